@@ -1,0 +1,192 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import {
+  IonApp,
+  IonAvatar,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+  MenuController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  clipboard,
+  heart,
+  home,
+  logInOutline,
+  logoFacebook,
+  logoTwitter,
+  notifications,
+  person,
+  settings,
+} from 'ionicons/icons';
+
+import { DataService } from './services/data.service';
+import { Envelope } from './services/envelope';
+import { describeError } from './services/feedback.service';
+import { GlobalService } from './services/global.service';
+import { tokenOnly } from './services/request-records';
+import { SessionService } from './services/session.service';
+import { imageUrl } from './shared/image-url';
+
+export interface MenuPage {
+  title_en: string;
+  title_ar: string;
+  url: string;
+  icon: string;
+}
+
+export interface HeaderRecord {
+  imagen?: unknown;
+  username?: unknown;
+  email?: unknown;
+  message?: unknown;
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonAvatar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonRouterOutlet,
+  ],
+})
+export class AppComponent {
+  private readonly api = inject(DataService);
+  private readonly session = inject(SessionService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  readonly global = inject(GlobalService);
+
+  readonly appPages: readonly MenuPage[] = [
+    { title_en: 'Home', title_ar: 'الصفحه الرئيسيه', url: '/home', icon: 'home' },
+    { title_en: 'Crear Viaje', title_ar: 'تم الحفظ', url: '/crear-carrera', icon: 'heart' },
+    { title_en: 'Solicitar Viaje', title_ar: 'الاشعارات', url: '/rutas', icon: 'notifications' },
+    { title_en: 'Perfil', title_ar: 'الحساب', url: '/account', icon: 'person' },
+    { title_en: 'Mis Carreras', title_ar: 'طلباتى', url: '/mis-carreras', icon: 'clipboard' },
+    { title_en: 'Mis Viajes', title_ar: 'الاعدادات', url: '/mis-viajes', icon: 'Settings' },
+  ];
+  /** The two menus: one per text direction; only the end-side one shows the e-mail. */
+  readonly menus = [
+    { id: 'leftMenu', side: 'start', email: false },
+    { id: 'rightMenu', side: 'end', email: true },
+  ] as const;
+
+  selected = 0;
+  readonly checker = tokenOnly(3);
+  dat?: Envelope;
+  readonly data = signal<HeaderRecord | undefined>(undefined);
+  readonly imageUrl = imageUrl;
+  /** Bumped on every header load and sign-out, so a late answer cannot bring back an old header. */
+  private headerLoad = 0;
+
+  constructor() {
+    addIcons({ home, heart, notifications, person, clipboard, settings, logoFacebook, logoTwitter, logInOutline });
+    this.session.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((change) => {
+      if (change.kind === 'signed-in') this.loadHeader(change.token);
+      else this.clearHeader();
+    });
+    this.initializeApp();
+    this.selected = 0;
+  }
+
+  initializeApp(): void {
+    this.global.change_lang(this.global.lang);
+    this.platform.ready().then(
+      () => this.preparePhone(),
+      (err: unknown) => console.error(err),
+    );
+    this.session.token().then(
+      (token) => token && this.loadHeader(token),
+      (err: unknown) => console.error(err),
+    );
+  }
+
+  title(page: MenuPage): string {
+    return this.global.lang === 'ar' ? page.title_ar : page.title_en;
+  }
+
+  select(i: number): void {
+    this.selected = i;
+    console.log(i);
+  }
+
+  open(i: number, page: MenuPage): void {
+    this.select(i);
+    void this.nav.navigateRoot(page.url);
+  }
+
+  async logOut(): Promise<void> {
+    this.selected = 0;
+    const token = await this.session.token();
+    if (token) {
+      // The backend revokes the session; the device forgets it whatever the network does.
+      this.api.logout({ ...tokenOnly(1), token }).catch((err: unknown) => console.warn(describeError(err)));
+    }
+    await this.session.clear();
+    await this.nav.navigateRoot('/sign-in');
+    await this.menu.enable(false, 'leftMenu');
+    await this.menu.enable(false, 'rightMenu');
+  }
+
+  private loadHeader(token: string): void {
+    const load = ++this.headerLoad;
+    this.checker.token = token;
+    this.api.profile(this.checker).then(
+      (answer) => {
+        if (load !== this.headerLoad) return;
+        this.dat = answer;
+        const record = answer.result as HeaderRecord | undefined;
+        this.data.set(record && typeof record === 'object' ? record : undefined);
+        console.log(record?.message ?? '');
+      },
+      (err: unknown) => console.warn('Header not loaded:', describeError(err)),
+    );
+  }
+
+  private clearHeader(): void {
+    this.headerLoad++;
+    this.dat = undefined;
+    this.data.set(undefined);
+  }
+
+  private async preparePhone(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await StatusBar.setStyle({ style: Style.Default });
+      await SplashScreen.hide();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, provideIonicAngular } from '@ionic/angular';
+
+import { FeedbackService } from './feedback.service';
+
+describe('FeedbackService overlays', () => {
+  let feedback: FeedbackService;
+  let loadings: LoadingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    feedback = TestBed.inject(FeedbackService);
+    loadings = TestBed.inject(LoadingController);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const shown = () => document.querySelectorAll('ion-loading').length;
+
+  it('an answer that arrives before its overlay is on screen still ends it', async () => {
+    const create = vi.spyOn(loadings, 'create');
+    const presented = feedback.presentLoading('Cargando');
+    await feedback.hideLoading();
+    await presented;
+    expect(create).toHaveBeenCalledWith({ message: 'Cargando', duration: 100000 });
+    expect(shown()).toBe(0);
+    expect(console.log).toHaveBeenCalledWith('Loading dismissed!');
+  });
+
+  it('hides a shown overlay, and a second hide finds nothing', async () => {
+    const presented = feedback.presentLoading('Guardando');
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')?.getAttribute('aria-hidden')).not.toBe('true'));
+    await feedback.hideLoading();
+    await feedback.hideLoading();
+    await presented;
+    expect(shown()).toBe(0);
+  });
+});

@@ -1,0 +1,68 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+
+/** How long an overlay may block the screen at most. */
+export const LOADING_CAP_MS = 100000;
+export const TOAST_MS = 2000;
+
+interface Overlay {
+  cancelled: boolean;
+  element?: HTMLIonLoadingElement;
+}
+
+/** The error as the HTTP client describes it. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error || (error !== null && typeof error === 'object' && 'message' in error)) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+/** Toasts and loading overlays for every screen. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  /** Overlays from creation to dismissal, newest last. */
+  private readonly overlays: Overlay[] = [];
+
+  async showToast(message: unknown): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({
+      message: message == null ? '' : String(message),
+      duration: TOAST_MS,
+      cssClass: 'centred-toast',
+    });
+    await toast.present();
+    return toast;
+  }
+
+  async hideToast(): Promise<void> {
+    await this.toasts.dismiss().catch(() => undefined);
+  }
+
+  async presentLoading(message: string): Promise<void> {
+    const overlay: Overlay = { cancelled: false };
+    this.overlays.push(overlay);
+    try {
+      overlay.element = await this.loadings.create({ message, duration: LOADING_CAP_MS });
+      if (overlay.cancelled) {
+        // Its answer came before it was on screen: never show it.
+        overlay.element.remove();
+      } else {
+        await overlay.element.present();
+        await overlay.element.onDidDismiss();
+      }
+    } finally {
+      this.overlays.splice(this.overlays.indexOf(overlay), 1);
+    }
+    console.log('Loading dismissed!');
+  }
+
+  /** Ends the newest overlay, also one that is still being created. */
+  async hideLoading(): Promise<void> {
+    const overlay = this.overlays.findLast((o) => !o.cancelled);
+    if (!overlay) return;
+    overlay.cancelled = true;
+    await overlay.element?.dismiss();
+  }
+}

@@ -1,0 +1,73 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { VALIDATION_MESSAGES } from './validation-messages';
+
+export type Direction = 'ltr' | 'rtl';
+
+/** Interface language and text direction, switched together. */
+@Injectable({ providedIn: 'root' })
+export class GlobalService {
+  private readonly translate = inject(TranslateService);
+  private readonly menu = inject(MenuController);
+  private readonly root = inject(DOCUMENT).documentElement;
+  private readonly document = inject(DOCUMENT);
+
+  private readonly dirState = signal<Direction>('ltr');
+  private readonly langState = signal('en');
+
+  readonly validation_messages = VALIDATION_MESSAGES;
+
+  get Dir(): Direction {
+    return this.dirState();
+  }
+
+  /** Screens read it to pick per-language fields; the settings screen writes it directly. */
+  get lang(): string {
+    return this.langState();
+  }
+  set lang(code: string) {
+    this.langState.set(code);
+  }
+
+  change_lang(lang: string): void {
+    if (lang === 'en') {
+      this.dirState.set('ltr');
+      void this.menu.enable(false, 'rightMenu');
+      void this.menu.enable(true, 'leftMenu');
+      this.lang = 'en';
+      console.log(lang, this.Dir);
+    } else if (lang === 'ar') {
+      this.dirState.set('rtl');
+      void this.menu.enable(true, 'rightMenu');
+      void this.menu.enable(false, 'leftMenu');
+      this.lang = 'ar';
+      console.log(lang, this.Dir);
+    }
+    this.root.setAttribute('dir', this.Dir);
+    this.translate.setFallbackLang(lang);
+    this.translate.use(lang).subscribe({ error: (err: unknown) => console.error(`No texts for ${lang}`, err) });
+    this.root.setAttribute('lang', lang);
+  }
+
+  /** Styles the arrow of pickers: every picker at once, or only the first one a moment later. */
+  select_styling(color: string, more: boolean): void {
+    const style = (select: Element) => {
+      const rules = this.document.createElement('style');
+      rules.textContent =
+        `.select-icon { width: 22px; }` +
+        `.select-icon, .select-icon-inner { color: ${color}; opacity: 1; margin-inline: auto; transform: translateY(-3px); }`;
+      (select.shadowRoot ?? select).appendChild(rules);
+    };
+    if (more) {
+      this.document.querySelectorAll('ion-select').forEach(style);
+    } else {
+      setTimeout(() => {
+        const first = this.document.querySelector('ion-select');
+        if (first) style(first);
+      }, 100);
+    }
+  }
+}

@@ -1,0 +1,262 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Preferences } from '@capacitor/preferences';
+
+import { DataService } from '../services/data.service';
+import { Envelope } from '../services/envelope';
+import { idFeed, listFeed, profileRecord, rideCheck, seatRequest, tokenOnly } from '../services/request-records';
+import { SESSION_KEY } from '../services/session.service';
+import { EntryPlan, EntryScreen, ScreenEntry } from './screen-entry';
+
+function fakeScreen(): EntryScreen & { toasts: unknown[]; overlays: string[]; hides: number } {
+  const screen = {
+    check: signal<unknown>(0),
+    toasts: [] as unknown[],
+    overlays: [] as string[],
+    hides: 0,
+    showToast: (msg: unknown) => screen.toasts.push(msg),
+    presentLoading: (msg: string) => screen.overlays.push(msg),
+    hideLoading: () => screen.hides++,
+  };
+  return screen;
+}
+
+const bodyOf = (req: { request: { body: unknown } }) =>
+  Object.fromEntries(new URLSearchParams(String(req.request.body)));
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('ScreenEntry', () => {
+  let entry: ScreenEntry;
+  let api: DataService;
+  let http: HttpTestingController;
+  let navigate: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting()] });
+    entry = TestBed.inject(ScreenEntry);
+    api = TestBed.inject(DataService);
+    http = TestBed.inject(HttpTestingController);
+    navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  /** A list screen: entry check, then one load under "Cargando". */
+  function listScreen() {
+    const checker = tokenOnly(3);
+    const feeder = listFeed(3);
+    const kept: { data?: Envelope; datar?: Envelope } = {};
+    const plan: EntryPlan = {
+      records: [checker, feeder],
+      check: { send: () => api.checker(checker), keep: (a) => (kept.data = a) },
+      overlay: 'Cargando',
+      loads: [[{ send: () => api.feeder(feeder), keep: (a) => (kept.datar = a) }]],
+    };
+    return { plan, kept };
+  }
+
+  describe('without a token', () => {
+    it.each([
+      ['nothing stored', () => Preferences.remove({ key: SESSION_KEY })],
+      ['an empty value', () => Preferences.set({ key: SESSION_KEY, value: '' })],
+    ])('%s: goes to sign-in and sends nothing', async (_, store) => {
+      await store();
+      const screen = fakeScreen();
+      await entry.enter(screen, listScreen().plan, null);
+      expect(navigate).toHaveBeenCalledWith('/sign-in');
+      http.expectNone(() => true);
+      expect(screen.overlays).toEqual([]);
+    });
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    [2, false],
+  ])('check result %j loads: %j', async (result, loads) => {
+    const screen = fakeScreen();
+    const { plan, kept } = listScreen();
+    const entered = entry.enter(screen, plan, null);
+    await settle();
+    const check = http.expectOne('/kelvora/checker.php');
+    expect(check.request.body).toBe('token=tok&opc=3');
+    check.flush(result === undefined ? { message: 'm' } : { result, message: 'm' });
+    await settle();
+    expect(screen.check()).toBe(result);
+    expect(kept.data).toMatchObject({ message: 'm' });
+    if (loads) {
+      expect(screen.overlays).toEqual(['Cargando']);
+      const load = http.expectOne('/kelvora/feeder.php');
+      expect(load.request.body).toBe('id=&token=tok&opc=3');
+      load.flush({ result: [{ cid: '9' }] });
+    } else {
+      http.expectNone('/kelvora/feeder.php');
+      expect(screen.overlays).toEqual([]);
+    }
+    await entered;
+    expect(screen.hides).toBe(loads ? 1 : 0);
+    expect(kept.datar).toEqual(loads ? { result: [{ cid: '9' }] } : undefined);
+  });
+
+  it('ride screens take the path id and load whatever the check says', async () => {
+    const checker = rideCheck();
+    const feeder = idFeed(6);
+    const executer = seatRequest();
+    const screen = fakeScreen();
+    const entered = entry.enter(
+      screen,
+      {
+        records: [checker, feeder, executer],
+        pathIdInto: [checker, feeder, executer],
+        check: { send: () => api.checker(checker), keep: () => undefined },
+        loadWhateverCheck: true,
+        overlay: 'Cargando',
+        loads: [[{ send: () => api.feeder(feeder), keep: (a) => a['result'] }]],
+      },
+      '7',
+    );
+    await settle();
+    const check = http.expectOne('/kelvora/checker.php');
+    expect(check.request.body).toBe('nid=7&token=tok&opc=6');
+    check.flush({ result: 0 });
+    await settle();
+    http.expectOne('/kelvora/feeder.php').flush({ result: { ruta: 'A', message: 'ride' } });
+    await entered;
+    expect(executer).toEqual({ id: '7', token: 'tok', opc: 1 });
+    expect(console.log).toHaveBeenCalledWith('ride');
+  });
+
+  it('a two-step load sends the second after the first and ends the overlay after the second', async () => {
+    const routes = tokenOnly(3);
+    const vehicles = tokenOnly(2);
+    const screen = fakeScreen();
+    const beforeLoad = vi.fn();
+    const entered = entry.enter(
+      screen,
+      {
+        records: [routes, vehicles],
+        beforeLoad,
+        overlay: 'Cargando',
+        loads: [
+          [{ send: () => api.populator(routes), keep: (a) => a }],
+          [{ send: () => api.populator(vehicles), keep: (a) => a }],
+        ],
+      },
+      null,
+    );
+    await settle();
+    expect(beforeLoad).toHaveBeenCalled();
+    const first = http.expectOne('/kelvora/populator.php');
+    expect(first.request.body).toBe('token=tok&opc=3');
+    first.flush({ result: [] });
+    await settle();
+    expect(screen.hides).toBe(0);
+    http.expectOne('/kelvora/populator.php').flush({ result: [] });
+    await entered;
+    expect(screen.hides).toBe(1);
+  });
+
+  it('three loads go out together and each answer ends the overlay', async () => {
+    const records = [idFeed(6), idFeed(7), idFeed(8)];
+    const screen = fakeScreen();
+    const entered = entry.enter(
+      screen,
+      {
+        records,
+        overlay: 'Cargando',
+        loads: [records.map((r) => ({ send: () => api.feeder(r), keep: (a: Envelope) => a }))],
+      },
+      null,
+    );
+    await settle();
+    const sent = http.match('/kelvora/feeder.php');
+    expect(sent.map((r) => bodyOf(r)['opc'])).toEqual(['6', '7', '8']);
+    sent.reverse().forEach((r) => r.flush({ result: [] }));
+    await entered;
+    expect(screen.hides).toBe(3);
+  });
+
+  it('a check that fails in transport tells the user and loads nothing', async () => {
+    const screen = fakeScreen();
+    screen.check.set(1);
+    const entered = entry.enter(screen, listScreen().plan, null);
+    await settle();
+    http.expectOne('/kelvora/checker.php').error(new ProgressEvent('error'));
+    await entered;
+    expect(screen.check()).toBe(1);
+    expect(screen.toasts).toHaveLength(1);
+    expect(String(screen.toasts[0])).toContain('checker.php');
+    expect(screen.overlays).toEqual([]);
+  });
+
+  it('a load that fails in transport ends the overlay at once and keeps what was shown', async () => {
+    const screen = fakeScreen();
+    const { plan, kept } = listScreen();
+    kept.datar = { result: ['old'] };
+    const entered = entry.enter(screen, plan, null);
+    await settle();
+    http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+    await settle();
+    http.expectOne('/kelvora/feeder.php').flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await entered;
+    expect(screen.hides).toBe(1);
+    expect(String(screen.toasts[0])).toContain('502');
+    expect(kept.datar).toEqual({ result: ['old'] });
+  });
+
+  describe('save pattern', () => {
+    async function save(answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
+      const screen = fakeScreen();
+      const perfil = { ...profileRecord(), token: 'tok' };
+      let kept: Envelope | undefined;
+      const saved = entry.save(screen, {
+        overlay: 'Guardando',
+        send: () => api.profile(perfil),
+        keep: (a) => (kept = a),
+        destination: ['editar-carrera', '7'],
+      });
+      answer(http.expectOne('/kelvora/profile.php'));
+      await saved;
+      return { screen, kept };
+    }
+
+    it('status 1: ends the overlay, moves on and shows the message', async () => {
+      const { screen, kept } = await save((req) => req.flush({ status: '1', message: 'Guardado' }));
+      expect(screen.overlays).toEqual(['Guardando']);
+      expect(screen.hides).toBeGreaterThan(0);
+      expect(navigate).toHaveBeenCalledWith(['editar-carrera', '7']);
+      expect(screen.toasts).toEqual(['Guardado']);
+      expect(kept).toEqual({ status: '1', message: 'Guardado' });
+    });
+
+    it('status 0: stays and shows the message', async () => {
+      const { screen } = await save((req) => req.flush({ status: 0, message: 'Falta el nombre' }));
+      expect(navigate).not.toHaveBeenCalled();
+      expect(screen.toasts).toEqual(['Falta el nombre']);
+      expect(screen.hides).toBeGreaterThan(0);
+    });
+
+    it('transport error: stays and shows the error', async () => {
+      const { screen, kept } = await save((req) => req.error(new ProgressEvent('error')));
+      expect(navigate).not.toHaveBeenCalled();
+      expect(kept).toBeUndefined();
+      expect(String(screen.toasts[0])).toMatch(/profile\.php/);
+      expect(screen.hides).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,131 @@
+import { inject, Injectable, WritableSignal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { Envelope } from '../services/envelope';
+import { describeError } from '../services/feedback.service';
+import { SessionService } from '../services/session.service';
+import { equalsOne } from './loose';
+
+/** One request a screen sends, and where its answer goes; `keep` returns the record whose message is logged. */
+export interface Exchange {
+  send: () => Promise<Envelope>;
+  keep: (answer: Envelope) => unknown;
+}
+
+/** What a signed-in screen does on entry; the routine that runs it exists once, here. */
+export interface EntryPlan {
+  /** Records whose `token` is refreshed on every entry. */
+  records: readonly { token: string }[];
+  /** Records that take the path's `:id`, in their `nid` or `id` field. */
+  pathIdInto?: readonly ({ nid: string } | { id: string })[];
+  /** The entry check; without one the loads run at once. */
+  check?: Exchange;
+  /** Load even when the check did not answer 1 (ride screens). */
+  loadWhateverCheck?: boolean;
+  /** Overlay text while loading; none for a quiet load. */
+  overlay?: string;
+  /** Runs just before the loads go out. */
+  beforeLoad?: () => void;
+  /** Steps of loads: each step's requests go out together, the next step after they answered. */
+  loads: readonly (readonly Exchange[])[];
+}
+
+export interface SavePlan {
+  overlay: string;
+  send: () => Promise<Envelope>;
+  keep: (answer: Envelope) => void;
+  /** Where a successful save leads: a path, or router commands for a path with an id. */
+  destination: string | readonly unknown[];
+}
+
+/** What the routine needs of a screen. */
+export interface EntryScreen {
+  readonly check: WritableSignal<unknown>;
+  showToast(msg: unknown): void;
+  presentLoading(msg: string): void;
+  hideLoading(): void;
+}
+
+const messageOf = (record: unknown): unknown =>
+  record !== null && typeof record === 'object' ? ((record as { message?: unknown }).message ?? '') : '';
+
+@Injectable({ providedIn: 'root' })
+export class ScreenEntry {
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(NavController);
+
+  /** The session guard: token, path id, entry check, loads. */
+  async enter(screen: EntryScreen, plan: EntryPlan, pathId: string | null): Promise<void> {
+    const token = await this.session.token();
+    if (!token) {
+      await this.nav.navigateForward('/sign-in');
+      return;
+    }
+    if (pathId !== null) {
+      for (const record of plan.pathIdInto ?? []) {
+        if ('nid' in record) record.nid = pathId;
+        else record.id = pathId;
+      }
+    }
+    for (const record of plan.records) record.token = token;
+
+    if (plan.check) {
+      let answer: Envelope;
+      try {
+        answer = await plan.check.send();
+      } catch (err) {
+        screen.showToast(describeError(err));
+        return;
+      }
+      plan.check.keep(answer);
+      screen.check.set(answer.result);
+      console.log(answer.message ?? '');
+      if (!plan.loadWhateverCheck && !equalsOne(answer.result)) return;
+    }
+    plan.beforeLoad?.();
+    await this.load(screen, plan);
+  }
+
+  /** The save pattern: overlay, request, move on when it succeeded, and always the backend's word. */
+  async save(screen: EntryScreen, plan: SavePlan): Promise<void> {
+    screen.presentLoading(plan.overlay);
+    try {
+      const answer = await plan.send();
+      plan.keep(answer);
+      screen.hideLoading();
+      if (equalsOne(answer.status)) {
+        await this.nav.navigateForward(plan.destination as string | unknown[]);
+      }
+      screen.showToast(answer.message ?? '');
+    } catch (err) {
+      screen.showToast(describeError(err));
+      screen.hideLoading();
+    }
+  }
+
+  private async load(screen: EntryScreen, plan: EntryPlan): Promise<void> {
+    if (!plan.loads.length) return;
+    if (plan.overlay) screen.presentLoading(plan.overlay);
+    const hide = () => plan.overlay && screen.hideLoading();
+    for (const [index, step] of plan.loads.entries()) {
+      const last = index === plan.loads.length - 1;
+      const answered = await Promise.all(
+        step.map((exchange) =>
+          exchange.send().then(
+            (answer) => {
+              console.log(messageOf(exchange.keep(answer)));
+              if (last) hide();
+              return true;
+            },
+            (err: unknown) => {
+              hide();
+              screen.showToast(describeError(err));
+              return false;
+            },
+          ),
+        ),
+      );
+      if (answered.includes(false)) return;
+    }
+  }
+}

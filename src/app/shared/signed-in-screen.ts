@@ -1,0 +1,30 @@
+import { inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { MenuController } from '@ionic/angular';
+
+import { EntryPlan, SavePlan, ScreenEntry } from './screen-entry';
+import { Screen } from './screen';
+
+/** A screen behind the session guard: it only states its plan; the routine runs it on every entry. */
+export abstract class SignedInScreen extends Screen {
+  private readonly entry = inject(ScreenEntry);
+  private readonly route = inject(ActivatedRoute);
+
+  /** The `result` of the last entry check; kept from one entry to the next. */
+  readonly check = signal<unknown>(0);
+
+  protected abstract readonly plan: EntryPlan;
+
+  constructor() {
+    super();
+    void inject(MenuController).enable(true, 'leftMenu');
+  }
+
+  ionViewWillEnter(): void {
+    void this.entry.enter(this, this.plan, this.route.snapshot.paramMap.get('id'));
+  }
+
+  protected save(plan: SavePlan): Promise<void> {
+    return this.entry.save(this, plan);
+  }
+}

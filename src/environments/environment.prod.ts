@@ -1,0 +1,5 @@
+export const environment = {
+  production: true,
+  apiBase: 'https://api.kelvora.example/kelvora/',
+  mapsApiKey: '',
+};

@@ -1,0 +1,7 @@
+export const environment = {
+  production: false,
+  // Same origin as the page: the development backend serves the app and the API on one port.
+  apiBase: '/kelvora/',
+  // Empty: no map script is loaded.
+  mapsApiKey: '',
+};

@@ -1,0 +1,10 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+
+import { AppComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
+import { loadMapScript } from './app/platform/map-script';
+import { environment } from './environments/environment';
+
+loadMapScript(environment.mapsApiKey);
+
+bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
