@@ -1,5 +1,6 @@
-// Finds the Chromium the browser tests drive: CHROME_PATH, then the usual names on PATH.
+// Prints the Chromium the browser tests drive: CHROME_PATH, then the usual names on PATH.
 // With --ensure, installs Debian's package when none is found and this is root with apt-get.
+// Only the path goes to stdout, so the test configuration can read it.
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -38,10 +39,11 @@ function ensure() {
     );
     process.exit(1);
   }
-  console.log("Installing Debian's chromium for the browser tests…");
+  console.error("Installing Debian's chromium for the browser tests…");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  const quiet = { stdio: ['ignore', 2, 2], env };
+  execFileSync('apt-get', ['update', '-qq'], quiet);
+  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], quiet);
   const installed = findChromium();
   if (!installed) {
     console.error('Chromium was installed but is not on PATH; set CHROME_PATH to its executable.');
@@ -50,4 +52,13 @@ function ensure() {
   return installed;
 }
 
-if (process.argv.includes('--ensure')) console.log(`Chromium: ${ensure()}`);
+if (process.argv.includes('--ensure')) {
+  console.log(ensure());
+} else {
+  const found = findChromium();
+  if (!found) {
+    console.error('No Chromium found: run `node scripts/chromium.mjs --ensure` or set CHROME_PATH.');
+    process.exit(1);
+  }
+  console.log(found);
+}

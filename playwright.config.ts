@@ -1,0 +1,55 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Chosen once in the runner; workers inherit it through the environment.
+process.env['E2E_PORT'] ??= String(8200 + (process.pid % 700));
+process.env['E2E_DB'] ??= join(tmpdir(), `kelvora-e2e-${process.pid}-${Date.now()}.db`);
+const port = process.env['E2E_PORT'];
+const baseURL = `http://127.0.0.1:${port}`;
+
+const executablePath =
+  process.env['CHROME_PATH'] || execFileSync(process.execPath, ['scripts/chromium.mjs'], { encoding: 'utf8' }).trim();
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 6,
+  forbidOnly: !!process.env['CI'],
+  reporter: [['list']],
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  use: {
+    baseURL,
+    trace: 'retain-on-failure',
+    viewport: { width: 400, height: 800 },
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  webServer: {
+    // node itself, not npx: one process to stop, and it frees the port.
+    command: 'node --import tsx server/main.ts',
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: port,
+      HOST: '127.0.0.1',
+      DB_PATH: process.env['E2E_DB'],
+      WWW_DIR: 'www',
+      RATE_LIMITS: 'off',
+      REQUEST_LOG: 'off',
+    },
+  },
+});
