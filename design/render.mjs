@@ -1,0 +1,48 @@
+// Renders the SVG masters in this folder to the app's PNG pictures: node design/render.mjs
+import { copyFileSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const assets = join(here, '..', 'src', 'assets');
+
+const pictures = [
+  ['kelvora.svg', 'img/kelvora.png'],
+  ['verification-code.svg', 'img/verification-code.png'],
+  ['bg-header-menu.svg', 'img/bg-header-menu.png'],
+  ['sports-car.svg', 'icon/sports-car.png'],
+  ['app.svg', 'icon/app.png'],
+];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [source, target] of pictures) {
+    const svg = readFileSync(join(here, source), 'utf8');
+    const width = Number(/width="(\d+)"/.exec(svg)[1]);
+    const height = Number(/height="(\d+)"/.exec(svg)[1]);
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+    );
+    await page.screenshot({ path: join(assets, target), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    console.log(`${target} ${width}x${height}`);
+  }
+} finally {
+  await browser.close();
+}
+
+// The app icon is used as SVG directly.
+copyFileSync(join(here, 'app-icon.svg'), join(assets, 'icon', 'app.svg'));
+console.log('icon/app.svg');
