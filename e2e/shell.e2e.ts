@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { activePage, recordApi, withStoredToken } from './helpers/app';
-import { newUser, tokenFor } from './helpers/backend';
+import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { newUser, post, tokenFor } from './helpers/backend';
 
 /** Screens for signed-out users: a stored token would forward them to home. */
 const SIGNED_OUT = ['sign-in', 'sign-up'];
@@ -60,4 +60,45 @@ test('every other path of the route table opens its screen for a signed-in user'
     await expect(activePage(page)).toBeVisible();
   }
   expect(errors).toEqual([]);
+});
+
+test.describe('side menu', () => {
+  test('shows the signed-in user and opens a screen as a new root', async ({ page, request }) => {
+    const user = await newUser(request, 'Marta Menú');
+    await withStoredToken(page, await tokenFor(request, user));
+    const api = recordApi(page);
+    await page.goto('/home');
+    const menu = page.locator('ion-menu#leftMenu');
+    await activePage(page).locator('ion-menu-button').click();
+    await expect(menu.locator('.menu-name')).toHaveText('Marta Menú');
+    expect(api.filter((r) => r.endpoint === 'profile.php').map((r) => r.fields)).toEqual([
+      [
+        ['token', expect.any(String)],
+        ['opc', '3'],
+      ],
+    ]);
+    const perfil = menu.locator('ion-item', { hasText: 'Perfil' });
+    await perfil.click();
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(perfil).toHaveClass(/selected/);
+    // A new root: nothing to go back to.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  });
+
+  test('Salir forgets the token, revokes it on the backend and guards every screen', async ({ page, request }) => {
+    const user = await newUser(request);
+    const token = await tokenFor(request, user);
+    await withStoredToken(page, token);
+    await page.goto('/home');
+    await activePage(page).locator('ion-menu-button').click();
+    const revoked = page.waitForResponse('**/kelvora/logout.php');
+    await page.locator('ion-menu#leftMenu').getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await revoked;
+    expect(await storedToken(page)).toBeNull();
+    const check = await post(request, 'checker.php', { token, opc: 3 });
+    expect(check).toMatchObject({ status: 0, result: 0 });
+    await expect(page.locator('ion-menu#leftMenu')).toHaveJSProperty('disabled', true);
+    await expect(page.locator('ion-menu#rightMenu')).toHaveJSProperty('disabled', true);
+  });
 });

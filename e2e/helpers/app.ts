@@ -3,9 +3,16 @@ import { Page, Request } from '@playwright/test';
 /** The device store key under which the app keeps its session token. */
 const SESSION_STORE_KEY = 'CapacitorStorage.sess';
 
-/** Starts the app with a token already on the device. */
+/** Starts the app with a token already on the device; later loads of the tab see what the app left there. */
 export async function withStoredToken(page: Page, token: string): Promise<void> {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_STORE_KEY, token] as const);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      localStorage.setItem(key, value);
+      sessionStorage.setItem('e2e-seeded', '1');
+    },
+    [SESSION_STORE_KEY, token] as const,
+  );
 }
 
 export async function storedToken(page: Page): Promise<string | null> {
