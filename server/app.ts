@@ -1,0 +1,96 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { DEFAULT_PASSWORD_COST } from './auth/passwords.ts';
+import { serviceClock } from './clock.ts';
+import endpoints from './endpoints/index.ts';
+import database from './plugins/database.ts';
+import errors from './plugins/errors.ts';
+import requestLog from './plugins/request-log.ts';
+import session from './plugins/session.ts';
+import web from './plugins/web.ts';
+import './settings.ts';
+
+export interface RateLimits {
+  /** Requests to the API per client address per minute. */
+  apiPerMinute: number;
+  /** Sign-in attempts per client address per minute. */
+  loginPerMinute: number;
+  /** Failed sign-ins per e-mail within the window before sign-in is refused. */
+  failuresPerEmail: number;
+  failureWindowMinutes: number;
+}
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  dbPath?: string;
+  /** Folder of the built client; null or missing serves the API alone. */
+  wwwDir?: string | null;
+  /** Give an empty database the routes and car brands (default true). */
+  seed?: boolean;
+  /** One line per request: true writes to stdout, false is silent, a function receives each line. */
+  log?: boolean | ((line: string) => void);
+  /** Where unexpected failures go (default stderr). */
+  reportError?: (err: unknown) => void;
+  /** Any limit set to 0 is off. */
+  rateLimits?: Partial<RateLimits>;
+  /** The clock, in epoch milliseconds. */
+  now?: () => number;
+  /** The service's time zone: departure days and times are its wall clock. */
+  timeZone?: string;
+  /** scrypt cost as log2(N); tests lower it. */
+  passwordCost?: number;
+  sessionTtlDays?: number;
+  /** Fastify's trustProxy, for a deployment behind a reverse proxy that sets X-Forwarded-For. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  apiPerMinute: 1000,
+  loginPerMinute: 100,
+  failuresPerEmail: 10,
+  failureWindowMinutes: 15,
+};
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const app = Fastify({
+    logger: false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 64 * 1024,
+    connectionTimeout: 60_000,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 10_000,
+    return503OnClosing: true,
+    ajv: {
+      // Form values are text: nothing is coerced, a repeated field stays a list and is refused.
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false },
+    },
+  });
+
+  app.decorate('settings', {
+    clock: serviceClock(options.timeZone ?? 'America/Guayaquil', options.now),
+    passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
+    sessionTtlMs: (options.sessionTtlDays ?? 30) * 86_400_000,
+    loginPerMinute: limits.loginPerMinute,
+    failuresPerEmail: limits.failuresPerEmail,
+    failureWindowMs: limits.failureWindowMinutes * 60_000,
+  });
+
+  const log = options.log ?? true;
+  if (log) await app.register(requestLog, { write: log === true ? (line) => console.log(line) : log });
+  const reportError = options.reportError ?? ((err: unknown) => console.error(err));
+  await app.register(errors, { report: (err) => reportError(err) });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    if (request.url.startsWith('/kelvora/') && !request.url.startsWith('/kelvora/imgs/')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+
+  await app.register(database, { path: options.dbPath ?? ':memory:', seed: options.seed ?? true });
+  await app.register(session);
+  await app.register(web, { wwwDir: options.wwwDir ?? null });
+  await app.register(endpoints, { prefix: '/kelvora', apiPerMinute: limits.apiPerMinute });
+  return app;
+}

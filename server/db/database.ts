@@ -1,0 +1,42 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export type Db = Database.Database;
+
+const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+/** Opens the database file (or `:memory:`) and brings its schema up to date. */
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = NORMAL');
+    migrate(db);
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/** Applies every numbered `.sql` file above the schema version kept in `PRAGMA user_version`. */
+export function migrate(db: Db, dir = migrationsDir): number {
+  const files = readdirSync(dir)
+    .map((name) => ({ name, version: Number(/^(\d+)_.*\.sql$/.exec(name)?.[1]) }))
+    .filter((m) => Number.isInteger(m.version) && m.version > 0)
+    .sort((a, b) => a.version - b.version);
+  let current = db.pragma('user_version', { simple: true }) as number;
+  for (const { name, version } of files) {
+    if (version <= current) continue;
+    const sql = readFileSync(dir + name, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version}`);
+    }).immediate();
+    current = version;
+  }
+  return current;
+}

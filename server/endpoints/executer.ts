@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { RideRow, SeatState } from '../db/rides.ts';
+import type { Store } from '../db/store.ts';
+import { userOf } from '../plugins/session.ts';
+import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
+
+const GONE = 'Este viaje fue eliminado';
+const NOT_FOUND = 'El viaje no existe';
+const STARTED = 'El viaje ya comenzó';
+const FINISHED = 'El viaje ya terminó';
+
+/** Why a passenger cannot ask again after the driver has decided. */
+const DECIDED: Partial<Record<SeatState, string>> = {
+  rejected: 'El conductor rechazó tu solicitud en este viaje',
+  cancelled: 'Tu asiento en este viaje fue cancelado',
+  unpaid: 'El conductor te marcó como no pagado en este viaje',
+};
+
+interface Action {
+  store: Store;
+  ride: RideRow;
+  userId: number;
+  now: number;
+  nowWall: string;
+  param: string;
+  tid: number | null;
+}
+
+function askForSeat({ store, ride, userId, now, nowWall }: Action): Answer {
+  if (ride.deleted_at !== null) return refuse(GONE);
+  if (ride.driver_id === userId) return refuse('No puedes pedir un asiento en tu propio viaje');
+  if (ride.state === 'started') return refuse(STARTED);
+  if (ride.state === 'finished') return refuse(FINISHED);
+  if (`${ride.depart_day} ${ride.depart_time}` < nowWall) return refuse('El viaje ya partió');
+  const seat = store.rides.seatState(ride.id, userId);
+  if (seat === 'pending' || seat === 'accepted') return refuse('Ya tienes una solicitud en este viaje');
+  if (seat && DECIDED[seat]) return refuse(DECIDED[seat]!);
+  if (store.rides.countAccepted(ride.id) >= ride.seats) return refuse('No quedan asientos en este viaje');
+  store.rides.requestSeat(ride.id, userId, now);
+  return ok('Solicitud enviada al conductor');
+}
+
+function withdraw({ store, ride, userId, now }: Action): Answer {
+  const seat = store.rides.seatState(ride.id, userId);
+  if (seat !== 'pending' && seat !== 'accepted') return refuse('No tienes una solicitud activa en este viaje');
+  if (ride.state === 'started') return refuse(STARTED);
+  if (ride.state === 'finished') return refuse(FINISHED);
+  store.rides.setSeatState(ride.id, userId, 'withdrawn', now);
+  return ok('Solicitud cancelada');
+}
+
+function setPassenger({ store, ride, now, param, tid }: Action): Answer {
+  if (param !== '2' && param !== '5' && param !== '6') return refuse('El estado pedido (param) no es válido');
+  const seat = tid === null ? undefined : store.rides.seatState(ride.id, tid);
+  if (tid === null || seat === undefined) return refuse('Ese usuario (tid) no tiene una solicitud en este viaje');
+  if (param === '6') {
+    if (seat !== 'accepted') return refuse('Solo un pasajero con asiento puede marcarse como no pagado');
+    store.rides.setSeatState(ride.id, tid, 'unpaid', now);
+    return ok('Pasajero marcado como no pagado');
+  }
+  if (ride.state === 'finished') return refuse(FINISHED);
+  if (param === '5') {
+    if (seat === 'pending') {
+      store.rides.setSeatState(ride.id, tid, 'rejected', now);
+      return ok('Solicitud rechazada');
+    }
+    if (seat === 'accepted') {
+      store.rides.setSeatState(ride.id, tid, 'cancelled', now);
+      return ok('Asiento cancelado');
+    }
+    return refuse('Ese usuario ya no tiene una solicitud activa');
+  }
+  if (seat === 'accepted') return refuse('Ese pasajero ya tiene un asiento');
+  if (seat !== 'pending') return refuse('Esa solicitud ya no está pendiente');
+  const taken = store.rides.countAccepted(ride.id);
+  if (taken >= ride.seats) return refuse(`No quedan asientos: el viaje tiene ${ride.seats} y ya están ocupados`);
+  store.rides.setSeatState(ride.id, tid, 'accepted', now);
+  return ok('Pasajero aceptado');
+}
+
+function start({ store, ride }: Action): Answer {
+  if (ride.state === 'started') return refuse(STARTED);
+  if (ride.state === 'finished') return refuse(FINISHED);
+  store.rides.setState(ride.id, 'started');
+  return ok('Viaje iniciado');
+}
+
+function finish({ store, ride }: Action): Answer {
+  if (ride.state === 'open') return refuse('El viaje aún no ha comenzado');
+  if (ride.state === 'finished') return refuse(FINISHED);
+  store.rides.setState(ride.id, 'finished');
+  return ok('Viaje finalizado');
+}
+
+function remove({ store, ride, now }: Action): Answer {
+  if (ride.state === 'started') return refuse('No puedes eliminar un viaje en curso; finalízalo primero');
+  // A finished ride keeps its passengers' history; an open one lets them know it will not happen.
+  if (ride.state === 'open') store.rides.cancelActiveSeats(ride.id, now);
+  store.rides.softDelete(ride.id, now);
+  return ok('Viaje eliminado');
+}
+
+const passengerActions: Record<string, (a: Action) => Answer> = { '1': askForSeat, '2': withdraw };
+const driverActions: Record<string, (a: Action) => Answer> = {
+  '3': setPassenger,
+  '4': start,
+  '5': finish,
+  '6': remove,
+};
+
+export default async function executer(app: FastifyInstance) {
+  const route = formRoute({
+    id: { max: LIMITS.id, label: 'id' },
+    token: { max: LIMITS.token, label: 'token' },
+    param: { max: LIMITS.id, label: 'param' },
+    tid: { max: LIMITS.id, label: 'tid' },
+    opc: { max: LIMITS.opc, label: 'opc' },
+  });
+
+  app.post('/executer.php', route, async (request): Promise<Answer> => {
+    const user = userOf(request);
+    const opc = field(request.body, 'opc');
+    const passengerAction = passengerActions[opc];
+    const driverAction = driverActions[opc];
+    if (!passengerAction && !driverAction) return UNKNOWN_OPERATION;
+    const rideId = idField(request.body, 'id');
+    if (rideId === null) return refuse(NOT_FOUND);
+    const { clock } = app.settings;
+    const now = clock.now();
+    const wall = clock.wall(now);
+    const store = app.store;
+
+    return store.atomic(() => {
+      const ride = store.rides.get(rideId);
+      if (!ride) return refuse(NOT_FOUND);
+      const action: Action = {
+        store,
+        ride,
+        userId: user.id,
+        now,
+        nowWall: `${wall.day} ${wall.time}`,
+        // param and tid ride along on every action from the management screen; only opc 3 reads them.
+        param: field(request.body, 'param'),
+        tid: idField(request.body, 'tid'),
+      };
+      if (passengerAction) return passengerAction(action);
+      if (ride.driver_id !== user.id) return refuse('Solo el conductor puede administrar este viaje');
+      if (ride.deleted_at !== null) return refuse(GONE);
+      return driverAction!(action);
+    });
+  });
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import { userOf } from '../plugins/session.ts';
+import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
+import { passengerEntry, rideEntry, rideRecord, routeEntry, tripEntry } from '../wire.ts';
+
+export default async function feeder(app: FastifyInstance) {
+  const route = formRoute({
+    id: { max: LIMITS.id, label: 'id' },
+    nid: { max: LIMITS.id, label: 'nid' },
+    token: { max: LIMITS.token, label: 'token' },
+    opc: { max: LIMITS.opc, label: 'opc' },
+  });
+
+  app.post('/feeder.php', route, async (request): Promise<Answer> => {
+    const user = userOf(request);
+    const { catalog, rides } = app.store;
+    const nid = idField(request.body, 'nid');
+    switch (field(request.body, 'opc')) {
+      case '1':
+        return ok('Rutas', catalog.routes().map(routeEntry));
+      case '3':
+        return ok('Viajes publicados', rides.listByDriver(user.id).map(rideEntry));
+      case '4':
+        return ok('Viajes solicitados', rides.listTrips(user.id).map(tripEntry));
+      case '5': {
+        const { day, time } = app.settings.clock.wall();
+        return ok('Viajes en la ruta', nid === null ? [] : rides.listOpenOnRoute(nid, `${day} ${time}`).map(rideEntry));
+      }
+      case '6': {
+        const ride = nid === null ? undefined : rides.record(nid);
+        // A deleted ride stays visible to its driver and to whoever asked for a seat on it.
+        const visible =
+          ride && (ride.deleted_at === null || ride.driver_id === user.id || rides.seatState(ride.id, user.id));
+        if (!ride || !visible) return refuse('El viaje no existe');
+        return ok('Detalle del viaje', rideRecord(ride));
+      }
+      case '7':
+      case '8': {
+        const ride = nid === null ? undefined : rides.get(nid);
+        if (!ride || ride.driver_id !== user.id)
+          return refuse('Solo el conductor del viaje puede ver sus pasajeros', []);
+        const waiting = field(request.body, 'opc') === '7';
+        return ok(
+          waiting ? 'Usuarios que esperan respuesta' : 'Usuarios en la carrera',
+          rides.passengers(ride.id, waiting ? 'pending' : 'accepted').map(passengerEntry),
+        );
+      }
+      default:
+        return UNKNOWN_OPERATION;
+    }
+  });
+}

@@ -1,0 +1,51 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { parseForm } from '../validation/form.ts';
+import carrera from './carrera.ts';
+import checker from './checker.ts';
+import executer from './executer.ts';
+import feeder from './feeder.ts';
+import login from './login.ts';
+import logout from './logout.ts';
+import populator from './populator.ts';
+import profileData from './profile-data.ts';
+import profile from './profile.ts';
+import register from './register.ts';
+import vehiculo from './vehiculo.ts';
+
+export interface EndpointOptions {
+  /** Requests per client address per minute to the API as a whole; 0 turns the limit off. */
+  apiPerMinute: number;
+}
+
+/** The protocol's endpoints, mounted under /kelvora. */
+export default async function endpoints(api: FastifyInstance, opts: EndpointOptions) {
+  // Form data only: JSON or text bodies are refused, not half-understood.
+  api.removeAllContentTypeParsers();
+  await api.register(formbody, { parser: parseForm });
+
+  if (opts.apiPerMinute > 0 || api.settings.loginPerMinute > 0) {
+    await api.register(rateLimit, {
+      global: opts.apiPerMinute > 0,
+      max: opts.apiPerMinute,
+      timeWindow: 60_000,
+    });
+  }
+
+  await api.register(login);
+  await api.register(register);
+  await api.register(logout);
+
+  await api.register(async function signedIn(scope) {
+    scope.addHook('preValidation', scope.authenticate);
+    await scope.register(checker);
+    await scope.register(populator);
+    await scope.register(feeder);
+    await scope.register(executer);
+    await scope.register(vehiculo);
+    await scope.register(carrera);
+    await scope.register(profile);
+    await scope.register(profileData);
+  });
+}

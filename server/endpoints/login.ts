@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { emailKey } from '../auth/email.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
+import { field, formRoute, LIMITS, rawField } from '../validation/fields.ts';
+
+const WRONG = 'Correo o clave incorrectos';
+
+export default async function login(app: FastifyInstance) {
+  const { clock, passwordCost, sessionTtlMs, loginPerMinute, failuresPerEmail, failureWindowMs } = app.settings;
+  // Unknown e-mails are checked against this, so that they take as long as known ones.
+  const decoy = hashPassword(newToken(), passwordCost);
+  const route = formRoute({
+    username: { max: LIMITS.email, label: 'correo' },
+    password: { max: LIMITS.password, label: 'clave' },
+    nombre: { max: LIMITS.name, label: 'nombre' },
+    opc: { max: LIMITS.opc, label: 'opc' },
+  });
+
+  app.post(
+    '/login.php',
+    {
+      schema: route.schema,
+      config: {
+        ...route.config,
+        rateLimit: loginPerMinute > 0 ? { max: loginPerMinute, timeWindow: 60_000 } : false,
+      },
+    },
+    async (request): Promise<Answer> => {
+      if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
+      const email = field(request.body, 'username');
+      const password = rawField(request.body, 'password');
+      if (email === '') return refuse('Ingresa tu correo');
+      if (password === '') return refuse('Ingresa tu clave');
+
+      const { users, sessions, loginFailures } = app.store;
+      const key = emailKey(email);
+      const now = clock.now();
+      if (failuresPerEmail > 0) {
+        loginFailures.purgeBefore(now - failureWindowMs);
+        // Counted and recorded in one synchronous step before the slow hash, so a burst cannot slip past.
+        if (loginFailures.countSince(key, now - failureWindowMs) >= failuresPerEmail) {
+          const minutes = Math.ceil(failureWindowMs / 60_000);
+          return refuse(`Demasiados intentos fallidos con este correo; espera ${minutes} minutos e inténtalo de nuevo`);
+        }
+        loginFailures.record(key, now); // cleared again below when the clave is right
+      }
+
+      const user = users.findByEmailKey(key);
+      const valid = await verifyPassword(password, user?.password_hash ?? (await decoy));
+      if (!user || !valid) return refuse(WRONG);
+
+      if (failuresPerEmail > 0) loginFailures.clear(key);
+      sessions.purgeExpired(now);
+      const token = newToken();
+      sessions.create(hashToken(token), user.id, now, sessionTtlMs);
+      return { status: 1, token, message: `Hola, ${user.name}` };
+    },
+  );
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { refuse, UNKNOWN_OPERATION, type Answer, type ProfileAnswer } from '../answers.ts';
+import { userOf } from '../plugins/session.ts';
+import { field, formRoute, LIMITS } from '../validation/fields.ts';
+
+export default async function profileData(app: FastifyInstance) {
+  const route = formRoute({
+    token: { max: LIMITS.token, label: 'token' },
+    opc: { max: LIMITS.opc, label: 'opc' },
+  });
+
+  // The profile screen reads these at the top level of the answer, not under result.
+  app.post('/profile-data.php', route, async (request): Promise<Answer | ProfileAnswer> => {
+    const user = userOf(request);
+    if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
+    const row = app.store.users.findById(user.id);
+    if (!row) return refuse('La cuenta no existe');
+    return {
+      status: 1,
+      imagen: row.picture,
+      username: row.name,
+      email: row.email,
+      phone: row.phone,
+      ruc: row.ruc,
+      address: row.address,
+      message: 'Perfil cargado',
+    };
+  });
+}

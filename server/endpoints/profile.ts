@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { userOf } from '../plugins/session.ts';
+import { field, formRoute, LIMITS, rawField } from '../validation/fields.ts';
+import { headerRecord } from '../wire.ts';
+import { MIN_PASSWORD } from './register.ts';
+
+export default async function profile(app: FastifyInstance) {
+  const route = formRoute({
+    username: { max: LIMITS.name, label: 'nombre' },
+    password: { max: LIMITS.password, label: 'nueva clave' },
+    phone: { max: LIMITS.phone, label: 'teléfono' },
+    ruc: { max: LIMITS.ruc, label: 'cédula o RUC' },
+    address: { max: LIMITS.address, label: 'dirección' },
+    token: { max: LIMITS.token, label: 'token' },
+    opc: { max: LIMITS.opc, label: 'opc' },
+  });
+
+  app.post('/profile.php', route, async (request): Promise<Answer> => {
+    const user = userOf(request);
+    const { users, sessions } = app.store;
+    switch (field(request.body, 'opc')) {
+      case '3': {
+        const row = users.findById(user.id);
+        return row ? ok('Perfil', headerRecord(row)) : refuse('La cuenta no existe');
+      }
+      case '2': {
+        const body = request.body;
+        const name = field(body, 'username');
+        const phone = field(body, 'phone');
+        const ruc = field(body, 'ruc');
+        const password = rawField(body, 'password');
+        if (name === '') return refuse('Ingresa tu nombre');
+        if (!/^[0-9+()\s-]*$/.test(phone))
+          return refuse('El teléfono solo admite números, espacios, +, - y paréntesis');
+        if (!/^[0-9A-Za-z]*$/.test(ruc)) return refuse('La cédula o RUC solo admite letras y números');
+        if (password !== '' && password.length < MIN_PASSWORD) {
+          return refuse(`La nueva clave debe tener al menos ${MIN_PASSWORD} caracteres`);
+        }
+        const passwordHash = password === '' ? null : await hashPassword(password, app.settings.passwordCost);
+        app.store.atomic(() => {
+          users.updateProfile(user.id, { name, phone, ruc, address: field(body, 'address') });
+          if (passwordHash) {
+            users.updatePassword(user.id, passwordHash);
+            // A new clave ends every other session: whoever knew the old one is signed out.
+            sessions.revokeOthers(user.id, user.tokenHash);
+          }
+        });
+        return ok(passwordHash ? 'Perfil y clave actualizados' : 'Perfil actualizado');
+      }
+      default:
+        return UNKNOWN_OPERATION;
+    }
+  });
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import { emailKey, isEmail } from '../auth/email.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { field, formRoute, LIMITS, rawField } from '../validation/fields.ts';
+
+export const MIN_PASSWORD = 8;
+
+export default async function register(app: FastifyInstance) {
+  const route = formRoute({
+    username: { max: LIMITS.name, label: 'nombre' },
+    password: { max: LIMITS.password, label: 'clave' },
+    passwordc: { max: LIMITS.password, label: 'repetir clave' },
+    email: { max: LIMITS.email, label: 'correo' },
+    opc: { max: LIMITS.opc, label: 'opc' },
+  });
+
+  app.post('/register.php', route, async (request): Promise<Answer> => {
+    if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
+    const name = field(request.body, 'username');
+    const email = field(request.body, 'email');
+    const password = rawField(request.body, 'password');
+    if (name === '') return refuse('Ingresa tu nombre y apellido');
+    if (email === '') return refuse('Ingresa tu correo');
+    if (!isEmail(email)) return refuse('El correo no es válido');
+    if (password.length < MIN_PASSWORD) return refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres`);
+    if (rawField(request.body, 'passwordc') !== password) return refuse('Las claves no coinciden');
+
+    const { users } = app.store;
+    const key = emailKey(email);
+    if (users.findByEmailKey(key)) return refuse('Ya existe una cuenta con ese correo');
+    const passwordHash = await hashPassword(password, app.settings.passwordCost);
+    // The unique index decides a race between two sign-ups with one e-mail.
+    const id = users.create({ name, email, emailKey: key, passwordHash, createdAt: app.settings.clock.now() });
+    if (id === null) return refuse('Ya existe una cuenta con ese correo');
+    return ok('Cuenta creada, ya puedes iniciar sesión', 1);
+  });
+}

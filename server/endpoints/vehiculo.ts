@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import { userOf } from '../plugins/session.ts';
+import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
+
+export default async function vehiculo(app: FastifyInstance) {
+  const route = formRoute({
+    mid: { max: LIMITS.id, label: 'marca' },
+    model: { max: LIMITS.model, label: 'modelo' },
+    plate: { max: LIMITS.plate, label: 'placa' },
+    color: { max: LIMITS.color, label: 'color' },
+    description: { max: LIMITS.vehicleDescription, label: 'descripción' },
+    token: { max: LIMITS.token, label: 'token' },
+    opc: { max: LIMITS.opc, label: 'opc' },
+  });
+
+  app.post('/vehiculo.php', route, async (request): Promise<Answer> => {
+    const user = userOf(request);
+    if (field(request.body, 'opc') !== '2') return UNKNOWN_OPERATION;
+    const body = request.body;
+    const brandId = idField(body, 'mid');
+    const model = field(body, 'model');
+    // Plates are written many ways (gsj 0000, GSJ-0000); one spelling keeps them comparable.
+    const plate = field(body, 'plate').toUpperCase().replace(/\s+/g, '-');
+    const color = field(body, 'color');
+    if (field(body, 'mid') === '') return refuse('Selecciona la marca del vehículo');
+    if (brandId === null || !app.store.catalog.brandExists(brandId)) return refuse('La marca elegida no existe');
+    if (model === '') return refuse('Ingresa el modelo del vehículo');
+    if (plate === '') return refuse('Ingresa la placa del vehículo');
+    if (!/^[A-Z0-9-]{3,10}$/.test(plate)) return refuse('La placa solo admite letras, números y guiones (3 a 10)');
+    if (color === '') return refuse('Ingresa el color del vehículo');
+
+    const id = app.store.vehicles.create({
+      ownerId: user.id,
+      brandId,
+      model,
+      plate,
+      color,
+      description: field(body, 'description'),
+      createdAt: app.settings.clock.now(),
+    });
+    if (id === null) return refuse('Ya registraste un vehículo con esa placa');
+    return ok('Vehículo registrado', String(id));
+  });
+}

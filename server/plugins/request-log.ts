@@ -1,0 +1,29 @@
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+export interface RequestLogOptions {
+  write: (line: string) => void;
+}
+
+/** The operation code is the one body field worth logging; anything else could be a secret. */
+function opcOf(request: FastifyRequest): string {
+  const opc = (request.body as Record<string, unknown> | undefined)?.['opc'];
+  return typeof opc === 'string' && /^\d{1,4}$/.test(opc) ? opc : '-';
+}
+
+function pathOf(request: FastifyRequest): string {
+  const path = request.url.split('?')[0] ?? '';
+  return path.length > 200 ? `${path.slice(0, 200)}…` : path.replace(/[^\x21-\x7e]/g, '?');
+}
+
+export default fp<RequestLogOptions>(
+  async (app, opts) => {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(1);
+      opts.write(
+        `${new Date().toISOString()} ${request.method} ${pathOf(request)} opc=${opcOf(request)} ${reply.statusCode} ${ms}ms`,
+      );
+    });
+  },
+  { name: 'kelvora-request-log' },
+);

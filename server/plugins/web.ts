@@ -1,0 +1,54 @@
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+import { existsSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { refuse } from '../answers.ts';
+
+export interface WebOptions {
+  /** The built client; null or a folder without index.html serves the API alone. */
+  wwwDir: string | null;
+}
+
+const IMAGES = fileURLToPath(new URL('../imgs/', import.meta.url));
+
+export default fp<WebOptions>(
+  async (app, opts) => {
+    const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
+    const hasClient = www !== null && existsSync(resolve(www, 'index.html'));
+
+    await app.register(fastifyStatic, {
+      root: IMAGES,
+      prefix: '/kelvora/imgs/',
+      decorateReply: false,
+      wildcard: false,
+      allowedPath: (path) => extname(path) === '.png' || extname(path) === '.svg',
+    });
+    if (hasClient) {
+      // wildcard:false serves the files found at start as routes, so that missing ones reach the handler below.
+      await app.register(fastifyStatic, { root: www, wildcard: false, index: 'index.html' });
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (path.startsWith('/kelvora/') || path === '/kelvora') {
+        return reply.code(404).send(refuse('Recurso no encontrado'));
+      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        return reply.code(404).send(refuse('Recurso no encontrado'));
+      }
+      if (!hasClient) {
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .send('The Kelvora client is not built yet: run "npx ng build" (or "npm start") and reload.\n');
+      }
+      // An app path such as /mis-viajes or /detalle-carrera/7 is the client's: answer its shell.
+      if (extname(path) === '' || request.headers.accept?.includes('text/html')) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', www!);
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    });
+  },
+  { name: 'kelvora-web' },
+);
