@@ -38,6 +38,7 @@ test('opening / lands on sign-in without asking the backend anything', async ({ 
   await expect(page).toHaveURL(/\/sign-in$/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('ion-menu#rightMenu')).toHaveJSProperty('disabled', true);
   expect(api).toEqual([]);
 });
 

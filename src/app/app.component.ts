@@ -96,10 +96,13 @@ export class AppComponent {
     { title_en: 'Mis Carreras', title_ar: 'طلباتى', url: '/mis-carreras', icon: 'clipboard' },
     { title_en: 'Mis Viajes', title_ar: 'الاعدادات', url: '/mis-viajes', icon: 'Settings' },
   ];
-  /** The two menus: one per text direction; only the end-side one shows the e-mail. */
+  /**
+   * The two menus: one per text direction; only the end-side one shows the e-mail. Every start is English, and
+   * the menu calls made while the shell is created come before the menus exist, hence the initial state here.
+   */
   readonly menus = [
-    { id: 'leftMenu', side: 'start', email: false },
-    { id: 'rightMenu', side: 'end', email: true },
+    { id: 'leftMenu', side: 'start', email: false, startsDisabled: false },
+    { id: 'rightMenu', side: 'end', email: true, startsDisabled: true },
   ] as const;
 
   selected = 0;
