@@ -105,6 +105,12 @@ export class AppComponent {
     { id: 'rightMenu', side: 'end', email: true, startsDisabled: true },
   ] as const;
 
+  /** Items that only close the menu. */
+  readonly social = [
+    { label: 'Síguenos en Facebook', icon: 'logo-facebook' },
+    { label: 'Síguenos en Twitter', icon: 'logo-twitter' },
+  ] as const;
+
   selected = 0;
   readonly checker = tokenOnly(3);
   dat?: Envelope;
