@@ -62,7 +62,7 @@ export const answerSchema = {
     type: 'object',
     properties: {
       status: { type: 'integer' },
-      result: { anyOf: [{ type: 'integer' }, { type: 'array', items: record }, record] },
+      result: { anyOf: [{ type: 'integer' }, text, { type: 'array', items: record }, record] },
       message: text,
       token: text,
       // profile-data answers its record at the top level.

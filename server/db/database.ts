@@ -28,15 +28,16 @@ export function migrate(db: Db, dir = migrationsDir): number {
     .map((name) => ({ name, version: Number(/^(\d+)_.*\.sql$/.exec(name)?.[1]) }))
     .filter((m) => Number.isInteger(m.version) && m.version > 0)
     .sort((a, b) => a.version - b.version);
-  let current = db.pragma('user_version', { simple: true }) as number;
-  for (const { name, version } of files) {
-    if (version <= current) continue;
-    const sql = readFileSync(dir + name, 'utf8');
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  for (const file of files) {
+    if (file.version <= version()) continue;
+    const sql = readFileSync(dir + file.name, 'utf8');
     db.transaction(() => {
+      // Asked again under the write lock: another process may have migrated while this one waited.
+      if (file.version <= version()) return;
       db.exec(sql);
-      db.pragma(`user_version = ${version}`);
+      db.pragma(`user_version = ${file.version}`);
     }).immediate();
-    current = version;
   }
-  return current;
+  return version();
 }

@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { parseForm } from '../validation/form.ts';
+import { NotFormError, parseForm } from '../validation/form.ts';
 import carrera from './carrera.ts';
 import checker from './checker.ts';
 import executer from './executer.ts';
@@ -24,6 +24,12 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
   // Form data only: JSON or text bodies are refused, not half-understood.
   api.removeAllContentTypeParsers();
   await api.register(formbody, { parser: parseForm });
+  // Before the session check, which would otherwise read a missing body as a missing token.
+  api.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null || typeof request.body !== 'object') {
+      throw new NotFormError('El cuerpo de la solicitud debe ser un formulario');
+    }
+  });
 
   if (opts.apiPerMinute > 0 || api.settings.loginPerMinute > 0) {
     await api.register(rateLimit, {

@@ -1,0 +1,99 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testApp } from './helpers.ts';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function builtClient(): string {
+  const www = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
+  dirs.push(www);
+  mkdirSync(join(www, 'assets'));
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kelvora</title><app-root></app-root>');
+  writeFileSync(join(www, 'main.js'), 'console.log(1)');
+  writeFileSync(join(www, 'assets', 'app.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  return www;
+}
+
+describe('one port for the app and the API', () => {
+  it.each([
+    ['/', 200, /text\/html/, 'app-root'],
+    ['/mis-viajes', 200, /text\/html/, 'app-root'],
+    ['/detalle-carrera/7', 200, /text\/html/, 'app-root'],
+    ['/main.js', 200, /javascript/, 'console.log'],
+    ['/assets/app.svg', 200, /svg/, '<svg'],
+    ['/missing.js', 404, /text\/plain/, 'Not found'],
+    ['/kelvora/nada.php', 404, /json/, 'Recurso no encontrado'],
+    ['/kelvora/login.php', 404, /json/, 'Recurso no encontrado'],
+    ['/kelvora/imgs/nada.png', 404, /json/, 'Recurso no encontrado'],
+    ['/kelvora/imgs/..%2fapp.ts', 404, /json/, 'Recurso no encontrado'],
+  ])('GET %s answers %i', async (url, code, type, text) => {
+    const t = await testApp({ wwwDir: builtClient() });
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(code);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.body).toContain(text);
+  });
+
+  it.each(['route.png', 'user.png', 'ride.png'])('serves the picture %s', async (name) => {
+    const t = await testApp();
+    const res = await t.app.inject({ method: 'GET', url: `/kelvora/imgs/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('says how to build the client when there is none', async () => {
+    const t = await testApp({ wwwDir: join(tmpdir(), 'kelvora-no-such-folder') });
+    const res = await t.app.inject({ method: 'GET', url: '/sign-in' });
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toMatch(/ng build/);
+    expect((await t.app.inject({ method: 'GET', url: '/kelvora/imgs/route.png' })).statusCode).toBe(200);
+  });
+});
+
+describe('request log and failures', () => {
+  it('writes one line per request without tokens, claves or bodies', async () => {
+    const lines: string[] = [];
+    const t = await testApp({ log: (line) => lines.push(line) });
+    const token = await t.user('Ana', 'ana@kelvora.test', 'clave-muy-secreta');
+    await t.post('profile.php', {
+      username: 'Ana',
+      password: 'otra-clave-secreta',
+      phone: '',
+      ruc: '',
+      address: 'Calle 1',
+      token,
+      opc: 2,
+    });
+    await t.app.inject({ method: 'GET', url: '/kelvora/imgs/route.png?token=' + token });
+    expect(lines).toHaveLength(4);
+    for (const line of lines) {
+      expect(line).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z (POST|GET) \/kelvora\/[\w./-]+ opc=(\d+|-) \d{3} \d+\.\dms$/);
+      expect(line).not.toMatch(/clave|secreta|Calle|ana@/);
+      expect(line).not.toContain(token);
+    }
+    expect(lines[0]).toContain('POST /kelvora/register.php opc=1 200');
+  });
+
+  it('answers an unexpected failure with a JSON 500 that keeps the cause to the server', async () => {
+    const reported: unknown[] = [];
+    const t = await testApp({ reportError: (err) => reported.push(err) });
+    const token = await t.user('Ana');
+    t.app.db.close();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/kelvora/checker.php',
+      payload: `token=${token}&opc=1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ status: 0, message: 'Error interno del servidor' });
+    expect(reported).toHaveLength(1);
+    expect(String(reported[0])).toMatch(/database connection is not open/);
+  });
+});
