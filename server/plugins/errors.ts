@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { refuse } from '../answers.ts';
+import { NotFormError } from '../validation/form.ts';
 
 const NOT_FORM = 'El cuerpo de la solicitud debe ser un formulario (application/x-www-form-urlencoded; charset=UTF-8)';
 
@@ -41,12 +42,9 @@ export default fp<ErrorOptions>(
           .code(200)
           .send(refuse('Demasiadas solicitudes desde tu red; espera un minuto e inténtalo de nuevo'));
       }
-      if (code === 415 || err.name === 'NotFormError' || err.code?.startsWith('FST_ERR_CTP_')) {
-        const message = err.name === 'NotFormError' ? err.message : NOT_FORM;
-        return reply
-          .code(code === 413 ? 413 : 400)
-          .send(refuse(code === 413 ? 'El formulario es demasiado grande' : message));
-      }
+      if (code === 413) return reply.code(413).send(refuse('El formulario es demasiado grande'));
+      if (err instanceof NotFormError) return reply.code(400).send(refuse(err.message));
+      if (code === 415 || err.code?.startsWith('FST_ERR_CTP_')) return reply.code(400).send(refuse(NOT_FORM));
       if (code >= 400 && code < 500) return reply.code(code).send(refuse('Solicitud no válida'));
       opts.report(err, request);
       return reply.code(500).send(refuse('Error interno del servidor'));

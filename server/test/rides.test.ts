@@ -181,6 +181,18 @@ describe('publishing a ride', () => {
     expect(await t.post('checker.php', { token, opc: 2 })).toMatchObject({ result: 0 });
   });
 
+  // At 23:30 in Guayaquil it is already the 16th in UTC, the day the client's picker counts from.
+  it.each([
+    ['2026-06-15', '23:45', 1],
+    ['2026-06-15', '23:15', 0],
+    ['2026-07-17', '08:00', 1],
+    ['2026-07-18', '08:00', 0],
+  ])('late in the evening takes %s %s: %i', async (date, time, status) => {
+    const { t, publish } = await driver();
+    t.clock.now = Date.UTC(2026, 5, 16, 4, 30);
+    expect(await publish({ date, time })).toMatchObject({ status });
+  });
+
   it('refuses another user’s vehicle', async () => {
     const { t, vid } = await driver();
     const other = await t.user('Beto');
