@@ -31,6 +31,7 @@ describe('one port for the app and the API', () => {
     ['/kelvora/login.php', 404, /json/, 'Recurso no encontrado'],
     ['/kelvora/imgs/nada.png', 404, /json/, 'Recurso no encontrado'],
     ['/kelvora/imgs/..%2fapp.ts', 404, /json/, 'Recurso no encontrado'],
+    ['/kelvora/imgs/draw.ts', 404, /json/, 'Recurso no encontrado'],
   ])('GET %s answers %i', async (url, code, type, text) => {
     const t = await testApp({ wwwDir: builtClient() });
     const res = await t.app.inject({ method: 'GET', url });
