@@ -1,0 +1,33 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonInput, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { FieldMessagesComponent } from '../../shared/field-messages/field-messages.component';
+
+/** Deliberately loose: the character between the two domain parts may be any character. */
+export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
+
+/** Asks for the address; it is checked, not sent or handed back. */
+@Component({
+  selector: 'app-forget-password-modal',
+  templateUrl: './forget-password-modal.page.html',
+  styleUrl: './forget-password-modal.page.scss',
+  imports: [ReactiveFormsModule, IonInput, IonButton, TranslatePipe, FieldMessagesComponent],
+})
+export class ForgetPasswordModalPage {
+  private readonly modals = inject(ModalController);
+
+  readonly validations_form = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
+  });
+
+  onSubmit(value: unknown): void {
+    console.log(value);
+  }
+
+  close(result: boolean): void {
+    // Opened by its path there is no dialog to close.
+    this.modals.dismiss(result).catch(() => undefined);
+  }
+}

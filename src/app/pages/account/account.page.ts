@@ -1,0 +1,103 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, camera, card, person, pin } from 'ionicons/icons';
+
+import { DataService } from '../../services/data.service';
+import { Envelope } from '../../services/envelope';
+import { profileRecord, tokenOnly } from '../../services/request-records';
+import { imageUrl } from '../../shared/image-url';
+import { EntryPlan } from '../../shared/screen-entry';
+import { SignedInScreen } from '../../shared/signed-in-screen';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+
+/** The fields a load fills; the password never is. */
+export const FILLED = ['username', 'phone', 'ruc', 'address'] as const;
+type Filled = (typeof FILLED)[number];
+
+const text = (value: unknown): string => (value == null ? '' : String(value));
+
+@Component({
+  selector: 'app-account',
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    TabBarComponent,
+  ],
+})
+export class AccountPage extends SignedInScreen {
+  private readonly api = inject(DataService);
+
+  readonly checker = tokenOnly(1);
+  readonly perfil = profileRecord();
+  readonly data = signal<Envelope | undefined>(undefined);
+  datar?: Envelope;
+
+  readonly picture = computed(() => imageUrl(this.data()?.['imagen']));
+  readonly name = computed(() => text(this.data()?.['username']));
+  readonly email = computed(() => text(this.data()?.['email']));
+
+  /** What the previous load gave each field: a field follows a load only when the backend's value changed. */
+  private readonly loaded: Record<Filled, string> = { username: '', phone: '', ruc: '', address: '' };
+
+  protected readonly plan: EntryPlan = {
+    records: [this.checker, this.perfil],
+    loads: [
+      [
+        {
+          send: () => this.api.profiledata(this.checker),
+          keep: (answer) => {
+            this.fill(answer);
+            this.data.set(answer);
+            return answer;
+          },
+        },
+      ],
+    ],
+  };
+
+  constructor() {
+    super();
+    addIcons({ camera, person, call, card, pin });
+  }
+
+  onSubmit(): Promise<void> {
+    return this.save({
+      overlay: 'Guardando',
+      send: () => this.api.profile(this.perfil),
+      keep: (answer) => (this.datar = answer),
+      destination: '/account',
+    });
+  }
+
+  private fill(answer: Envelope): void {
+    for (const field of FILLED) {
+      const value = text(answer[field]);
+      if (value !== this.loaded[field]) {
+        this.loaded[field] = value;
+        this.perfil[field] = value;
+      }
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { Component, inject } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { PasswordValidator } from '../../password.validator';
+import { FeedbackService } from '../../services/feedback.service';
+import { FieldMessagesComponent } from '../../shared/field-messages/field-messages.component';
+
+/** At least one lowercase, one uppercase and one digit, and nothing but ASCII letters and digits. */
+export const PASSWORD_PATTERN = '^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])[a-zA-Z0-9]+$';
+
+/** The new password is checked and then dropped: nothing is sent or stored. */
+@Component({
+  selector: 'app-change-password',
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    FieldMessagesComponent,
+  ],
+})
+export class ChangePasswordPage {
+  private readonly nav = inject(NavController);
+  private readonly feedback = inject(FeedbackService);
+  private readonly fb = inject(FormBuilder).nonNullable;
+
+  readonly validations_form = this.fb.group({
+    matching_passwords: this.fb.group(
+      {
+        password: ['', [Validators.minLength(5), Validators.required, Validators.pattern(PASSWORD_PATTERN)]],
+        confirm_password: ['', Validators.required],
+      },
+      { validators: PasswordValidator.areEqual },
+    ),
+  });
+  readonly pair = this.validations_form.controls.matching_passwords;
+
+  async confirm(): Promise<void> {
+    this.feedback.showToast('Password Changed').catch((err: unknown) => console.error(err));
+    await this.nav.pop();
+    await this.nav.navigateForward('/sign-in');
+  }
+}

@@ -1,0 +1,53 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { ForgetPasswordModalPage } from '../../modals/forget-password-modal/forget-password-modal.page';
+import { DataService } from '../../services/data.service';
+import { Envelope } from '../../services/envelope';
+import { describeError } from '../../services/feedback.service';
+import { loginRecord } from '../../services/request-records';
+import { equalsOne } from '../../shared/loose';
+import { SignedOutScreen } from '../../shared/signed-out-screen';
+import { SignedOutTopComponent } from '../../shared/signed-out-top/signed-out-top.component';
+
+@Component({
+  selector: 'app-sign-in',
+  templateUrl: './sign-in.page.html',
+  styleUrl: '../../shared/signed-out-screen.scss',
+  imports: [FormsModule, IonContent, IonInput, IonButton, TranslatePipe, SignedOutTopComponent],
+})
+export class SignInPage extends SignedOutScreen {
+  private readonly api = inject(DataService);
+  private readonly modals = inject(ModalController);
+
+  readonly login = loginRecord();
+  data?: Envelope;
+
+  async onSubmit(): Promise<void> {
+    let answer: Envelope;
+    try {
+      answer = await this.api.login(this.login);
+    } catch (err) {
+      this.showToast(describeError(err));
+      return;
+    }
+    this.data = answer;
+    if (equalsOne(answer.status)) {
+      // Stored before home's guard reads it; the shell hears of it and loads the menu header.
+      await this.session.store(answer.token);
+      await this.nav.navigateForward('/home');
+    } else {
+      this.showToast(answer.message ?? '');
+    }
+  }
+
+  async ForgetPassWord(): Promise<void> {
+    const modal = await this.modals.create({ component: ForgetPasswordModalPage, cssClass: 'forgot_Password' });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    console.log(data);
+    if (data === true) await this.nav.navigateForward('/verification-code');
+  }
+}

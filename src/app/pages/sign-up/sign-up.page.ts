@@ -1,0 +1,39 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { DataService } from '../../services/data.service';
+import { Envelope } from '../../services/envelope';
+import { describeError } from '../../services/feedback.service';
+import { signUpRecord } from '../../services/request-records';
+import { equalsOne } from '../../shared/loose';
+import { SignedOutScreen } from '../../shared/signed-out-screen';
+import { SignedOutTopComponent } from '../../shared/signed-out-top/signed-out-top.component';
+
+@Component({
+  selector: 'app-sign-up',
+  templateUrl: './sign-up.page.html',
+  styleUrl: '../../shared/signed-out-screen.scss',
+  imports: [FormsModule, IonContent, IonInput, IonButton, TranslatePipe, SignedOutTopComponent],
+})
+export class SignUpPage extends SignedOutScreen {
+  private readonly api = inject(DataService);
+
+  readonly register = signUpRecord();
+  data?: Envelope;
+
+  async onSubmit(): Promise<void> {
+    let answer: Envelope;
+    try {
+      answer = await this.api.registeruser(this.register);
+    } catch (err) {
+      this.showToast(describeError(err));
+      return;
+    }
+    this.data = answer;
+    // The backend alone judges the fields; its word is shown either way.
+    this.showToast(answer.message ?? '');
+    if (equalsOne(answer.status)) await this.nav.navigateForward('/sign-in');
+  }
+}

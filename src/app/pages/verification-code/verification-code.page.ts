@@ -1,0 +1,33 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The same sample address for everyone: nothing is really sent. */
+export const SAMPLE_EMAIL = 'usuario@kelvora.ec';
+
+/** The code is not read: any code, or none, leads on. */
+@Component({
+  selector: 'app-verification-code',
+  templateUrl: './verification-code.page.html',
+  styleUrl: './verification-code.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, TranslatePipe],
+})
+export class VerificationCodePage {
+  private readonly nav = inject(NavController);
+
+  readonly sampleEmail = SAMPLE_EMAIL;
+  readonly digits = [1, 2, 3, 4, 5, 6];
+
+  verify(): void {
+    void this.nav.navigateForward('/change-password');
+  }
+}

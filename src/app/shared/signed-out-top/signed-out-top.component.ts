@@ -1,0 +1,59 @@
+import { Component, inject, output } from '@angular/core';
+import { IonButton, IonButtons, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { GlobalService } from '../../services/global.service';
+
+/** What sign-in and sign-up show above their forms: the language button and the logo. */
+@Component({
+  selector: 'app-signed-out-top',
+  imports: [IonToolbar, IonButtons, IonButton, TranslatePipe],
+  template: `
+    <ion-toolbar class="top-bar">
+      <ion-buttons slot="end">
+        <ion-button class="lang-button" fill="clear" (click)="language.emit()">
+          <span aria-hidden="true">{{ 'btnText' | translate }}</span>
+          <span class="screen-reader-only" [attr.lang]="global.lang === 'en' ? 'ar' : 'en'">{{ otherLanguage() }}</span>
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+    <img class="logo" src="assets/img/kelvora.png" alt="Kelvora" />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .top-bar {
+      --background: transparent;
+      --border-width: 0;
+      --color: var(--ion-color-primary);
+    }
+    .lang-button {
+      --color: var(--ion-color-primary);
+      font-size: 1.8rem;
+    }
+    .screen-reader-only {
+      position: absolute;
+      inline-size: 1px;
+      block-size: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+    .logo {
+      display: block;
+      inline-size: 40%;
+      margin-inline: auto;
+      margin-block: 8px 24px;
+    }
+  `,
+})
+export class SignedOutTopComponent {
+  readonly global = inject(GlobalService);
+  readonly language = output<void>();
+
+  /** The caption is a single letter; the spoken name says which language the button offers. */
+  otherLanguage(): string {
+    return this.global.lang === 'en' ? 'العربية' : 'English';
+  }
+}

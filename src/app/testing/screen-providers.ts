@@ -1,0 +1,32 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, provideZonelessChangeDetection, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
+import { of } from 'rxjs';
+
+import ar from '../../assets/i18n/ar.json';
+import en from '../../assets/i18n/en.json';
+
+const TABLES: Record<string, Record<string, string>> = { en, ar };
+
+/** What a screen needs in a unit test: the real app's pieces, the network faked at the HTTP layer. */
+export const screenProviders = (): (Provider | EnvironmentProviders)[] => [
+  provideZonelessChangeDetection(),
+  provideIonicAngular({ animated: false }),
+  provideRouter([]),
+  provideHttpClient(),
+  provideHttpClientTesting(),
+  provideTranslateService({
+    lang: 'en',
+    fallbackLang: 'en',
+    loader: { provide: TranslateLoader, useValue: { getTranslation: (lang: string) => of(TABLES[lang] ?? {}) } },
+  }),
+];
+
+/** Lets promise callbacks and Ionic's own timers run. */
+export const settle = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Form fields of a request, in wire order. */
+export const fieldsOf = (body: unknown): [string, string][] => [...new URLSearchParams(String(body))];
