@@ -1,0 +1,208 @@
+import { expect, Page, test } from '@playwright/test';
+
+import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { newUser, post, tokenFor } from './helpers/backend';
+
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+
+async function signIn(page: Page, email: string, password: string) {
+  const screen = page.locator('app-sign-in');
+  await screen.getByLabel('Email').fill(email);
+  await screen.getByLabel('Clave', { exact: true }).fill(password);
+  await screen.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+async function menuHeader(page: Page) {
+  await activePage(page).locator('ion-menu-button').click();
+  return page.locator('ion-menu#leftMenu .menu-name');
+}
+
+test.describe('signing up and in', () => {
+  test('a new user signs up, signs in and finds the menu header filled', async ({ page }) => {
+    const email = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@kelvora.test`;
+    await page.goto('/sign-in');
+    await activePage(page)
+      .getByRole('button', { name: /Regístrate/ })
+      .click();
+    await expect(page).toHaveURL(/\/sign-up$/);
+
+    const form = activePage(page);
+    await form.getByLabel('Nombre y apellido').fill('Lucía Nueva');
+    await form.getByLabel('Email').fill(email);
+    await form.getByLabel('Clave', { exact: true }).fill('Clave-nueva-1');
+    await form.getByLabel('Repetir clave').fill('Otra-clave-2');
+    await form.getByRole('button', { name: 'Registrarte' }).click();
+    // The backend judges the pair; the screen only shows its word.
+    await expect(toast(page, 'Las claves no coinciden')).toBeVisible();
+    await expect(page).toHaveURL(/\/sign-up$/);
+
+    await form.getByLabel('Repetir clave').fill('Clave-nueva-1');
+    await form.getByRole('button', { name: 'Registrarte' }).click();
+    await expect(toast(page, 'Cuenta creada, ya puedes iniciar sesión')).toBeVisible();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    expect(await storedToken(page)).toBeNull();
+
+    await signIn(page, email, 'wrong-clave');
+    await expect(toast(page, 'Correo o clave incorrectos')).toBeVisible();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.locator('app-sign-in').getByLabel('Email')).toHaveValue(email);
+
+    await signIn(page, email, 'Clave-nueva-1');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await storedToken(page)).toBeTruthy();
+    await expect(await menuHeader(page)).toHaveText('Lucía Nueva');
+  });
+
+  test('after signing out, the next user sees their own header', async ({ page, request }) => {
+    const first = await newUser(request, 'Primera Persona');
+    const second = await newUser(request, 'Segunda Persona');
+    await page.goto('/sign-in');
+    await signIn(page, first.email, first.password);
+    await expect(await menuHeader(page)).toHaveText('Primera Persona');
+
+    await page.locator('ion-menu#leftMenu').getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await signIn(page, second.email, second.password);
+    await expect(page).toHaveURL(/\/home$/);
+    const header = await menuHeader(page);
+    await expect(header).toHaveText('Segunda Persona');
+  });
+
+  test('a stored token skips the sign-in screen', async ({ page, request }) => {
+    await withStoredToken(page, await tokenFor(request, await newUser(request)));
+    const api = recordApi(page);
+    await page.goto('/sign-in');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(api.filter((r) => r.endpoint === 'login.php')).toEqual([]);
+  });
+});
+
+/** Opens the dialog and waits until it is fully shown: a tap during its entrance is not yet a tap outside. */
+async function openDialog(page: Page) {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+  );
+  await page.locator('app-sign-in').getByRole('button', { name: '¿Olvidaste tu clave?' }).click();
+  await presented;
+}
+
+test('the forgotten-password road ends on sign-in and tells the backend nothing', async ({ page }) => {
+  await page.goto('/sign-in');
+  const api = recordApi(page);
+
+  await openDialog(page);
+  const dialog = page.locator('ion-modal.forgot_Password');
+  await expect(dialog.getByText('Forget Password')).toBeVisible();
+  const send = dialog.locator('ion-button', { hasText: 'Send' });
+  await expect(send).toHaveJSProperty('disabled', true);
+  await dialog.getByLabel('Email').fill('ana@ab');
+  await dialog.getByLabel('Email').blur();
+  await expect(dialog.locator('.field-message')).toHaveText(['Please Enter a valid email.']);
+  await expect(send).toHaveJSProperty('disabled', true);
+  // A tap outside closes it without a result.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/sign-in$/);
+
+  await openDialog(page);
+  await expect(dialog.getByLabel('Email')).toHaveValue('');
+  await dialog.getByLabel('Email').fill('ana@abc');
+  await expect(send).toHaveJSProperty('disabled', false);
+  await send.click();
+  await expect(page).toHaveURL(/\/verification-code$/);
+
+  await activePage(page).getByRole('button', { name: 'Verify' }).click();
+  await expect(page).toHaveURL(/\/change-password$/);
+  const form = activePage(page);
+  const save = form.locator('ion-button', { hasText: 'Save' });
+  await form.getByLabel('Password', { exact: true }).fill('aB1cd');
+  await form.getByLabel('Confirm Password').fill('Ab1cd');
+  await form.getByLabel('Confirm Password').blur();
+  await expect(form.locator('app-field-messages[key="matching_passwords"]')).toHaveText(/Password mismatch\./);
+  await expect(save).toHaveJSProperty('disabled', true);
+  await form.getByLabel('Confirm Password').fill('aB1cd');
+  await expect(save).toHaveJSProperty('disabled', false);
+  await save.click();
+
+  await expect(toast(page, 'Password Changed')).toBeVisible();
+  await expect(page).toHaveURL(/\/sign-in$/);
+  expect(api).toEqual([]);
+});
+
+test('the profile loads, saves and shows the saved values after a reload', async ({ page, request }) => {
+  const user = await newUser(request, 'Pablo Perfil');
+  await withStoredToken(page, await tokenFor(request, user));
+  await page.goto('/account');
+  const screen = activePage(page);
+  await expect(screen.locator('.name')).toHaveText('Pablo Perfil');
+  await expect(screen.locator('.email')).toHaveText(user.email);
+  await expect(screen.getByLabel('Nombre')).toHaveValue('Pablo Perfil');
+
+  await screen.getByLabel('Nombre').fill('Pablo Editado');
+  await screen.getByLabel('Teléfono').fill('+593 99 123 4567');
+  await screen.getByLabel('Cédula o RUC').fill('1712345678001');
+  await screen.getByLabel('Dirección').fill('Av. Amazonas & Colón, Quito');
+  await screen.getByRole('button', { name: 'Guardar' }).click();
+  await expect(toast(page, 'Perfil actualizado')).toBeVisible();
+  await expect(page).toHaveURL(/\/account$/);
+  // The header shows the last load until the next entry.
+  await expect(screen.locator('.name')).toHaveText('Pablo Perfil');
+
+  await page.reload();
+  const reloaded = activePage(page);
+  await expect(reloaded.locator('.name')).toHaveText('Pablo Editado');
+  await expect(reloaded.getByLabel('Nombre')).toHaveValue('Pablo Editado');
+  await expect(reloaded.getByLabel('Teléfono')).toHaveValue('+593 99 123 4567');
+  await expect(reloaded.getByLabel('Cédula o RUC')).toHaveValue('1712345678001');
+  await expect(reloaded.getByLabel('Dirección')).toHaveValue('Av. Amazonas & Colón, Quito');
+  await expect(reloaded.getByLabel('Nueva clave')).toHaveValue('');
+  expect(
+    await post(request, 'login.php', { username: user.email, password: user.password, nombre: '', opc: 1 }),
+  ).toMatchObject({
+    status: 1,
+  });
+});
+
+test('the tab bar leads from home to its four screens', async ({ page, request }) => {
+  await withStoredToken(page, await tokenFor(request, await newUser(request)));
+  for (const [label, path] of [
+    ['Inicio', '/home'],
+    ['Mis Viajes', '/mis-viajes'],
+    ['Viajes Creados', '/mis-carreras'],
+    ['Perfil', '/account'],
+  ]) {
+    await page.goto('/home');
+    const home = page.locator('app-home');
+    await expect(home.getByText('Hola, ¿Qué deseas hacer hoy?')).toBeVisible();
+    await home.locator('ion-tab-button', { hasText: label }).click();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+  }
+  // Inicio on home asks for the path already shown: nothing moves.
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
+});
+
+test('the language button switches sign-in between English and Arabic, with no menu to open', async ({ page }) => {
+  await page.goto('/sign-in');
+  const html = page.locator('html');
+  const button = activePage(page).locator('ion-button.lang-button');
+  const menusDisabled = async () => {
+    await expect(page.locator('ion-menu#leftMenu')).toHaveJSProperty('disabled', true);
+    await expect(page.locator('ion-menu#rightMenu')).toHaveJSProperty('disabled', true);
+  };
+  await expect(button).toHaveText(/ع/);
+
+  await button.click();
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(html).toHaveAttribute('lang', 'ar');
+  await expect(button).toHaveText(/En/);
+  await expect(activePage(page).getByLabel('البريد الالكترونى')).toBeVisible();
+  await menusDisabled();
+
+  await button.click();
+  await expect(html).toHaveAttribute('dir', 'ltr');
+  await expect(html).toHaveAttribute('lang', 'en');
+  await expect(button).toHaveText(/ع/);
+  await expect(activePage(page).getByLabel('Email')).toBeVisible();
+  await menusDisabled();
+});
