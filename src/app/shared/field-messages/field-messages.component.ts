@@ -33,6 +33,9 @@ import { ValidationMessage } from '../../services/validation-messages';
       color: var(--ion-color-danger);
       font-size: 1.2rem;
     }
+    .field-message ion-icon {
+      flex-shrink: 0;
+    }
   `,
 })
 export class FieldMessagesComponent {

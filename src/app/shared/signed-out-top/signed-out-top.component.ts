@@ -26,11 +26,12 @@ import { GlobalService } from '../../services/global.service';
     .top-bar {
       --background: transparent;
       --border-width: 0;
-      --color: var(--ion-color-primary);
+      /* Buttons in a toolbar take the toolbar's colour, white elsewhere in the app. */
+      --ion-toolbar-color: var(--ion-color-primary);
     }
     .lang-button {
-      --color: var(--ion-color-primary);
       font-size: 1.8rem;
+      text-transform: none;
     }
     .screen-reader-only {
       position: absolute;
