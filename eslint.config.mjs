@@ -16,6 +16,15 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       // Screen operation names are fixed by the backend protocol and the screens (HideToast, ForgetPassWord).
       '@typescript-eslint/naming-convention': 'off',
+      // Through the package index every Ionic component a lazy screen uses lands in the first download.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-input'." },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { EntryPlan, SavePlan, ScreenEntry } from './screen-entry';
 import { Screen } from './screen';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { screenProviders } from '../../testing/screen-providers';
 import { ForgetPasswordModalPage } from './forget-password-modal.page';
