@@ -103,3 +103,25 @@ test.describe('side menu', () => {
     await expect(page.locator('ion-menu#rightMenu')).toHaveJSProperty('disabled', true);
   });
 });
+
+test('in Arabic the shell mirrors: Arabic menu titles, menu on the right of a wide window', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, 'Nadia Rtl');
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await page.goto('/sign-in');
+  await activePage(page).locator('ion-button.lang-button').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await activePage(page).locator('input[type=email]').fill(user.email);
+  await activePage(page).locator('input[type=password]').fill(user.password);
+  await activePage(page).getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  const menu = page.locator('ion-menu#leftMenu');
+  await expect(menu.locator('.menu-title').nth(3)).toHaveText('الحساب');
+  await expect(menu.locator('.menu-name')).toHaveText('Nadia Rtl');
+  const menuBox = await menu.boundingBox();
+  const screenBox = await page.locator('#main-content').boundingBox();
+  expect(menuBox!.x).toBeGreaterThan(screenBox!.x);
+});
