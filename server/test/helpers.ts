@@ -3,6 +3,17 @@ import { afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
 
 /** 2026-06-15 10:00 in Guayaquil (UTC-5): the tests' "now". */
+/** A ride the test clock accepts; tests override what they are about. */
+export const RIDE_FIELDS = {
+  rid: 1,
+  date: '2026-06-20',
+  time: '07:30',
+  sits: 3,
+  description: 'Pasa por Sauces',
+  fee: '2.50',
+  opc: 3,
+};
+
 export const NOW = Date.UTC(2026, 5, 15, 15, 0);
 export const TODAY = '2026-06-15';
 
@@ -85,18 +96,7 @@ export async function testApp(options: AppOptions = {}): Promise<TestApp> {
 
   const ride = async (token: string, fields: Fields = {}) => {
     const vid = fields['vid'] ?? (await vehicle(token, { plate: `P-${Math.random().toString(36).slice(2, 8)}` }));
-    const res = await post('carrera.php', {
-      rid: 1,
-      vid,
-      date: '2026-06-20',
-      time: '07:30',
-      sits: 3,
-      description: 'Pasa por Sauces',
-      fee: '2.50',
-      token,
-      opc: 3,
-      ...fields,
-    });
+    const res = await post('carrera.php', { ...RIDE_FIELDS, vid, token, ...fields });
     if (res.status !== 1) throw new Error(`ride: ${res.message}`);
     return String(res.result);
   };

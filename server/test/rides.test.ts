@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testApp, TODAY } from './helpers.ts';
+import { RIDE_FIELDS, testApp, TODAY } from './helpers.ts';
 
 interface RouteEntry {
   rid: string;
@@ -95,18 +95,7 @@ describe('publishing a ride', () => {
     const token = await t.user('Ana');
     const vid = await t.vehicle(token);
     const publish = (change: Record<string, string | number>) =>
-      t.post('carrera.php', {
-        rid: 1,
-        vid,
-        date: '2026-06-20',
-        time: '07:30',
-        sits: 3,
-        description: 'Pasa por Sauces',
-        fee: '2.50',
-        token,
-        opc: 3,
-        ...change,
-      });
+      t.post('carrera.php', { ...RIDE_FIELDS, vid, token, ...change });
     return { t, token, vid, publish };
   }
 
