@@ -4,6 +4,17 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Quiet on a closed network: no background fetches, no updates, no first-run pages. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -52,9 +63,11 @@ function ensure() {
   return installed;
 }
 
-if (process.argv.includes('--ensure')) {
+const runAsCommand = process.argv[1] === fileURLToPath(import.meta.url);
+
+if (runAsCommand && process.argv.includes('--ensure')) {
   console.log(ensure());
-} else {
+} else if (runAsCommand) {
   const found = findChromium();
   if (!found) {
     console.error('No Chromium found: run `node scripts/chromium.mjs --ensure` or set CHROME_PATH.');

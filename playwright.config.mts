@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 // Chosen once in the runner; workers inherit it through the environment.
 process.env['E2E_PORT'] ??= String(8200 + (process.pid % 700));
@@ -9,8 +10,8 @@ process.env['E2E_DB'] ??= join(tmpdir(), `kelvora-e2e-${process.pid}-${Date.now(
 const port = process.env['E2E_PORT'];
 const baseURL = `http://127.0.0.1:${port}`;
 
-const executablePath =
-  process.env['CHROME_PATH'] || execFileSync(process.execPath, ['scripts/chromium.mjs'], { encoding: 'utf8' }).trim();
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: run `node scripts/chromium.mjs --ensure` or set CHROME_PATH.');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,14 +28,7 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {
