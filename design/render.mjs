@@ -13,6 +13,7 @@ const pictures = [
   ['kelvora.svg', 'img/kelvora.png'],
   ['verification-code.svg', 'img/verification-code.png'],
   ['bg-header-menu.svg', 'img/bg-header-menu.png'],
+  ['details.svg', 'img/details.png'],
   ['sports-car.svg', 'icon/sports-car.png'],
   ['app.svg', 'icon/app.png'],
 ];

@@ -35,14 +35,41 @@ export const routes: Routes = [
   { path: 'rate-doctor-modal', ...pending('Rate This Doctor') },
   { path: 'map', ...pending('Map') },
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
-  { path: 'crear-viaje/:id', ...pending('Viajes disponibles') },
-  { path: 'crear-vehiculo', ...pending('Registrar vehículo') },
-  { path: 'mis-viajes', ...pending('Mis Viajes') },
-  { path: 'mis-vehiculos', ...pending('Mis Vehículos') },
-  { path: 'mis-carreras', ...pending('Mis Carreras') },
-  { path: 'crear-carrera', ...pending('Crear Viaje') },
-  { path: 'detalle-carrera/:id', ...pending('Detalle del viaje') },
-  { path: 'editar-carrera/:id', ...pending('Editar Viaje') },
-  { path: 'usuarios-carrera/:id', ...pending('Usuarios de la carrera') },
-  { path: 'rutas', ...pending('Rutas') },
+  {
+    path: 'crear-viaje/:id',
+    loadComponent: () => import('./pages/crear-viaje/crear-viaje.page').then((m) => m.CrearViajePage),
+  },
+  {
+    path: 'crear-vehiculo',
+    loadComponent: () => import('./pages/crear-vehiculo/crear-vehiculo.page').then((m) => m.CrearVehiculoPage),
+  },
+  {
+    path: 'mis-viajes',
+    loadComponent: () => import('./pages/mis-viajes/mis-viajes.page').then((m) => m.MisViajesPage),
+  },
+  {
+    path: 'mis-vehiculos',
+    loadComponent: () => import('./pages/mis-vehiculos/mis-vehiculos.page').then((m) => m.MisVehiculosPage),
+  },
+  {
+    path: 'mis-carreras',
+    loadComponent: () => import('./pages/mis-carreras/mis-carreras.page').then((m) => m.MisCarrerasPage),
+  },
+  {
+    path: 'crear-carrera',
+    loadComponent: () => import('./pages/crear-carrera/crear-carrera.page').then((m) => m.CrearCarreraPage),
+  },
+  {
+    path: 'detalle-carrera/:id',
+    loadComponent: () => import('./pages/detalle-carrera/detalle-carrera.page').then((m) => m.DetalleCarreraPage),
+  },
+  {
+    path: 'editar-carrera/:id',
+    loadComponent: () => import('./pages/editar-carrera/editar-carrera.page').then((m) => m.EditarCarreraPage),
+  },
+  {
+    path: 'usuarios-carrera/:id',
+    loadComponent: () => import('./pages/usuarios-carrera/usuarios-carrera.page').then((m) => m.UsuariosCarreraPage),
+  },
+  { path: 'rutas', loadComponent: () => import('./pages/rutas/rutas.page').then((m) => m.RutasPage) },
 ];

@@ -171,24 +171,30 @@ describe('ScreenEntry', () => {
     expect(screen.hides).toBe(1);
   });
 
-  it('three loads go out together and each answer ends the overlay', async () => {
+  it('three loads go out together; the first answer ends the overlay, and only it', async () => {
     const records = [idFeed(6), idFeed(7), idFeed(8)];
     const screen = fakeScreen();
+    const filled: unknown[] = [];
     const entered = entry.enter(
       screen,
       {
         records,
         overlay: 'Cargando',
-        loads: [records.map((r) => ({ send: () => api.feeder(r), keep: (a: Envelope) => a }))],
+        loads: [records.map((r) => ({ send: () => api.feeder(r), keep: (a: Envelope) => filled.push(a.result) }))],
       },
       null,
     );
     await settle();
     const sent = http.match('/kelvora/feeder.php');
     expect(sent.map((r) => bodyOf(r)['opc'])).toEqual(['6', '7', '8']);
-    sent.reverse().forEach((r) => r.flush({ result: [] }));
+    sent[2].flush({ result: 8 });
+    await settle();
+    expect(screen.hides).toBe(1);
+    sent[0].flush({ result: 6 });
+    sent[1].flush({ result: 7 });
     await entered;
-    expect(screen.hides).toBe(3);
+    expect(filled).toEqual([8, 6, 7]);
+    expect(screen.hides).toBe(1);
   });
 
   it('a check that fails in transport tells the user and loads nothing', async () => {

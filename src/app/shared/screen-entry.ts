@@ -106,7 +106,12 @@ export class ScreenEntry {
   private async load(screen: EntryScreen, plan: EntryPlan): Promise<void> {
     if (!plan.loads.length) return;
     if (plan.overlay) screen.presentLoading(plan.overlay);
-    const hide = () => plan.overlay && screen.hideLoading();
+    // Once: a later answer of loads sent together must not end an overlay opened since (an action's).
+    let shown = !!plan.overlay;
+    const hide = () => {
+      if (shown) screen.hideLoading();
+      shown = false;
+    };
     for (const [index, step] of plan.loads.entries()) {
       const last = index === plan.loads.length - 1;
       const answered = await Promise.all(

@@ -1,0 +1,4 @@
+import { Component } from '@angular/core';
+
+@Component({ selector: 'app-editar-carrera', template: '' })
+export class EditarCarreraPage {}

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
+
+import { imageUrl } from '../image-url';
+import { Fields, shown } from '../ride-fields';
+
+/** One ride in full, as the ride detail and the driver's control screen show it; blank until it arrives. */
+@Component({
+  selector: 'app-ride-sheet',
+  templateUrl: './ride-sheet.component.html',
+  styleUrl: './ride-sheet.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+})
+export class RideSheetComponent {
+  readonly ride = input<Fields | undefined>();
+
+  private readonly field = (name: string) => computed(() => shown(this.ride()?.[name]));
+
+  readonly sits = this.field('sits');
+  readonly fee = this.field('fee');
+  readonly description = this.field('description');
+  readonly phone = this.field('phone');
+  readonly date = this.field('date');
+  readonly time = this.field('time');
+  readonly picture = computed(() => imageUrl(this.ride()?.['imagen']));
+  readonly heading = computed(() => `${shown(this.ride()?.['ruta'])} - Salida: ${shown(this.ride()?.['start'])}`);
+  readonly driver = computed(() => {
+    const ride = this.ride();
+    const car = ['model', 'color', 'plate'].map((name) => shown(ride?.[name])).join(' ');
+    return `Conductor: ${shown(ride?.['conductor'])} - ${car}`;
+  });
+
+  constructor() {
+    addIcons({ call });
+  }
+}
