@@ -250,6 +250,22 @@ describe('ScreenEntry', () => {
       expect(kept).toEqual({ status: '1', message: 'Guardado' });
     });
 
+    it('status 1 with this screen as destination: runs it afresh, no navigation, then the message', async () => {
+      const screen = fakeScreen();
+      const order: string[] = [];
+      screen.showToast = (msg) => order.push(`toast ${String(msg)}`);
+      const saved = entry.save(screen, {
+        overlay: 'Un momento',
+        send: () => api.executer({ id: '7', token: 'tok', opc: 4 }),
+        keep: () => undefined,
+        destination: () => order.push('afresh'),
+      });
+      http.expectOne('/kelvora/executer.php').flush({ status: 1, message: 'Viaje iniciado' });
+      await saved;
+      expect(navigate).not.toHaveBeenCalled();
+      expect(order).toEqual(['afresh', 'toast Viaje iniciado']);
+    });
+
     it('status 0: stays and shows the message', async () => {
       const { screen } = await save((req) => req.flush({ status: 0, message: 'Falta el nombre' }));
       expect(navigate).not.toHaveBeenCalled();

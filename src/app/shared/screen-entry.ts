@@ -34,8 +34,8 @@ export interface SavePlan {
   overlay: string;
   send: () => Promise<Envelope>;
   keep: (answer: Envelope) => void;
-  /** Where a successful save leads: a path, or router commands for a path with an id. */
-  destination: string | readonly unknown[];
+  /** Where a successful save leads: a path, router commands for a path with an id, or this screen afresh. */
+  destination: string | readonly unknown[] | (() => void);
 }
 
 /** What the routine needs of a screen. */
@@ -94,7 +94,9 @@ export class ScreenEntry {
       plan.keep(answer);
       screen.hideLoading();
       if (equalsOne(answer.status)) {
-        await this.nav.navigateForward(plan.destination as string | unknown[]);
+        const { destination } = plan;
+        if (typeof destination === 'function') destination();
+        else await this.nav.navigateForward(destination as string | unknown[]);
       }
       screen.showToast(answer.message ?? '');
     } catch (err) {

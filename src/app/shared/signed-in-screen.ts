@@ -21,6 +21,11 @@ export abstract class SignedInScreen extends Screen {
   }
 
   ionViewWillEnter(): void {
+    this.reenter();
+  }
+
+  /** Runs the entry routine again for the same path, as a fresh entry would; the router ignores a same-path move. */
+  protected reenter(): void {
     void this.entry.enter(this, this.plan, this.route.snapshot.paramMap.get('id'));
   }
 
