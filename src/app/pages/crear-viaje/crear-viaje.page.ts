@@ -1,4 +1,73 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-@Component({ selector: 'app-crear-viaje', template: '' })
-export class CrearViajePage {}
+import { DataService } from '../../services/data.service';
+import { Envelope } from '../../services/envelope';
+import { idFeed, routeCheck } from '../../services/request-records';
+import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
+import { equalsZero } from '../../shared/loose';
+import { listOf } from '../../shared/ride-fields';
+import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
+import { EntryPlan } from '../../shared/screen-entry';
+import { SignedInScreen } from '../../shared/signed-in-screen';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+
+@Component({
+  selector: 'app-crear-viaje',
+  templateUrl: './crear-viaje.page.html',
+  styleUrl: './crear-viaje.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonButton,
+    EmptyCardComponent,
+    RideEntryComponent,
+    TabBarComponent,
+  ],
+})
+export class CrearViajePage extends SignedInScreen {
+  private readonly api = inject(DataService);
+
+  readonly checker = routeCheck();
+  readonly feeder = idFeed(5);
+  readonly datar = signal<Envelope | undefined>(undefined);
+
+  readonly none = computed(() => equalsZero(this.check()));
+  readonly rides = computed(() => listOf(this.datar()));
+
+  protected readonly plan: EntryPlan = {
+    records: [this.checker, this.feeder],
+    pathIdInto: [this.checker, this.feeder],
+    // The check's answer matters only through its result, which the routine puts in `check`.
+    check: { send: () => this.api.checker(this.checker), keep: () => undefined },
+    overlay: 'Cargando',
+    loads: [
+      [
+        {
+          send: () => this.api.feeder(this.feeder),
+          keep: (answer) => {
+            this.datar.set(answer);
+            return answer;
+          },
+        },
+      ],
+    ],
+  };
+
+  /** Only opens the ride; its detail screen asks the backend about it. */
+  solicitar(cid: unknown): void {
+    void this.nav.navigateForward(['/detalle-carrera', cid]);
+  }
+}
