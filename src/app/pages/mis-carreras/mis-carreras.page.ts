@@ -1,4 +1,77 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-@Component({ selector: 'app-mis-carreras', template: '' })
-export class MisCarrerasPage {}
+import { DataService } from '../../services/data.service';
+import { Envelope } from '../../services/envelope';
+import { listFeed, tokenOnly } from '../../services/request-records';
+import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
+import { equalsZero } from '../../shared/loose';
+import { listOf } from '../../shared/ride-fields';
+import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
+import { EntryPlan } from '../../shared/screen-entry';
+import { SignedInScreen } from '../../shared/signed-in-screen';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+
+@Component({
+  selector: 'app-mis-carreras',
+  templateUrl: './mis-carreras.page.html',
+  styleUrl: './mis-carreras.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonButton,
+    EmptyCardComponent,
+    RideEntryComponent,
+    TabBarComponent,
+  ],
+})
+export class MisCarrerasPage extends SignedInScreen {
+  private readonly api = inject(DataService);
+
+  readonly checker = tokenOnly(2);
+  readonly feeder = listFeed(3);
+  /** The last entry check's answer. */
+  data?: Envelope;
+  readonly datar = signal<Envelope | undefined>(undefined);
+
+  readonly none = computed(() => equalsZero(this.check()));
+  readonly rides = computed(() => listOf(this.datar()));
+
+  protected readonly plan: EntryPlan = {
+    records: [this.checker, this.feeder],
+    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
+    overlay: 'Cargando',
+    loads: [
+      [
+        {
+          send: () => this.api.feeder(this.feeder),
+          keep: (answer) => {
+            this.datar.set(answer);
+            return answer;
+          },
+        },
+      ],
+    ],
+  };
+
+  carrera(): void {
+    this.mpage('/crear-carrera');
+  }
+
+  /** The ride's id goes into the path as the backend sent it, as one segment. */
+  editar(cid: unknown): void {
+    void this.nav.navigateForward(['/editar-carrera', cid]);
+  }
+}

@@ -1,0 +1,185 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { Preferences } from '@capacitor/preferences';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { SESSION_KEY } from '../../services/session.service';
+import { fieldsOf, screenProviders, settle } from '../../testing/screen-providers';
+import { EditarCarreraPage } from './editar-carrera.page';
+
+const PATH_ID = '17';
+
+const RIDE = { ruta: 'Quito - Cumbayá', start: 'La Carolina', sits: '3', fee: '2.50', message: 'Detalle del viaje' };
+const SEATED = [{ uid: '31', imagen: 'ana.png', username: 'Ana', phone: '0991' }];
+const WAITING = [{ uid: '42', imagen: 'beto.png', username: 'Beto', phone: '0992' }];
+
+/** What each load answers, by its `opc`. */
+const ANSWERS: Record<string, object> = {
+  '6': { status: 1, result: RIDE },
+  '7': { status: 1, result: WAITING, message: 'Usuarios que esperan respuesta' },
+  '8': { status: 1, result: SEATED, message: 'Usuarios en la carrera' },
+};
+
+const opcOf = (req: TestRequest) => new URLSearchParams(String(req.request.body)).get('opc') ?? '';
+
+describe('EditarCarreraPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<EditarCarreraPage>;
+  let page: EditarCarreraPage;
+  let forward: ReturnType<typeof vi.spyOn>;
+  let loading: ReturnType<typeof vi.spyOn>;
+  let toast: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        screenProviders(),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: PATH_ID }) } } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+    loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
+    fixture = TestBed.createComponent(EditarCarreraPage);
+    page = fixture.componentInstance;
+    toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+    await fixture.whenStable();
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const overlays = () => (loading.mock.calls as [{ message?: string }][]).map(([options]) => options.message);
+  const button = (scope: string, label: string) =>
+    [...element().querySelectorAll<HTMLIonButtonElement>(`${scope} ion-button`)].find(
+      (b) => b.textContent?.trim() === label,
+    );
+
+  /** The check and the three loads that follow it, answered; the loads are checked to be out together. */
+  async function answerEntry(check: unknown) {
+    const checkReq = http.expectOne('/kelvora/checker.php');
+    checkReq.flush({ result: check, message: 'ok' });
+    await settle();
+    const loads = http.match('/kelvora/feeder.php');
+    expect(loads.map(opcOf)).toEqual(['6', '7', '8']);
+    for (const load of loads) load.flush(ANSWERS[opcOf(load)]);
+    await settle();
+    await fixture.whenStable();
+    return [checkReq, ...loads].map((req) => fieldsOf(req.request.body));
+  }
+
+  async function enter(check: unknown = 1) {
+    page.ionViewWillEnter();
+    await settle();
+    return answerEntry(check);
+  }
+
+  /** Presses a button and answers its action; returns the action's fields. */
+  async function press(target: HTMLElement | undefined, answer: object) {
+    target?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    const req = http.expectOne('/kelvora/executer.php');
+    req.flush(answer);
+    await settle();
+    return fieldsOf(req.request.body);
+  }
+
+  const action = (param: unknown, tid: unknown, opc: unknown) => [
+    ['id', PATH_ID],
+    ['token', 'tok'],
+    ['param', String(param)],
+    ['tid', String(tid)],
+    ['opc', String(opc)],
+  ];
+
+  it('a check of 0 still sends the three loads together, each with the ride id, under one "Cargando"', async () => {
+    expect(await enter(0)).toEqual([
+      [
+        ['nid', PATH_ID],
+        ['token', 'tok'],
+        ['opc', '6'],
+      ],
+      ...['6', '7', '8'].map((opc) => [
+        ['nid', PATH_ID],
+        ['token', 'tok'],
+        ['opc', opc],
+      ]),
+    ]);
+    expect(overlays()).toEqual(['Cargando']);
+  });
+
+  it('shows the ride, then each list under its band, with back button and no menu or tab bar', async () => {
+    await enter();
+
+    expect(element().querySelector('app-ride-sheet')?.textContent).toContain('Quito - Cumbayá - Salida: La Carolina');
+    const rows = (scope: string) =>
+      [...element().querySelectorAll(`${scope} app-passenger-row`)].map((row) => [
+        row.querySelector('img')?.getAttribute('src'),
+        row.querySelector('img')?.getAttribute('alt'),
+        row.querySelector('h2')?.textContent?.trim(),
+        row.querySelector('.phone')?.textContent?.trim(),
+      ]);
+    expect(rows('.seated')).toEqual([['/kelvora/imgs/ana.png', 'Foto de Ana', 'Ana', '0991']]);
+    expect(rows('.waiting')).toEqual([['/kelvora/imgs/beto.png', 'Foto de Beto', 'Beto', '0992']]);
+
+    const bands = [...element().querySelectorAll('.band')];
+    expect(bands.map((b) => [b.tagName, b.textContent?.trim()])).toEqual([
+      ['H2', 'Usuarios en la Carrera'],
+      ['H2', 'Usuarios Disponibles'],
+    ]);
+    expect(bands[0].nextElementSibling?.classList).toContain('seated');
+    expect(bands[1].nextElementSibling?.classList).toContain('waiting');
+
+    expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Control del viaje');
+    expect(element().querySelector('ion-back-button')?.getAttribute('defaulthref')).toBe('/mis-carreras');
+    expect(element().querySelector('ion-menu-button, app-tab-bar')).toBeNull();
+  });
+
+  it.each([
+    ['.seated', 'Cancelar', 'danger', 3, '31', 5],
+    ['.seated', 'No Pago', 'danger', 3, '31', 6],
+    ['.waiting', 'Aceptar', 'success', 3, '42', 2],
+    ['.waiting', 'Cancelar', 'danger', 3, '42', 5],
+    ['.ride-actions', 'Comenzar Viaje', 'success', 4, 0, 0],
+    ['.ride-actions', 'Finalizar Viaje', 'primary', 5, 0, 0],
+    ['.ride-actions', 'Eliminar Viaje', 'danger', 6, 0, 0],
+  ])('%s "%s" (%s) sends opc %s, tid %s, param %s under "Un momento"', async (scope, label, color, opc, tid, param) => {
+    await enter();
+    const target = button(scope, label);
+    expect(target?.color).toBe(color);
+
+    expect(await press(target, { status: 0, message: 'No' })).toEqual(action(param, tid, opc));
+    expect(overlays()).toEqual(['Cargando', 'Un momento']);
+  });
+
+  it('a refused action reloads nothing, and the ride buttons then send the last passenger values', async () => {
+    await enter();
+    await press(button('.waiting', 'Aceptar'), { status: 0, message: 'Sin asientos' });
+    expect(toast).toHaveBeenCalledWith('Sin asientos');
+    http.expectNone('/kelvora/checker.php');
+
+    expect(await press(button('.ride-actions', 'Comenzar Viaje'), { status: 0 })).toEqual(action(2, 42, 4));
+  });
+
+  it('a successful action shows the same ride afresh, without moving', async () => {
+    await enter();
+    await press(button('.ride-actions', 'Eliminar Viaje'), { status: 1, message: 'Viaje eliminado' });
+
+    const again = await answerEntry(1);
+    expect(again.map((fields) => fields[0])).toEqual([
+      ['nid', PATH_ID],
+      ['nid', PATH_ID],
+      ['nid', PATH_ID],
+      ['nid', PATH_ID],
+    ]);
+    expect(overlays()).toEqual(['Cargando', 'Un momento', 'Cargando']);
+    expect(toast).toHaveBeenCalledWith('Viaje eliminado');
+    expect(forward).not.toHaveBeenCalled();
+  });
+});
