@@ -1,4 +1,82 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-@Component({ selector: 'app-crear-vehiculo', template: '' })
-export class CrearVehiculoPage {}
+import { DataService } from '../../services/data.service';
+import { Envelope } from '../../services/envelope';
+import { tokenOnly, vehicleRecord } from '../../services/request-records';
+import { listOf, shown } from '../../shared/ride-fields';
+import { EntryPlan } from '../../shared/screen-entry';
+import { SignedInScreen } from '../../shared/signed-in-screen';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+
+@Component({
+  selector: 'app-crear-vehiculo',
+  templateUrl: './crear-vehiculo.page.html',
+  styleUrl: './crear-vehiculo.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    TabBarComponent,
+  ],
+})
+export class CrearVehiculoPage extends SignedInScreen {
+  private readonly api = inject(DataService);
+
+  /** The brand load's record; it goes to populator.php. */
+  readonly checker = tokenOnly(1);
+  readonly vehiculo = vehicleRecord();
+  /** The brand list; only an entry's load replaces it. */
+  readonly data = signal<Envelope | undefined>(undefined);
+  /** The last save's answer. */
+  info?: Envelope;
+
+  readonly marcas = computed(() => listOf(this.data()).map((m) => ({ value: shown(m['id']), text: shown(m['name']) })));
+
+  protected readonly plan: EntryPlan = {
+    records: [this.vehiculo, this.checker],
+    overlay: 'Cargando',
+    loads: [
+      [
+        {
+          send: () => this.api.populator(this.checker),
+          keep: (answer) => {
+            this.data.set(answer);
+            return answer;
+          },
+        },
+      ],
+    ],
+  };
+
+  onSubmit(): Promise<void> {
+    return this.save({
+      overlay: 'Guardando',
+      send: () => this.api.register(this.vehiculo),
+      keep: (answer) => (this.info = answer),
+      destination: '/crear-carrera',
+    });
+  }
+}
