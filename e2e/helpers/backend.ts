@@ -40,3 +40,46 @@ export async function tokenFor(request: APIRequestContext, user: TestUser): Prom
   expect(answer['status']).toBe(1);
   return String(answer['token']);
 }
+
+/** A day after today on the UTC calendar, as the date pickers send it. */
+export const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+
+export interface PublishedRide {
+  driver: TestUser;
+  token: string;
+  cid: string;
+  route: string;
+  description: string;
+}
+
+/** A driver with a vehicle and one ride on the first route, published through the API. */
+export async function publishedRide(request: APIRequestContext, driverName = 'Daniela Conductora') {
+  const driver = await newUser(request, driverName);
+  const token = await tokenFor(request, driver);
+  const brands = (await post(request, 'populator.php', { token, opc: 1 }))['result'] as { id: string }[];
+  const vehicle = await post(request, 'vehiculo.php', {
+    mid: brands[0].id,
+    model: 'Aveo',
+    plate: `E2E-${randomUUID().slice(0, 4)}`,
+    color: 'Negro',
+    description: 'Tiene A/C',
+    token,
+    opc: 2,
+  });
+  expect(vehicle['status'], String(vehicle['message'])).toBe(1);
+  const routes = (await post(request, 'populator.php', { token, opc: 3 }))['result'] as { rid: string; name: string }[];
+  const description = `Pasa por Sauces ${randomUUID().slice(0, 6)}`;
+  const ride = await post(request, 'carrera.php', {
+    rid: routes[0].rid,
+    vid: String(vehicle['result']),
+    date: tomorrow(),
+    time: '07:30',
+    sits: 2,
+    description,
+    fee: '2.50',
+    token,
+    opc: 3,
+  });
+  expect(ride['status'], String(ride['message'])).toBe(1);
+  return { driver, token, cid: String(ride['result']), route: routes[0].name, description } satisfies PublishedRide;
+}

@@ -26,6 +26,8 @@ export class FeedbackService {
   private readonly loadings = inject(LoadingController);
   /** Overlays from creation to dismissal, newest last. */
   private readonly overlays: Overlay[] = [];
+  /** Settles when every overlay asked for so far has left the screen. */
+  private cleared: Promise<void> = Promise.resolve();
 
   async showToast(message: unknown): Promise<HTMLIonToastElement> {
     const toast = await this.toasts.create({
@@ -44,8 +46,14 @@ export class FeedbackService {
   async presentLoading(message: string): Promise<void> {
     const overlay: Overlay = { cancelled: false };
     this.overlays.push(overlay);
+    const earlier = this.cleared;
+    let left = () => undefined as void;
+    this.cleared = Promise.all([earlier, new Promise<void>((resolve) => (left = resolve))]).then(() => undefined);
     try {
       overlay.element = await this.loadings.create({ message, duration: LOADING_CAP_MS });
+      // One at a time: Ionic gives the screen back to assistive tech only when an overlay leaves alone,
+      // so one shown while another was still leaving would keep the whole app hidden from screen readers.
+      await earlier;
       if (overlay.cancelled) {
         // Its answer came before it was on screen: never show it.
         overlay.element.remove();
@@ -55,6 +63,7 @@ export class FeedbackService {
       }
     } finally {
       this.overlays.splice(this.overlays.indexOf(overlay), 1);
+      left();
     }
     console.log('Loading dismissed!');
   }

@@ -1,0 +1,194 @@
+import { Browser, expect, Locator, Page, test } from '@playwright/test';
+
+import { activePage, recordApi, withStoredToken } from './helpers/app';
+import { newUser, post, publishedRide, tokenFor, tomorrow } from './helpers/backend';
+
+/** A signed-in tab of its own, so driver and passenger can sit side by side. */
+async function signedInTab(browser: Browser, token: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 400, height: 800 } })).newPage();
+  await withStoredToken(page, token);
+  return page;
+}
+
+/** Picks an option of a single-choice picker through its dialog. */
+async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {
+  await select.click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('radio', { name: option }).click();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const toast = (page: Page) => page.locator('ion-toast');
+
+test('a driver registers a vehicle and publishes a ride through the screens', async ({ page, request }) => {
+  const driver = await newUser(request, 'Daniela Conductora');
+  await withStoredToken(page, await tokenFor(request, driver));
+  const api = recordApi(page);
+  const plate = `GSJ-${Date.now() % 10_000}`;
+  const description = `Pasa por Sauces ${plate}`;
+
+  await page.goto('/home');
+  await activePage(page).getByText('Crear Viaje').click();
+  await expect(page).toHaveURL(/\/crear-carrera$/);
+  const noVehicle = activePage(page).locator('app-empty-card');
+  await expect(noVehicle).toContainText('No tienes vehículos registrados');
+  await noVehicle.click();
+
+  await expect(page).toHaveURL(/\/crear-vehiculo$/);
+  const vehicleForm = activePage(page);
+  await choose(page, vehicleForm.locator('ion-select[name="mid"]'), 'Chevrolet');
+  await vehicleForm.getByLabel('Modelo del vehículo:').fill('Aveo');
+  await vehicleForm.getByLabel('Placa del vehículo:').fill(plate);
+  await vehicleForm.getByLabel('Color del vehículo:').fill('Negro');
+  await vehicleForm.getByLabel('Descripción adicional:').fill('Tiene A/C');
+  await vehicleForm.getByRole('button', { name: 'Crear' }).click();
+  await expect(toast(page)).toContainText('Vehículo');
+
+  // Back on the ride form, which now loads the new vehicle.
+  await expect(page).toHaveURL(/\/crear-carrera$/);
+  const rideForm = activePage(page);
+  await choose(page, rideForm.locator('ion-select[name="rid"]'), 'Norte - Campus');
+  await choose(page, rideForm.locator('ion-select[name="vid"]'), `Aveo - ${plate}`);
+
+  const day = tomorrow();
+  await rideForm.locator('ion-item.date').click();
+  const calendar = page.locator('ion-modal.picker ion-datetime');
+  const [year, month, date] = day.split('-').map(Number);
+  // The calendar opens on the first day it allows, today on the UTC calendar.
+  if (month !== new Date().getUTCMonth() + 1) await calendar.getByRole('button', { name: /next month/i }).click();
+  await calendar.locator(`button[data-year="${year}"][data-month="${month}"][data-day="${date}"]`).click();
+  await calendar.getByRole('button', { name: 'Done' }).click();
+  await expect(rideForm.locator('ion-item.date')).toContainText(day);
+  await rideForm.locator('ion-item.time').click();
+  await page.locator('ion-modal.picker ion-datetime').getByRole('button', { name: 'Done' }).click();
+  await expect(rideForm.locator('ion-item.time')).toContainText(/\d\d:\d\d/);
+
+  await rideForm.getByLabel('Número de asientos').fill('3');
+  await rideForm.getByLabel('Descripción de destino').fill(description);
+  await rideForm.getByLabel('Precio $').fill('2.50');
+  await rideForm.getByRole('button', { name: 'Crear' }).click();
+
+  await expect(page).toHaveURL(/\/mis-carreras$/);
+  const sent = api.find((r) => r.endpoint === 'carrera.php');
+  expect(sent?.fields.map(([name]) => name)).toEqual([
+    'rid',
+    'vid',
+    'date',
+    'time',
+    'sits',
+    'description',
+    'fee',
+    'token',
+    'opc',
+  ]);
+  const mine = activePage(page).locator('app-ride-entry', { hasText: description });
+  await expect(mine).toContainText(`Norte - Campus - ${day}`);
+  await expect(mine).toContainText('- $ 2.50');
+  await expect(mine).toContainText(`Aveo - ${plate} - Negro - 3 asiento(s)`);
+
+  // Overlays came and went on the way here: the screen must be back for assistive tech.
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+  await mine.getByRole('button', { name: 'Administrar' }).click();
+  await expect(page).toHaveURL(/\/editar-carrera\/\d+$/);
+  await expect(activePage(page).locator('.heading')).toHaveText(/^Norte - Campus - Salida: /);
+});
+
+test('a passenger asks for a seat; the driver accepts it, starts and finishes the ride', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request);
+  const passenger = await newUser(request, 'Pedro Pasajero');
+  const rider = await signedInTab(browser, await tokenFor(request, passenger));
+
+  await rider.goto('/home');
+  await activePage(rider).getByText('Solicitar Viaje').click();
+  await expect(rider).toHaveURL(/\/rutas$/);
+  await activePage(rider)
+    .locator('ion-item', { hasText: ride.route })
+    .getByRole('button', { name: 'Ver carreras' })
+    .click();
+  await expect(rider).toHaveURL(/\/crear-viaje\/[^/]+$/);
+  const offer = activePage(rider).locator('app-ride-entry', { hasText: ride.description });
+  await expect(offer).toContainText(`${ride.route} - ${tomorrow()} 07:30 - $ 2.50`);
+  await offer.getByRole('button', { name: 'Ver', exact: true }).click();
+
+  await expect(rider).toHaveURL(new RegExp(`/detalle-carrera/${ride.cid}$`));
+  const detail = activePage(rider);
+  await expect(detail.locator('.driver')).toHaveText(/^Conductor: Daniela Conductora - Aveo Negro E2E-/);
+  await expect(detail.getByText('$2.50')).toBeVisible();
+  await detail.getByRole('button', { name: 'Solicitar' }).click();
+  await expect(rider).toHaveURL(/\/mis-viajes$/);
+  const trip = activePage(rider).locator('app-ride-entry', { hasText: ride.description });
+  await expect(trip.locator('.estado')).toHaveText('Pendiente');
+
+  // The driver's control screen, in a tab of their own.
+  const driver = await signedInTab(browser, ride.token);
+  await driver.goto('/mis-carreras');
+  await activePage(driver)
+    .locator('app-ride-entry', { hasText: ride.description })
+    .getByRole('button', { name: 'Administrar' })
+    .click();
+  await expect(driver).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
+  const control = activePage(driver);
+  const waiting = control.locator('ion-list.waiting app-passenger-row', { hasText: 'Pedro Pasajero' });
+  await waiting.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(toast(driver)).toBeVisible();
+  await expect(control.locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' })).toBeVisible();
+  await expect(control.locator('ion-list.waiting app-passenger-row')).toHaveCount(0);
+
+  await rider.reload();
+  await expect(
+    activePage(rider).locator('app-ride-entry', { hasText: ride.description }).locator('.estado'),
+  ).toHaveText('Aceptado');
+
+  await control.getByRole('button', { name: 'Comenzar Viaje' }).click();
+  await expect(toast(driver).last()).toContainText(/iniciad|curso/i);
+  await control.getByRole('button', { name: 'Finalizar Viaje' }).click();
+  await expect(toast(driver).last()).toContainText(/finaliz/i);
+
+  await rider.reload();
+  await expect(
+    activePage(rider).locator('app-ride-entry', { hasText: ride.description }).locator('.estado'),
+  ).toHaveText('Finalizado');
+});
+
+test('a passenger withdraws; the driver marks one passenger unpaid, then deletes the ride', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request);
+  const [ana, luis] = await Promise.all([newUser(request, 'Ana Pasajera'), newUser(request, 'Luis Pasajero')]);
+  const [anaToken, luisToken] = await Promise.all([tokenFor(request, ana), tokenFor(request, luis)]);
+  for (const token of [anaToken, luisToken]) {
+    expect(await post(request, 'executer.php', { id: ride.cid, token, opc: 1 })).toMatchObject({ status: 1 });
+  }
+
+  // Ana changes her mind on the ride's own screen.
+  const rider = await signedInTab(browser, anaToken);
+  await rider.goto(`/detalle-carrera/${ride.cid}`);
+  await activePage(rider).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(rider).toHaveURL(/\/mis-viajes$/);
+  await expect(
+    activePage(rider).locator('app-ride-entry', { hasText: ride.description }).locator('.estado'),
+  ).toHaveText('Retirado');
+  await rider.goto(`/detalle-carrera/${ride.cid}`);
+  await expect(activePage(rider).getByRole('button', { name: 'Solicitar' })).toBeVisible();
+
+  const driver = await signedInTab(browser, ride.token);
+  await driver.goto(`/editar-carrera/${ride.cid}`);
+  const control = activePage(driver);
+  await expect(control.locator('ion-list.waiting app-passenger-row')).toHaveText([/Luis Pasajero/]);
+  await control.locator('app-passenger-row', { hasText: 'Luis' }).getByRole('button', { name: 'Aceptar' }).click();
+  const seated = control.locator('ion-list.seated app-passenger-row', { hasText: 'Luis' });
+  await seated.getByRole('button', { name: 'No Pago' }).click();
+  await expect(control.locator('ion-list.seated app-passenger-row')).toHaveCount(0);
+
+  await control.getByRole('button', { name: 'Eliminar Viaje' }).click();
+  await expect(toast(driver).last()).toContainText(/elimin/i);
+  // Shown afresh for the same ride, and gone from the route's offers.
+  await expect(driver).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
+  const offers = await post(request, 'feeder.php', { nid: '1', token: luisToken, opc: 5 });
+  expect(JSON.stringify(offers)).not.toContain(ride.description);
+});
