@@ -57,7 +57,16 @@ test('a driver registers a vehicle and publishes a ride through the screens', as
   const [year, month, date] = day.split('-').map(Number);
   // The calendar opens on the first day it allows, today on the UTC calendar.
   if (month !== new Date().getUTCMonth() + 1) await calendar.getByRole('button', { name: /next month/i }).click();
-  await calendar.locator(`button[data-year="${year}"][data-month="${month}"][data-day="${date}"]`).click();
+  const shownMonth = new Date(Date.UTC(year, month - 1, 1)).toLocaleString('en-US', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  await expect(calendar.locator('.calendar-month-year')).toContainText(shownMonth);
+  // Pressed in place: while the dialog still moves in, a tap by position can land on the next month's page.
+  await calendar
+    .locator(`button[data-year="${year}"][data-month="${month}"][data-day="${date}"]`)
+    .dispatchEvent('click');
   await calendar.getByRole('button', { name: 'Done' }).click();
   await expect(rideForm.locator('ion-item.date')).toContainText(day);
   await rideForm.locator('ion-item.time').click();

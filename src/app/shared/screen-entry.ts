@@ -12,6 +12,14 @@ export interface Exchange {
   keep: (answer: Envelope) => unknown;
 }
 
+/** The usual `keep`: the whole answer into the screen's signal; the logged message is `logged`'s, else the answer's. */
+export const keepIn =
+  (target: WritableSignal<Envelope | undefined>, logged?: () => unknown) =>
+  (answer: Envelope): unknown => {
+    target.set(answer);
+    return logged ? logged() : answer;
+  };
+
 /** What a signed-in screen does on entry; the routine that runs it exists once, here. */
 export interface EntryPlan {
   /** Records whose `token` is refreshed on every entry. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, WritableSignal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +23,7 @@ import { rideRecord, tokenOnly } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { equalsZero } from '../../shared/loose';
 import { listOf, shown } from '../../shared/ride-fields';
-import { EntryPlan } from '../../shared/screen-entry';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 import { departureWindow, pickedDay, pickedTime, utcDay } from './departure';
@@ -105,8 +105,8 @@ export class CrearCarreraPage extends SignedInScreen {
     },
     // Vehicles only after the routes have answered.
     loads: [
-      [{ send: () => this.api.populator(this.rutas), keep: (answer) => this.kept(this.datar, answer) }],
-      [{ send: () => this.api.populator(this.vehiculos), keep: (answer) => this.kept(this.datav, answer) }],
+      [{ send: () => this.api.populator(this.rutas), keep: keepIn(this.datar) }],
+      [{ send: () => this.api.populator(this.vehiculos), keep: keepIn(this.datav) }],
     ],
   };
 
@@ -135,10 +135,5 @@ export class CrearCarreraPage extends SignedInScreen {
       keep: (answer) => (this.info = answer),
       destination: '/mis-carreras',
     });
-  }
-
-  private kept(field: WritableSignal<Envelope | undefined>, answer: Envelope): Envelope {
-    field.set(answer);
-    return answer;
   }
 }

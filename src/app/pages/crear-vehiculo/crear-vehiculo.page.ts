@@ -17,7 +17,7 @@ import { DataService } from '../../services/data.service';
 import { Envelope } from '../../services/envelope';
 import { tokenOnly, vehicleRecord } from '../../services/request-records';
 import { listOf, shown } from '../../shared/ride-fields';
-import { EntryPlan } from '../../shared/screen-entry';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 
@@ -62,10 +62,7 @@ export class CrearVehiculoPage extends SignedInScreen {
       [
         {
           send: () => this.api.populator(this.checker),
-          keep: (answer) => {
-            this.data.set(answer);
-            return answer;
-          },
+          keep: keepIn(this.data),
         },
       ],
     ],

@@ -15,14 +15,13 @@ import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component
 import { equalsZero } from '../../shared/loose';
 import { listOf } from '../../shared/ride-fields';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
-import { EntryPlan } from '../../shared/screen-entry';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 
 @Component({
   selector: 'app-crear-viaje',
   templateUrl: './crear-viaje.page.html',
-  styleUrl: './crear-viaje.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -42,6 +41,8 @@ export class CrearViajePage extends SignedInScreen {
 
   readonly checker = routeCheck();
   readonly feeder = idFeed(5);
+  /** The last entry check's answer. */
+  data?: Envelope;
   readonly datar = signal<Envelope | undefined>(undefined);
 
   readonly none = computed(() => equalsZero(this.check()));
@@ -50,17 +51,13 @@ export class CrearViajePage extends SignedInScreen {
   protected readonly plan: EntryPlan = {
     records: [this.checker, this.feeder],
     pathIdInto: [this.checker, this.feeder],
-    // The check's answer matters only through its result, which the routine puts in `check`.
-    check: { send: () => this.api.checker(this.checker), keep: () => undefined },
+    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
     overlay: 'Cargando',
     loads: [
       [
         {
           send: () => this.api.feeder(this.feeder),
-          keep: (answer) => {
-            this.datar.set(answer);
-            return answer;
-          },
+          keep: keepIn(this.datar),
         },
       ],
     ],

@@ -86,7 +86,7 @@ describe('DetalleCarreraPage', () => {
     [1, 'Cancelar'],
     [2, 'Cancelar'],
     [undefined, 'Cancelar'],
-  ])('check %p: the ride loads under "Cargando" and the one button is "%s"', async (result, button) => {
+  ])('check %s: the ride loads under "Cargando" and the one button is "%s"', async (result, button) => {
     const [checkReq, feedReq] = await enter({ result, message: 'ok' });
 
     expect(fieldsOf(checkReq.request.body)).toEqual([
@@ -112,7 +112,7 @@ describe('DetalleCarreraPage', () => {
     ['Solicitar', 0, '1'],
     ['Cancelar', 1, '2'],
   ])(
-    '"%s" (check %p) sends the path id with opc %s, then opens the trips and toasts the answer',
+    '"%s" (check %s) sends the path id with opc %s, then opens the trips and toasts the answer',
     async (label, check, opc) => {
       await enter({ result: check });
       const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);

@@ -13,7 +13,7 @@ import { idFeed, rideCheck, seatRequest } from '../../services/request-records';
 import { equalsZero } from '../../shared/loose';
 import { recordOf } from '../../shared/ride-fields';
 import { RideSheetComponent } from '../../shared/ride-sheet/ride-sheet.component';
-import { EntryPlan } from '../../shared/screen-entry';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 
 @Component({
@@ -48,10 +48,7 @@ export class DetalleCarreraPage extends SignedInScreen {
       [
         {
           send: () => this.api.feeder(this.feeder),
-          keep: (answer) => {
-            this.datr.set(answer);
-            return this.datar();
-          },
+          keep: keepIn(this.datr, () => this.datar()),
         },
       ],
     ],

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, WritableSignal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,11 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DataService } from '../../services/data.service';
-import { Envelope, RequestRecord } from '../../services/envelope';
+import { Envelope } from '../../services/envelope';
 import { idFeed, rideAction, rideCheck } from '../../services/request-records';
 import { listOf, recordOf, shown } from '../../shared/ride-fields';
 import { RideSheetComponent } from '../../shared/ride-sheet/ride-sheet.component';
-import { EntryPlan, Exchange } from '../../shared/screen-entry';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { PassengerRowComponent, RowAction } from './passenger-row.component';
 
@@ -80,13 +80,10 @@ export class EditarCarreraPage extends SignedInScreen {
       [
         {
           send: () => this.api.feeder(this.feeder),
-          keep: (answer) => {
-            this.datr.set(answer);
-            return this.datar();
-          },
+          keep: keepIn(this.datr, () => this.datar()),
         },
-        this.list(this.feed, this.fdata),
-        this.list(this.feeda, this.fadata),
+        { send: () => this.api.feeder(this.feed), keep: keepIn(this.fdata) },
+        { send: () => this.api.feeder(this.feeda), keep: keepIn(this.fadata) },
       ],
     ],
   };
@@ -112,16 +109,5 @@ export class EditarCarreraPage extends SignedInScreen {
       keep: (answer) => (this.info = answer),
       destination: () => this.reenter(),
     });
-  }
-
-  /** A passenger list load: its envelope is kept whole. */
-  private list(record: RequestRecord, into: WritableSignal<Envelope | undefined>): Exchange {
-    return {
-      send: () => this.api.feeder(record),
-      keep: (answer) => {
-        into.set(answer);
-        return answer;
-      },
-    };
   }
 }

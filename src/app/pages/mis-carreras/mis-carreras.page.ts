@@ -15,14 +15,13 @@ import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component
 import { equalsZero } from '../../shared/loose';
 import { listOf } from '../../shared/ride-fields';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
-import { EntryPlan } from '../../shared/screen-entry';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 
 @Component({
   selector: 'app-mis-carreras',
   templateUrl: './mis-carreras.page.html',
-  styleUrl: './mis-carreras.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -57,10 +56,7 @@ export class MisCarrerasPage extends SignedInScreen {
       [
         {
           send: () => this.api.feeder(this.feeder),
-          keep: (answer) => {
-            this.datar.set(answer);
-            return answer;
-          },
+          keep: keepIn(this.datar),
         },
       ],
     ],

@@ -86,7 +86,7 @@ describe('MisViajesPage', () => {
     [1, true, 'the list', 2],
     [2, false, 'the list', 0],
     [undefined, false, 'the list', 0],
-  ])('check %p: loads %p and shows %s (%p entries)', async (result, loads, shows, count) => {
+  ])('check %s: loads %s and shows %s (%s entries)', async (result, loads, shows, count) => {
     const feeds = await enter(result);
 
     expect(feeds.map((f) => fieldsOf(f.request.body))).toEqual(

@@ -15,7 +15,7 @@ import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component
 import { equalsZero } from '../../shared/loose';
 import { listOf, shown } from '../../shared/ride-fields';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
-import { EntryPlan } from '../../shared/screen-entry';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 
@@ -57,10 +57,7 @@ export class MisViajesPage extends SignedInScreen {
       [
         {
           send: () => this.api.feeder(this.feeder),
-          keep: (answer) => {
-            this.datar.set(answer);
-            return answer;
-          },
+          keep: keepIn(this.datar),
         },
       ],
     ],

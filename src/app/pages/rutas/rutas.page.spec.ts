@@ -38,7 +38,7 @@ describe('RutasPage', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   const card = () => element().querySelector('app-empty-card');
   const list = () => element().querySelector('ion-list.routes');
-  const entries = () => [...element().querySelectorAll('ion-item.route')];
+  const entries = () => [...element().querySelectorAll('app-list-entry.route')];
 
   /** One entry: the check answered with `check`, then the load with `feed` when one goes out. */
   async function enter(check: object, feed?: object) {
@@ -105,7 +105,7 @@ describe('RutasPage', () => {
   ])('a later check of %s keeps the last loaded list without loading', async (_, check) => {
     await enter({ result: '1' }, { result: ROUTES });
     await enter(check);
-    expect(entries().map((e) => e.querySelector('.name')?.textContent)).toEqual(['Norte', 'Sur']);
+    expect(entries().map((e) => e.querySelector('h2')?.textContent)).toEqual(['Norte', 'Sur']);
   });
 
   it('each route shows its texts and the one route picture', async () => {

@@ -1,21 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
-import { location } from 'ionicons/icons';
 
 import { imageUrl } from '../image-url';
+import { ListEntryComponent } from '../list-entry/list-entry.component';
 import { Fields, rideLines, shown } from '../ride-fields';
 
-/** One ride in a list: picture, three lines, the description; the screen adds its buttons. */
+/** One ride in a list: its picture, the three ride lines and the description; the screen adds its buttons. */
 @Component({
   selector: 'app-ride-entry',
-  templateUrl: './ride-entry.component.html',
-  styleUrl: './ride-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonAvatar, IonLabel, IonIcon],
+  imports: [ListEntryComponent],
+  template: `
+    <app-list-entry
+      [picture]="picture()"
+      [alt]="'Foto del viaje ' + lines()[0]"
+      [lines]="lines()"
+      [description]="description()"
+    >
+      <ng-content />
+    </app-list-entry>
+  `,
 })
 export class RideEntryComponent {
   readonly ride = input.required<Fields>();
@@ -23,8 +26,4 @@ export class RideEntryComponent {
   readonly picture = computed(() => imageUrl(this.ride()['imagen']));
   readonly lines = computed(() => rideLines(this.ride()));
   readonly description = computed(() => shown(this.ride()['description']));
-
-  constructor() {
-    addIcons({ location });
-  }
 }
