@@ -10,15 +10,31 @@ const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    useWal(db);
+    db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     migrate(db);
     return db;
   } catch (err) {
     db.close();
     throw err;
+  }
+}
+
+/**
+ * WAL is kept in the file, so only the first opening switches it. Two processes opening a new file at once
+ * race for that switch, and SQLite answers the loser "busy" at once instead of waiting: wait and ask again.
+ */
+function useWal(db: Db): void {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || attempt >= 50) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+    }
   }
 }
 
