@@ -1,11 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Preferences } from '@capacitor/preferences';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { SESSION_KEY } from '../../services/session.service';
-import { fieldsOf, screenProviders, settle } from '../../testing/screen-providers';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { AccountPage } from './account.page';
 
 const PROFILE = {
@@ -20,25 +18,17 @@ const PROFILE = {
 };
 
 describe('AccountPage', () => {
+  let harness: SignedInHarness<AccountPage>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<AccountPage>;
   let page: AccountPage;
   let forward: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: screenProviders() });
-    http = TestBed.inject(HttpTestingController);
-    forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
-    fixture = TestBed.createComponent(AccountPage);
-    page = fixture.componentInstance;
-    await fixture.whenStable();
+    harness = await openSignedIn(AccountPage);
+    ({ fixture, page, http, forward } = harness);
   });
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => closeSignedIn(harness));
 
   const element = () => fixture.nativeElement as HTMLElement;
 

@@ -1,11 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Preferences } from '@capacitor/preferences';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { SESSION_KEY } from '../../services/session.service';
-import { fieldsOf, screenProviders, settle } from '../../testing/screen-providers';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { CrearCarreraPage } from './crear-carrera.page';
 
 const ROUTES = [
@@ -18,25 +16,19 @@ const VEHICLES = [
 ];
 
 describe('CrearCarreraPage', () => {
+  let harness: SignedInHarness<CrearCarreraPage>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<CrearCarreraPage>;
   let page: CrearCarreraPage;
   let forward: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: screenProviders() });
-    http = TestBed.inject(HttpTestingController);
-    forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
-    fixture = TestBed.createComponent(CrearCarreraPage);
-    page = fixture.componentInstance;
-    await fixture.whenStable();
+    harness = await openSignedIn(CrearCarreraPage);
+    ({ fixture, page, http, forward } = harness);
   });
   afterEach(() => {
-    http.verify();
     vi.useRealTimers();
-    vi.restoreAllMocks();
+    closeSignedIn(harness);
   });
 
   const element = () => fixture.nativeElement as HTMLElement;

@@ -1,12 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Preferences } from '@capacitor/preferences';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { SESSION_KEY } from '../../services/session.service';
-import { fieldsOf, screenProviders, settle } from '../../testing/screen-providers';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { CrearViajePage } from './crear-viaje.page';
 
 /** A leading zero a parser would drop. */
@@ -18,35 +15,17 @@ const RIDES = [
 ];
 
 describe('CrearViajePage', () => {
+  let harness: SignedInHarness<CrearViajePage>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<CrearViajePage>;
   let page: CrearViajePage;
   let forward: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...screenProviders(),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: { paramMap: convertToParamMap({ id: PATH_ID }), routeConfig: { path: 'crear-viaje/:id' } },
-          },
-        },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
-    fixture = TestBed.createComponent(CrearViajePage);
-    page = fixture.componentInstance;
-    await fixture.whenStable();
+    harness = await openSignedIn(CrearViajePage, PATH_ID);
+    ({ fixture, page, http, forward } = harness);
   });
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => closeSignedIn(harness));
 
   const element = () => fixture.nativeElement as HTMLElement;
   const card = () => element().querySelector('app-empty-card');

@@ -1,12 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Preferences } from '@capacitor/preferences';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { SESSION_KEY } from '../../services/session.service';
-import { fieldsOf, screenProviders, settle } from '../../testing/screen-providers';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { DetalleCarreraPage } from './detalle-carrera.page';
 
 /** A leading zero would be lost if the path id were parsed. */
@@ -30,6 +26,7 @@ const RIDE = {
 };
 
 describe('DetalleCarreraPage', () => {
+  let harness: SignedInHarness<DetalleCarreraPage>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<DetalleCarreraPage>;
   let page: DetalleCarreraPage;
@@ -37,25 +34,10 @@ describe('DetalleCarreraPage', () => {
   let loading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        screenProviders(),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: PATH_ID }) } } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
-    fixture = TestBed.createComponent(DetalleCarreraPage);
-    page = fixture.componentInstance;
-    await fixture.whenStable();
+    harness = await openSignedIn(DetalleCarreraPage, PATH_ID);
+    ({ fixture, page, http, forward, loading } = harness);
   });
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => closeSignedIn(harness));
 
   const element = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element().querySelector(selector)?.textContent?.trim();

@@ -1,12 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Preferences } from '@capacitor/preferences';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { SESSION_KEY } from '../../services/session.service';
-import { fieldsOf, screenProviders, settle } from '../../testing/screen-providers';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { EditarCarreraPage } from './editar-carrera.page';
 
 const PATH_ID = '17';
@@ -25,6 +21,7 @@ const ANSWERS: Record<string, object> = {
 const opcOf = (req: TestRequest) => new URLSearchParams(String(req.request.body)).get('opc') ?? '';
 
 describe('EditarCarreraPage', () => {
+  let harness: SignedInHarness<EditarCarreraPage>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<EditarCarreraPage>;
   let page: EditarCarreraPage;
@@ -33,26 +30,11 @@ describe('EditarCarreraPage', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        screenProviders(),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: PATH_ID }) } } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
-    fixture = TestBed.createComponent(EditarCarreraPage);
-    page = fixture.componentInstance;
+    harness = await openSignedIn(EditarCarreraPage, PATH_ID);
+    ({ fixture, page, http, forward, loading } = harness);
     toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
-    await fixture.whenStable();
   });
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => closeSignedIn(harness));
 
   const element = () => fixture.nativeElement as HTMLElement;
   const overlays = () => (loading.mock.calls as [{ message?: string }][]).map(([options]) => options.message);

@@ -1,11 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Preferences } from '@capacitor/preferences';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { SESSION_KEY } from '../../services/session.service';
-import { fieldsOf, screenProviders, settle } from '../../testing/screen-providers';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { MisCarrerasPage } from './mis-carreras.page';
 
 const ride = (cid: string, sits: string) => ({
@@ -26,6 +23,7 @@ const ride = (cid: string, sits: string) => ({
 const RIDES = { status: 1, result: [ride('09', '3'), ride('17', '1')], message: 'Viajes publicados' };
 
 describe('MisCarrerasPage', () => {
+  let harness: SignedInHarness<MisCarrerasPage>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<MisCarrerasPage>;
   let page: MisCarrerasPage;
@@ -33,20 +31,10 @@ describe('MisCarrerasPage', () => {
   let loading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: screenProviders() });
-    http = TestBed.inject(HttpTestingController);
-    forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
-    fixture = TestBed.createComponent(MisCarrerasPage);
-    page = fixture.componentInstance;
-    await fixture.whenStable();
+    harness = await openSignedIn(MisCarrerasPage);
+    ({ fixture, page, http, forward, loading } = harness);
   });
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => closeSignedIn(harness));
 
   const element = () => fixture.nativeElement as HTMLElement;
   const card = () => element().querySelector('app-empty-card');

@@ -1,11 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Preferences } from '@capacitor/preferences';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { SESSION_KEY } from '../../services/session.service';
-import { fieldsOf, screenProviders, settle } from '../../testing/screen-providers';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { MisViajesPage } from './mis-viajes.page';
 
 const trip = (cid: string, estado?: string) => ({
@@ -27,6 +24,7 @@ const trip = (cid: string, estado?: string) => ({
 const TRIPS = { status: 1, result: [trip('07', 'Pendiente de pago'), trip('12')], message: 'Viajes cargados' };
 
 describe('MisViajesPage', () => {
+  let harness: SignedInHarness<MisViajesPage>;
   let http: HttpTestingController;
   let fixture: ComponentFixture<MisViajesPage>;
   let page: MisViajesPage;
@@ -34,20 +32,10 @@ describe('MisViajesPage', () => {
   let loading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: screenProviders() });
-    http = TestBed.inject(HttpTestingController);
-    forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
-    fixture = TestBed.createComponent(MisViajesPage);
-    page = fixture.componentInstance;
-    await fixture.whenStable();
+    harness = await openSignedIn(MisViajesPage);
+    ({ fixture, page, http, forward, loading } = harness);
   });
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => closeSignedIn(harness));
 
   const element = () => fixture.nativeElement as HTMLElement;
   const card = () => element().querySelector('app-empty-card');
