@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,15 +8,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
 import { idFeed, routeCheck } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
-import { equalsZero } from '../../shared/loose';
-import { listOf } from '../../shared/ride-fields';
+import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
-import { EntryPlan, keepIn } from '../../shared/screen-entry';
-import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 
 @Component({
@@ -36,32 +31,10 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     TabBarComponent,
   ],
 })
-export class CrearViajePage extends SignedInScreen {
-  private readonly api = inject(DataService);
-
+export class CrearViajePage extends ListScreen {
   readonly checker = routeCheck();
   readonly feeder = idFeed(5);
-  /** The last entry check's answer. */
-  data?: Envelope;
-  readonly datar = signal<Envelope | undefined>(undefined);
-
-  readonly none = computed(() => equalsZero(this.check()));
-  readonly rides = computed(() => listOf(this.datar()));
-
-  protected readonly plan: EntryPlan = {
-    records: [this.checker, this.feeder],
-    pathIdInto: [this.checker, this.feeder],
-    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
-    overlay: 'Cargando',
-    loads: [
-      [
-        {
-          send: () => this.api.feeder(this.feeder),
-          keep: keepIn(this.datar),
-        },
-      ],
-    ],
-  };
+  protected override readonly pathIdInto = [this.checker, this.feeder];
 
   /** Only opens the ride; its detail screen asks the backend about it. */
   solicitar(cid: unknown): void {

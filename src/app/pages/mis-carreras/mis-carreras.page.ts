@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,15 +8,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
 import { listFeed, tokenOnly } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
-import { equalsZero } from '../../shared/loose';
-import { listOf } from '../../shared/ride-fields';
+import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
-import { EntryPlan, keepIn } from '../../shared/screen-entry';
-import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 
 @Component({
@@ -36,31 +31,9 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     TabBarComponent,
   ],
 })
-export class MisCarrerasPage extends SignedInScreen {
-  private readonly api = inject(DataService);
-
+export class MisCarrerasPage extends ListScreen {
   readonly checker = tokenOnly(2);
   readonly feeder = listFeed(3);
-  /** The last entry check's answer. */
-  data?: Envelope;
-  readonly datar = signal<Envelope | undefined>(undefined);
-
-  readonly none = computed(() => equalsZero(this.check()));
-  readonly rides = computed(() => listOf(this.datar()));
-
-  protected readonly plan: EntryPlan = {
-    records: [this.checker, this.feeder],
-    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
-    overlay: 'Cargando',
-    loads: [
-      [
-        {
-          send: () => this.api.feeder(this.feeder),
-          keep: keepIn(this.datar),
-        },
-      ],
-    ],
-  };
 
   carrera(): void {
     this.mpage('/crear-carrera');

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,15 +8,11 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
 import { tokenOnly, tripsFeed } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
-import { equalsZero } from '../../shared/loose';
-import { listOf, shown } from '../../shared/ride-fields';
+import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
-import { EntryPlan, keepIn } from '../../shared/screen-entry';
-import { SignedInScreen } from '../../shared/signed-in-screen';
+import { shown } from '../../shared/ride-fields';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 
 @Component({
@@ -37,31 +33,11 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     TabBarComponent,
   ],
 })
-export class MisViajesPage extends SignedInScreen {
-  private readonly api = inject(DataService);
-
+export class MisViajesPage extends ListScreen {
   readonly checker = tokenOnly(3);
   readonly feeder = tripsFeed();
-  /** The last entry check's answer. */
-  data?: Envelope;
-  readonly datar = signal<Envelope | undefined>(undefined);
 
-  readonly none = computed(() => equalsZero(this.check()));
-  readonly trips = computed(() => listOf(this.datar()).map((ride) => ({ ride, estado: shown(ride['estado']) })));
-
-  protected readonly plan: EntryPlan = {
-    records: [this.checker, this.feeder],
-    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
-    overlay: 'Cargando',
-    loads: [
-      [
-        {
-          send: () => this.api.feeder(this.feeder),
-          keep: keepIn(this.datar),
-        },
-      ],
-    ],
-  };
+  readonly trips = computed(() => this.entries().map((ride) => ({ ride, estado: shown(ride['estado']) })));
 
   /** The ride's id goes into the path as the backend sent it. */
   ver(cid: unknown): void {

@@ -1,0 +1,39 @@
+import { computed, inject, signal } from '@angular/core';
+
+import { DataService } from '../services/data.service';
+import { Envelope, RequestRecord } from '../services/envelope';
+import { equalsZero } from './loose';
+import { Fields, listOf } from './ride-fields';
+import { EntryPlan, keepIn } from './screen-entry';
+import { SignedInScreen } from './signed-in-screen';
+
+type Sent = RequestRecord & { token: string };
+
+/** A list screen: the entry check, and on its "yes" one `feeder` load under "Cargando"; a "no" shows a card. */
+export abstract class ListScreen extends SignedInScreen {
+  protected readonly api = inject(DataService);
+
+  abstract readonly checker: Sent;
+  abstract readonly feeder: Sent;
+  /** The records that take the path's `:id`; none unless a screen says so. */
+  protected readonly pathIdInto: readonly ({ nid: string } | { id: string })[] = [];
+
+  /** The last entry check's answer. */
+  data?: Envelope;
+  /** The last load's answer, whole. */
+  readonly datar = signal<Envelope | undefined>(undefined);
+  readonly entries = computed<Fields[]>(() => listOf(this.datar()));
+  /** The check's "no": the card instead of the list. */
+  readonly none = computed(() => equalsZero(this.check()));
+
+  // Read on each entry, once the screen's own records exist.
+  protected get plan(): EntryPlan {
+    return {
+      records: [this.checker, this.feeder],
+      pathIdInto: this.pathIdInto,
+      check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
+      overlay: 'Cargando',
+      loads: [[{ send: () => this.api.feeder(this.feeder), keep: keepIn(this.datar) }]],
+    };
+  }
+}
