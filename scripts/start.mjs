@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import { join, resolve } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const www = join(root, 'www');
@@ -52,7 +53,8 @@ if (!existsSync(join(root, 'angular.json'))) {
   console.log(builtAt === null ? 'Building the client (www/ is missing)…' : 'Building the client (sources changed)…');
   const code = await run(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['ng', 'build']);
   if (code > 128) process.exit(code); // stopped by a signal
-  if (code !== 0) {
+  if (code === 0) precompress(www);
+  else {
     console.warn(
       builtAt === null
         ? 'The client build failed: the backend starts without the app.'

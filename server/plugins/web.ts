@@ -1,4 +1,6 @@
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
@@ -12,10 +14,22 @@ export interface WebOptions {
 
 const IMAGES = fileURLToPath(new URL('../imgs/', import.meta.url));
 
+/** The build names its bundles and media by content (`chunk-ABCD1234.js`): a name never changes meaning. */
+const HASHED = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|png|jpe?g|svg|webp|avif|gif)(?:\.br|\.gz)?$/;
+const FOR_A_YEAR = 'public, max-age=31536000, immutable';
+
+/** Everything else (the page shell, translation tables, assets/) may change under the same name. */
+function cacheFor(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', HASHED.test(path) ? FOR_A_YEAR : 'no-cache');
+}
+
 export default fp<WebOptions>(
   async (app, opts) => {
     const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
     const hasClient = www !== null && existsSync(resolve(www, 'index.html'));
+
+    // JSON answers, compressed as they go; the client's files are compressed at build time.
+    await app.register(compress, { encodings: ['br', 'gzip'] });
 
     await app.register(fastifyStatic, {
       root: IMAGES,
@@ -26,7 +40,16 @@ export default fp<WebOptions>(
     });
     if (hasClient) {
       // wildcard:false serves the files found at start as routes, so that missing ones reach the handler below.
-      await app.register(fastifyStatic, { root: www, wildcard: false, index: 'index.html' });
+      await app.register(fastifyStatic, {
+        root: www,
+        wildcard: false,
+        index: 'index.html',
+        preCompressed: true,
+        // The siblings are chosen by Accept-Encoding, never asked for by name.
+        allowedPath: (path) => !/\.(?:br|gz)$/.test(path),
+        cacheControl: false,
+        setHeaders: cacheFor,
+      });
     }
 
     app.setNotFoundHandler((request, reply) => {
@@ -45,7 +68,7 @@ export default fp<WebOptions>(
       }
       // An app path such as /mis-viajes or /detalle-carrera/7 is the client's: answer its shell.
       if (extname(path) === '' || request.headers.accept?.includes('text/html')) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', www!);
+        return reply.sendFile('index.html', www!);
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     });

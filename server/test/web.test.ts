@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { precompress } from '../../scripts/precompress.mjs';
 import { testApp } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -18,6 +20,23 @@ function builtClient(): string {
   writeFileSync(join(www, 'assets', 'app.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   return www;
 }
+
+/** A build as `npm run build` leaves it: a hashed bundle, a translation table, compressed siblings. */
+const BUNDLE = `export const rides = [${'{"ruta":"Norte - Campus","fee":"2.50"},'.repeat(200)}];\n`;
+function compressedClient(): string {
+  const www = builtClient();
+  mkdirSync(join(www, 'assets', 'i18n'));
+  writeFileSync(join(www, 'main-AB12CD34.js'), BUNDLE);
+  writeFileSync(join(www, 'assets', 'i18n', 'en.json'), JSON.stringify({ SIGN_IN: 'Sign in '.repeat(100) }));
+  precompress(www);
+  return www;
+}
+
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
 
 describe('one port for the app and the API', () => {
   it.each([
@@ -54,6 +73,82 @@ describe('one port for the app and the API', () => {
     expect(res.statusCode).toBe(503);
     expect(res.body).toMatch(/ng build/);
     expect((await t.app.inject({ method: 'GET', url: '/kelvora/imgs/route.png' })).statusCode).toBe(200);
+  });
+});
+
+describe('delivery: compression and caching', () => {
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['nothing', '', 'none'],
+  ])('serves the bundle %s-encoded as built, varying on Accept-Encoding', async (_, accept, encoding) => {
+    const t = await testApp({ wwwDir: compressedClient() });
+    const res = await t.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(decode[encoding]!(res.rawPayload).toString()).toBe(BUNDLE);
+    if (encoding !== 'none') expect(res.rawPayload.length).toBeLessThan(BUNDLE.length / 5);
+  });
+
+  it.each([
+    ['a hashed bundle', '/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['the page shell', '/', 'no-cache'],
+    ['the shell for a deep link', '/detalle-carrera/7', 'no-cache'],
+    ['a translation table', '/assets/i18n/en.json', 'no-cache'],
+    ['an unhashed asset', '/assets/app.svg', 'no-cache'],
+  ])('%s (%s) is cached as %s', async (_, url, cacheControl) => {
+    const t = await testApp({ wwwDir: compressedClient() });
+    for (const accept of ['br', '']) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': accept, accept: 'text/html' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('answers a revalidated shell with 304 when it has not changed', async () => {
+    const t = await testApp({ wwwDir: compressedClient() });
+    const first = await t.app.inject({ method: 'GET', url: '/mis-viajes', headers: { 'accept-encoding': 'br' } });
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/mis-viajes',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('never serves a compressed sibling by its own name', async () => {
+    const t = await testApp({ wwwDir: compressedClient() });
+    const res = await t.app.inject({ method: 'GET', url: '/main-AB12CD34.js.br' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it.each(['br', 'gzip'])('compresses a long JSON answer with %s and keeps a short one plain', async (encoding) => {
+    const t = await testApp();
+    const token = await t.user('Ana');
+    const vid = await t.vehicle(token);
+    for (let i = 0; i < 6; i++) await t.ride(token, { vid, time: `07:0${i}` });
+    const ask = (opc: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/kelvora/feeder.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding },
+        payload: `id=&token=${token}&opc=${opc}`,
+      });
+    const long = await ask(3);
+    expect(long.headers['content-encoding']).toBe(encoding);
+    expect(long.headers['vary']).toMatch(/accept-encoding/i);
+    expect(long.headers['cache-control']).toBe('no-store');
+    const answer = JSON.parse(decode[encoding]!(long.rawPayload).toString());
+    expect(answer.result).toHaveLength(6);
+    const short = await ask(9);
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.json().status).toBe(0);
   });
 });
 
