@@ -4,6 +4,8 @@ export interface Answer {
   result?: unknown;
   message: string;
   token?: string;
+  /** 1 on the refusal of a token that names no live session, so a client can tell it from "no data". */
+  sesion_invalida?: 1;
 }
 
 /** profile-data carries its record at the top level. */
@@ -19,7 +21,12 @@ export interface ProfileAnswer extends Answer {
 export const ok = (message: string, result?: unknown): Answer => ({ status: 1, result, message });
 export const refuse = (message: string, result?: unknown): Answer => ({ status: 0, result, message });
 
-export const INVALID_SESSION: Answer = { status: 0, result: 0, message: 'Sesión no válida, inicia sesión de nuevo' };
+export const INVALID_SESSION: Answer = {
+  status: 0,
+  result: 0,
+  message: 'Sesión no válida, inicia sesión de nuevo',
+  sesion_invalida: 1,
+};
 export const UNKNOWN_OPERATION: Answer = { status: 0, message: 'Operación no válida' };
 
 const text = { type: 'string' } as const;
@@ -65,6 +72,7 @@ export const answerSchema = {
       result: { anyOf: [{ type: 'integer' }, text, { type: 'array', items: record }, record] },
       message: text,
       token: text,
+      sesion_invalida: { type: 'integer' },
       // profile-data answers its record at the top level.
       imagen: text,
       username: text,

@@ -101,7 +101,7 @@ describe('sign-in', () => {
 
 describe('session tokens', () => {
   const ask = (t: Awaited<ReturnType<typeof testApp>>, token: string) => t.post('checker.php', { token, opc: 4 });
-  const refused = { status: 0, result: 0, message: 'Sesión no válida, inicia sesión de nuevo' };
+  const refused = { status: 0, result: 0, message: 'Sesión no válida, inicia sesión de nuevo', sesion_invalida: 1 };
 
   it.each([
     ['missing', undefined],
