@@ -3,7 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
+import { equalsOne } from '../shared/loose';
 import { Envelope, RequestRecord } from './envelope';
+import { SessionEndService } from './session-end.service';
+import { SessionEnded } from './session-ended';
 
 const FORM = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
 
@@ -36,6 +39,7 @@ export function withoutToken(value: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class DataService {
   private readonly http = inject(HttpClient);
+  private readonly sessionEnd = inject(SessionEndService);
 
   checker = (record: RequestRecord) => this.post('checker.php', record);
   populator = (record: RequestRecord) => this.post('populator.php', record);
@@ -59,6 +63,11 @@ export class DataService {
       this.http.post<Envelope>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
     );
     console.log(withoutToken(answer));
+    if (equalsOne(answer?.sesion_invalida)) {
+      // Not "no data": the session is over, whichever screen asked.
+      void this.sessionEnd.end(String(record['token'] ?? ''), answer.message);
+      throw new SessionEnded(answer.message);
+    }
     return structuredClone(answer);
   }
 }

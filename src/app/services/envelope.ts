@@ -4,6 +4,8 @@ export interface Envelope {
   result?: unknown;
   message?: unknown;
   token?: unknown;
+  /** 1 when the backend no longer honours the token that was sent. */
+  sesion_invalida?: unknown;
   [field: string]: unknown;
 }
 

@@ -1,8 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { FeedbackService } from './feedback.service';
+import { describeError, FAILED_TEXT, FeedbackService, OFFLINE_TEXT, SERVICE_FAILED_TEXT } from './feedback.service';
 
 describe('FeedbackService overlays', () => {
   let feedback: FeedbackService;
@@ -35,5 +36,17 @@ describe('FeedbackService overlays', () => {
     await feedback.hideLoading();
     await presented;
     expect(shown()).toBe(0);
+  });
+});
+
+describe('describeError', () => {
+  it.each([
+    ['no connection', new HttpErrorResponse({ status: 0, url: '/kelvora/feeder.php' }), OFFLINE_TEXT],
+    ['an error status', new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway' }), SERVICE_FAILED_TEXT],
+    ['an answer that is not JSON', new HttpErrorResponse({ status: 200, error: 'SyntaxError' }), SERVICE_FAILED_TEXT],
+    ['anything else', new Error('No endpoint for register opc 9'), FAILED_TEXT],
+  ])('%s reads as one short Spanish text', (_, error, text) => {
+    expect(describeError(error)).toBe(text);
+    expect(text).not.toMatch(/http|kelvora|undefined/i);
   });
 });

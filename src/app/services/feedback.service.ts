@@ -1,6 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+
+import { SessionEnded } from './session-ended';
 
 /** How long an overlay may block the screen at most. */
 export const LOADING_CAP_MS = 100000;
@@ -11,12 +14,21 @@ interface Overlay {
   element?: HTMLIonLoadingElement;
 }
 
-/** The error as the HTTP client describes it. */
+export const OFFLINE_TEXT = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
+export const SERVICE_FAILED_TEXT = 'El servicio no pudo atender la solicitud. Inténtalo más tarde.';
+export const FAILED_TEXT = 'Algo salió mal. Inténtalo de nuevo.';
+
+/** A failure in the user's words: the HTTP client's own text is English and names internal addresses. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error || (error !== null && typeof error === 'object' && 'message' in error)) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
+  if (!(error instanceof HttpErrorResponse)) return FAILED_TEXT;
+  return error.status === 0 ? OFFLINE_TEXT : SERVICE_FAILED_TEXT;
+}
+
+/** A failed request shown to the user and, whole, to the console; an ended session has already said why. */
+export function reportFailure(screen: { showToast(msg: unknown): void }, error: unknown): void {
+  if (error instanceof SessionEnded) return;
+  console.error(error);
+  screen.showToast(describeError(error));
 }
 
 /** Toasts and loading overlays for every screen. */

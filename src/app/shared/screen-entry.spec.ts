@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 
 import { DataService } from '../services/data.service';
 import { Envelope } from '../services/envelope';
+import { OFFLINE_TEXT, SERVICE_FAILED_TEXT } from '../services/feedback.service';
 import { idFeed, listFeed, profileRecord, rideCheck, seatRequest, tokenOnly } from '../services/request-records';
 import { SESSION_KEY } from '../services/session.service';
 import { EntryPlan, EntryScreen, ScreenEntry } from './screen-entry';
@@ -42,6 +43,7 @@ describe('ScreenEntry', () => {
     http = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Preferences.set({ key: SESSION_KEY, value: 'tok' });
   });
   afterEach(() => {
@@ -206,7 +208,8 @@ describe('ScreenEntry', () => {
     await entered;
     expect(screen.check()).toBe(1);
     expect(screen.toasts).toHaveLength(1);
-    expect(String(screen.toasts[0])).toContain('checker.php');
+    expect(screen.toasts).toEqual([OFFLINE_TEXT]);
+    expect(console.error).toHaveBeenCalledWith(expect.any(HttpErrorResponse));
     expect(screen.overlays).toEqual([]);
   });
 
@@ -221,7 +224,7 @@ describe('ScreenEntry', () => {
     http.expectOne('/kelvora/feeder.php').flush('down', { status: 502, statusText: 'Bad Gateway' });
     await entered;
     expect(screen.hides).toBe(1);
-    expect(String(screen.toasts[0])).toContain('502');
+    expect(screen.toasts).toEqual([SERVICE_FAILED_TEXT]);
     expect(kept.datar).toEqual({ result: ['old'] });
   });
 
@@ -277,7 +280,7 @@ describe('ScreenEntry', () => {
       const { screen, kept } = await save((req) => req.error(new ProgressEvent('error')));
       expect(navigate).not.toHaveBeenCalled();
       expect(kept).toBeUndefined();
-      expect(String(screen.toasts[0])).toMatch(/profile\.php/);
+      expect(screen.toasts).toEqual([OFFLINE_TEXT]);
       expect(screen.hides).toBe(1);
     });
   });

@@ -2,8 +2,9 @@ import { inject, Injectable, WritableSignal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Envelope } from '../services/envelope';
-import { describeError } from '../services/feedback.service';
+import { reportFailure } from '../services/feedback.service';
 import { SessionService } from '../services/session.service';
+import { InFlight } from './in-flight';
 import { equalsOne } from './loose';
 
 /** One request a screen sends, and where its answer goes; `keep` returns the record whose message is logged. */
@@ -40,6 +41,8 @@ export interface EntryPlan {
 
 export interface SavePlan {
   overlay: string;
+  /** Asked before anything is sent; only a "yes" goes on. */
+  confirm?: () => Promise<boolean>;
   send: () => Promise<Envelope>;
   keep: (answer: Envelope) => void;
   /** Where a successful save leads: a path, router commands for a path with an id, or this screen afresh. */
@@ -61,6 +64,8 @@ const messageOf = (record: unknown): unknown =>
 export class ScreenEntry {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
+  /** Screens with a write on its way. */
+  private readonly writing = new InFlight();
 
   /** The session guard: token, path id, entry check, loads. */
   async enter(screen: EntryScreen, plan: EntryPlan, pathId: string | null): Promise<void> {
@@ -82,7 +87,7 @@ export class ScreenEntry {
       try {
         answer = await plan.check.send();
       } catch (err) {
-        screen.showToast(describeError(err));
+        reportFailure(screen, err);
         return;
       }
       plan.check.keep(answer);
@@ -94,23 +99,26 @@ export class ScreenEntry {
     await this.load(screen, plan);
   }
 
-  /** The save pattern: overlay, request, move on when it succeeded, and always the backend's word. */
-  async save(screen: EntryScreen, plan: SavePlan): Promise<void> {
-    screen.presentLoading(plan.overlay);
-    try {
-      const answer = await plan.send();
-      plan.keep(answer);
-      screen.hideLoading();
-      if (equalsOne(answer.status)) {
-        const { destination } = plan;
-        if (typeof destination === 'function') destination();
-        else await this.nav.navigateForward(destination as string | unknown[]);
+  /** The save pattern: overlay, request, move on when it succeeded, and always the backend's word; one at a time. */
+  save(screen: EntryScreen, plan: SavePlan): Promise<void> {
+    return this.writing.run(screen, async () => {
+      if (plan.confirm && !(await plan.confirm())) return;
+      screen.presentLoading(plan.overlay);
+      try {
+        const answer = await plan.send();
+        plan.keep(answer);
+        screen.hideLoading();
+        if (equalsOne(answer.status)) {
+          const { destination } = plan;
+          if (typeof destination === 'function') destination();
+          else await this.nav.navigateForward(destination as string | unknown[]);
+        }
+        screen.showToast(answer.message ?? '');
+      } catch (err) {
+        reportFailure(screen, err);
+        screen.hideLoading();
       }
-      screen.showToast(answer.message ?? '');
-    } catch (err) {
-      screen.showToast(describeError(err));
-      screen.hideLoading();
-    }
+    });
   }
 
   private async load(screen: EntryScreen, plan: EntryPlan): Promise<void> {
@@ -134,7 +142,7 @@ export class ScreenEntry {
             },
             (err: unknown) => {
               hide();
-              screen.showToast(describeError(err));
+              reportFailure(screen, err);
               return false;
             },
           ),

@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { GlobalService } from '../services/global.service';
 import { SessionService } from '../services/session.service';
+import { InFlight } from './in-flight';
 import { Screen } from './screen';
 
 /** Sign-in and sign-up: no side menu, and a signed-in user is sent on to home. */
@@ -10,6 +11,7 @@ export abstract class SignedOutScreen extends Screen {
   protected readonly menu = inject(MenuController);
   protected readonly session = inject(SessionService);
   readonly global = inject(GlobalService);
+  private readonly submitting = new InFlight();
 
   constructor() {
     super();
@@ -24,6 +26,11 @@ export abstract class SignedOutScreen extends Screen {
     } else {
       console.log('No hay sesion.');
     }
+  }
+
+  /** The form's request, once per tap however fast the taps come. */
+  protected oneAtATime(work: () => Promise<void>): Promise<void> {
+    return this.submitting.run(this, work);
   }
 
   /** The button names the other language, so it switches to it. */

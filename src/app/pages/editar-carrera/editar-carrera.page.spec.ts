@@ -1,5 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
@@ -130,7 +131,6 @@ describe('EditarCarreraPage', () => {
     ['.waiting', 'Cancelar', 'danger', 3, '42', 5],
     ['.ride-actions', 'Comenzar Viaje', 'success', 4, 0, 0],
     ['.ride-actions', 'Finalizar Viaje', 'primary', 5, 0, 0],
-    ['.ride-actions', 'Eliminar Viaje', 'danger', 6, 0, 0],
   ])('%s "%s" (%s) sends opc %s, tid %s, param %s under "Un momento"', async (scope, label, color, opc, tid, param) => {
     await enter();
     const target = button(scope, label);
@@ -151,7 +151,7 @@ describe('EditarCarreraPage', () => {
 
   it('a successful action shows the same ride afresh, without moving', async () => {
     await enter();
-    await press(button('.ride-actions', 'Eliminar Viaje'), { status: 1, message: 'Viaje eliminado' });
+    await press(button('.ride-actions', 'Finalizar Viaje'), { status: 1, message: 'Viaje finalizado' });
 
     const again = await answerEntry(1);
     expect(again.map((fields) => fields[0])).toEqual([
@@ -161,7 +161,45 @@ describe('EditarCarreraPage', () => {
       ['nid', PATH_ID],
     ]);
     expect(overlays()).toEqual(['Cargando', 'Un momento', 'Cargando']);
-    expect(toast).toHaveBeenCalledWith('Viaje eliminado');
+    expect(toast).toHaveBeenCalledWith('Viaje finalizado');
     expect(forward).not.toHaveBeenCalled();
+  });
+
+  describe('"Eliminar Viaje" asks first', () => {
+    function answeredWith(role: string) {
+      const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role }) };
+      return vi
+        .spyOn(TestBed.inject(AlertController), 'create')
+        .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    }
+
+    it('"Cancelar" sends nothing and leaves the record as it was', async () => {
+      await enter();
+      const create = answeredWith('cancel');
+      button('.ride-actions', 'Eliminar Viaje')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          header: '¿Eliminar este viaje?',
+          buttons: [
+            { text: 'Cancelar', role: 'cancel' },
+            expect.objectContaining({ text: 'Eliminar', role: 'destructive' }),
+          ],
+        }),
+      );
+      http.expectNone('/kelvora/executer.php');
+      expect(page.executer.opc).toBe(3);
+      expect(overlays()).toEqual(['Cargando']);
+    });
+
+    it('"Eliminar" sends opc 6 with the record as it stands', async () => {
+      await enter();
+      await press(button('.waiting', 'Aceptar'), { status: 0, message: 'No' });
+      answeredWith('destructive');
+      const target = button('.ride-actions', 'Eliminar Viaje');
+      expect(target?.color).toBe('danger');
+      expect(await press(target, { status: 0, message: 'No' })).toEqual(action(2, 42, 6));
+      expect(overlays()).toEqual(['Cargando', 'Un momento', 'Un momento']);
+    });
   });
 });

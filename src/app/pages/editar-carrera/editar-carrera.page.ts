@@ -1,10 +1,13 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -40,6 +43,8 @@ export const WAITING: readonly RowAction[] = [
     IonBackButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonList,
     IonButton,
     RideSheetComponent,
@@ -48,6 +53,7 @@ export const WAITING: readonly RowAction[] = [
 })
 export class EditarCarreraPage extends SignedInScreen {
   private readonly api = inject(DataService);
+  private readonly alerts = inject(AlertController);
 
   readonly checker = rideCheck();
   readonly feeder = idFeed(6);
@@ -90,24 +96,45 @@ export class EditarCarreraPage extends SignedInScreen {
 
   /** A passenger button: `tid` and `param` stay in the record for the ride buttons that follow. */
   estado(uid: unknown, opc: 3, param: number): Promise<void> {
-    this.executer.opc = opc;
-    this.executer.tid = shown(uid);
-    this.executer.param = param;
-    return this.ejecutar_refresh();
+    return this.ejecutar_refresh(() => {
+      this.executer.opc = opc;
+      this.executer.tid = shown(uid);
+      this.executer.param = param;
+    });
   }
 
+  /** Deleting takes every accepted seat with it, so that one action asks first. */
   control(opc: 4 | 5 | 6): Promise<void> {
-    this.executer.opc = opc;
-    return this.ejecutar_refresh();
+    return this.ejecutar_refresh(() => (this.executer.opc = opc), opc === 6 ? () => this.confirmDelete() : undefined);
   }
 
-  /** After a successful action the same ride is shown afresh, so both lists follow the backend. */
-  ejecutar_refresh(): Promise<void> {
+  /**
+   * After a successful action the same ride is shown afresh, so both lists follow the backend. The record is
+   * changed only when the action goes out, so a tap refused while another is on its way leaves it as it was.
+   */
+  ejecutar_refresh(prepare: () => void = () => undefined, confirm?: () => Promise<boolean>): Promise<void> {
     return this.save({
       overlay: 'Un momento',
-      send: () => this.api.executer(this.executer),
+      confirm,
+      send: () => {
+        prepare();
+        return this.api.executer(this.executer);
+      },
       keep: (answer) => (this.info = answer),
-      destination: () => this.reenter(),
+      destination: () => void this.reenter(),
     });
+  }
+
+  private async confirmDelete(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: '¿Eliminar este viaje?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Eliminar', role: 'destructive', cssClass: 'alert-button-danger' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'destructive';
   }
 }

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ForgetPasswordModalPage } from '../../modals/forget-password-modal/forget-password-modal.page';
+import { OFFLINE_TEXT } from '../../services/feedback.service';
 import { SESSION_KEY, SessionService } from '../../services/session.service';
 import { screenProviders } from '../../testing/screen-providers';
 import { SignInPage } from './sign-in.page';
@@ -20,6 +21,7 @@ describe('SignInPage', () => {
     http = TestBed.inject(HttpTestingController);
     forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Preferences.remove({ key: SESSION_KEY });
     screen = TestBed.createComponent(SignInPage).componentInstance;
     toasts = [];
@@ -69,7 +71,7 @@ describe('SignInPage', () => {
 
   it('a transport error shows the error', async () => {
     await submit((r) => r.error(new ProgressEvent('error')));
-    expect(String(toasts[0])).toContain('login.php');
+    expect(toasts).toEqual([OFFLINE_TEXT]);
     expect(forward).not.toHaveBeenCalled();
   });
 

@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ForgetPasswordModalPage } from '../../modals/forget-password-modal/forget-password-modal.page';
 import { DataService } from '../../services/data.service';
 import { Envelope } from '../../services/envelope';
-import { describeError } from '../../services/feedback.service';
+import { reportFailure } from '../../services/feedback.service';
 import { loginRecord } from '../../services/request-records';
 import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../../shared/signed-out-screen';
@@ -28,12 +28,16 @@ export class SignInPage extends SignedOutScreen {
   readonly login = loginRecord();
   data?: Envelope;
 
-  async onSubmit(): Promise<void> {
+  onSubmit(): Promise<void> {
+    return this.oneAtATime(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     let answer: Envelope;
     try {
       answer = await this.api.login(this.login);
     } catch (err) {
-      this.showToast(describeError(err));
+      reportFailure(this, err);
       return;
     }
     this.data = answer;

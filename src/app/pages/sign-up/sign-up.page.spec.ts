@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { SERVICE_FAILED_TEXT } from '../../services/feedback.service';
 import { SESSION_KEY } from '../../services/session.service';
 import { screenProviders } from '../../testing/screen-providers';
 import { SignUpPage } from './sign-up.page';
@@ -18,6 +19,7 @@ describe('SignUpPage', () => {
     http = TestBed.inject(HttpTestingController);
     forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Preferences.remove({ key: SESSION_KEY });
     screen = TestBed.createComponent(SignUpPage).componentInstance;
     toasts = [];
@@ -55,7 +57,7 @@ describe('SignUpPage', () => {
 
   it('a transport error shows the error and stays', async () => {
     await submit((r) => r.flush('down', { status: 502, statusText: 'Bad Gateway' }));
-    expect(String(toasts[0])).toContain('502');
+    expect(toasts).toEqual([SERVICE_FAILED_TEXT]);
     expect(forward).not.toHaveBeenCalled();
     expect(screen.register.password).toBe('uno');
   });

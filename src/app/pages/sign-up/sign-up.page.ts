@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { DataService } from '../../services/data.service';
 import { Envelope } from '../../services/envelope';
-import { describeError } from '../../services/feedback.service';
+import { reportFailure } from '../../services/feedback.service';
 import { signUpRecord } from '../../services/request-records';
 import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../../shared/signed-out-screen';
@@ -25,12 +25,16 @@ export class SignUpPage extends SignedOutScreen {
   readonly register = signUpRecord();
   data?: Envelope;
 
-  async onSubmit(): Promise<void> {
+  onSubmit(): Promise<void> {
+    return this.oneAtATime(() => this.signUp());
+  }
+
+  private async signUp(): Promise<void> {
     let answer: Envelope;
     try {
       answer = await this.api.registeruser(this.register);
     } catch (err) {
-      this.showToast(describeError(err));
+      reportFailure(this, err);
       return;
     }
     this.data = answer;
