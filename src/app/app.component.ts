@@ -40,7 +40,7 @@ import { describeError } from './services/feedback.service';
 import { GlobalService } from './services/global.service';
 import { tokenOnly } from './services/request-records';
 import { SessionService } from './services/session.service';
-import { imageUrl } from './shared/image-url';
+import { PictureDirective } from './shared/picture.directive';
 
 export interface MenuPage {
   title_en: string;
@@ -76,6 +76,7 @@ export interface HeaderRecord {
     IonToolbar,
     IonButton,
     IonRouterOutlet,
+    PictureDirective,
   ],
 })
 export class AppComponent {
@@ -88,11 +89,11 @@ export class AppComponent {
 
   readonly appPages: readonly MenuPage[] = [
     { title_en: 'Home', title_ar: 'الصفحه الرئيسيه', url: '/home', icon: 'home' },
-    { title_en: 'Crear Viaje', title_ar: 'تم الحفظ', url: '/crear-carrera', icon: 'heart' },
-    { title_en: 'Solicitar Viaje', title_ar: 'الاشعارات', url: '/rutas', icon: 'notifications' },
+    { title_en: 'Crear Viaje', title_ar: 'إنشاء رحلة', url: '/crear-carrera', icon: 'heart' },
+    { title_en: 'Solicitar Viaje', title_ar: 'طلب رحلة', url: '/rutas', icon: 'notifications' },
     { title_en: 'Perfil', title_ar: 'الحساب', url: '/account', icon: 'person' },
-    { title_en: 'Mis Carreras', title_ar: 'طلباتى', url: '/mis-carreras', icon: 'clipboard' },
-    { title_en: 'Mis Viajes', title_ar: 'الاعدادات', url: '/mis-viajes', icon: 'Settings' },
+    { title_en: 'Mis Carreras', title_ar: 'رحلاتي المنشورة', url: '/mis-carreras', icon: 'clipboard' },
+    { title_en: 'Mis Viajes', title_ar: 'رحلاتي', url: '/mis-viajes', icon: 'Settings' },
   ];
   /**
    * The two menus: one per text direction; only the end-side one shows the e-mail. Every start is English, and
@@ -113,7 +114,6 @@ export class AppComponent {
   readonly checker = tokenOnly(3);
   dat?: Envelope;
   readonly data = signal<HeaderRecord | undefined>(undefined);
-  readonly imageUrl = imageUrl;
   /** Bumped on every header load and sign-out, so a late answer cannot bring back an old header. */
   private headerLoad = 0;
 

@@ -43,8 +43,8 @@ describe('AccountPage', () => {
     return req;
   }
 
-  it('before any answer the picture is the bare image folder and the header is empty', () => {
-    expect(element().querySelector('img.picture')?.getAttribute('src')).toBe('/kelvora/imgs/');
+  it('before any answer the picture is a placeholder and the header is empty', () => {
+    expect(element().querySelector('img.picture')?.getAttribute('src')).toBe('assets/img/placeholder-person.svg');
     expect(element().querySelector('.name')?.textContent?.trim()).toBe('');
   });
 

@@ -15,7 +15,7 @@ import { call, camera, card, person, pin } from 'ionicons/icons';
 import { DataService } from '../../services/data.service';
 import { Envelope } from '../../services/envelope';
 import { profileRecord, tokenOnly } from '../../services/request-records';
-import { imageUrl } from '../../shared/image-url';
+import { PictureDirective } from '../../shared/picture.directive';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
@@ -41,6 +41,7 @@ const text = (value: unknown): string => (value == null ? '' : String(value));
     IonButton,
     IonIcon,
     IonInput,
+    PictureDirective,
     TabBarComponent,
   ],
 })
@@ -52,7 +53,6 @@ export class AccountPage extends SignedInScreen {
   readonly data = signal<Envelope | undefined>(undefined);
   datar?: Envelope;
 
-  readonly picture = computed(() => imageUrl(this.data()?.['imagen']));
   readonly name = computed(() => text(this.data()?.['username']));
   readonly email = computed(() => text(this.data()?.['email']));
 

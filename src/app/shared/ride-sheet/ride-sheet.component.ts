@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 
-import { imageUrl } from '../image-url';
+import { PictureDirective } from '../picture.directive';
 import { Fields, shown } from '../ride-fields';
 
 /** One ride in full, as the ride detail and the driver's control screen show it; blank until it arrives. */
@@ -13,7 +13,7 @@ import { Fields, shown } from '../ride-fields';
   templateUrl: './ride-sheet.component.html',
   styleUrl: './ride-sheet.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, PictureDirective],
 })
 export class RideSheetComponent {
   readonly ride = input<Fields | undefined>();
@@ -26,7 +26,6 @@ export class RideSheetComponent {
   readonly phone = this.field('phone');
   readonly date = this.field('date');
   readonly time = this.field('time');
-  readonly picture = computed(() => imageUrl(this.ride()?.['imagen']));
   readonly heading = computed(() => `${shown(this.ride()?.['ruta'])} - Salida: ${shown(this.ride()?.['start'])}`);
   readonly driver = computed(() => {
     const ride = this.ride();
