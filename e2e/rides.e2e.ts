@@ -194,10 +194,20 @@ test('a passenger withdraws; the driver marks one passenger unpaid, then deletes
   await seated.getByRole('button', { name: 'No Pago' }).click();
   await expect(control.locator('ion-list.seated app-passenger-row')).toHaveCount(0);
 
+  // Deleting asks first: "Cancelar" keeps the ride, "Eliminar" deletes it.
+  const confirm = driver.locator('ion-alert');
   await control.getByRole('button', { name: 'Eliminar Viaje' }).click();
+  await expect(confirm).toContainText('¿Eliminar este viaje?');
+  await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(confirm).toHaveCount(0);
+  const kept = await post(request, 'feeder.php', { nid: ride.rid, token: anaToken, opc: 5 });
+  expect(JSON.stringify(kept)).toContain(ride.description);
+
+  await control.getByRole('button', { name: 'Eliminar Viaje' }).click();
+  await confirm.getByRole('button', { name: 'Eliminar' }).click();
   await expect(toast(driver).last()).toContainText(/elimin/i);
   // Shown afresh for the same ride, and gone from the route's offers.
   await expect(driver).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
-  const offers = await post(request, 'feeder.php', { nid: '1', token: luisToken, opc: 5 });
+  const offers = await post(request, 'feeder.php', { nid: ride.rid, token: anaToken, opc: 5 });
   expect(JSON.stringify(offers)).not.toContain(ride.description);
 });

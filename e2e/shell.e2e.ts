@@ -119,7 +119,13 @@ test('in Arabic the shell mirrors: Arabic menu titles, menu on the right of a wi
   await expect(page).toHaveURL(/\/home$/);
 
   const menu = page.locator('ion-menu#leftMenu');
+  // Each ride item says in Arabic what it opens.
+  await expect(menu.locator('.menu-title').nth(0)).toHaveText('الصفحه الرئيسيه');
+  await expect(menu.locator('.menu-title').nth(1)).toHaveText('إنشاء رحلة');
+  await expect(menu.locator('.menu-title').nth(2)).toHaveText('طلب رحلة');
   await expect(menu.locator('.menu-title').nth(3)).toHaveText('الحساب');
+  await expect(menu.locator('.menu-title').nth(4)).toHaveText('رحلاتي المنشورة');
+  await expect(menu.locator('.menu-title').nth(5)).toHaveText('رحلاتي');
   await expect(menu.locator('.menu-name')).toHaveText('Nadia Rtl');
   const menuBox = await menu.boundingBox();
   const screenBox = await page.locator('#main-content').boundingBox();

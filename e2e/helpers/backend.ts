@@ -48,6 +48,7 @@ export interface PublishedRide {
   driver: TestUser;
   token: string;
   cid: string;
+  rid: string;
   route: string;
   description: string;
 }
@@ -81,5 +82,6 @@ export async function publishedRide(request: APIRequestContext, driverName = 'Da
     opc: 3,
   });
   expect(ride['status'], String(ride['message'])).toBe(1);
-  return { driver, token, cid: String(ride['result']), route: routes[0].name, description } satisfies PublishedRide;
+  const { rid, name: route } = routes[0];
+  return { driver, token, cid: String(ride['result']), rid, route, description } satisfies PublishedRide;
 }

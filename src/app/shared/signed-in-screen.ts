@@ -21,12 +21,21 @@ export abstract class SignedInScreen extends Screen {
   }
 
   ionViewWillEnter(): void {
-    this.reenter();
+    void this.reenter();
   }
 
   /** Runs the entry routine again for the same path, as a fresh entry would; the router ignores a same-path move. */
-  protected reenter(): void {
-    void this.entry.enter(this, this.plan, this.route.snapshot.paramMap.get('id'));
+  protected reenter(): Promise<void> {
+    return this.entry.enter(this, this.plan, this.route.snapshot.paramMap.get('id'));
+  }
+
+  /** Pull to refresh: the entry routine once more; the spinner goes when its loads have answered. */
+  async refresh(event: Event): Promise<void> {
+    try {
+      await this.reenter();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
   }
 
   protected save(plan: SavePlan): Promise<void> {

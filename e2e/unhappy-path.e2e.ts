@@ -1,0 +1,87 @@
+import { expect, Page, test } from '@playwright/test';
+
+import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
+
+const toast = (page: Page) => page.locator('ion-toast');
+
+test('a token the backend revoked leads to sign-in with its message at the next screen', async ({ page, request }) => {
+  const user = await newUser(request, 'Rita Revocada');
+  const token = await tokenFor(request, user);
+  await withStoredToken(page, token);
+  await page.goto('/rutas');
+  await expect(activePage(page).locator('app-list-entry').first()).toBeVisible();
+
+  // Signed out elsewhere: the backend no longer honours this token.
+  expect(await post(request, 'logout.php', { token, opc: 1 })).toMatchObject({ status: 1 });
+  await activePage(page).locator('ion-tab-button[tab="mis-viajes"]').click();
+
+  await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(toast(page)).toHaveCount(1);
+  await expect(toast(page)).toContainText('Sesión no válida, inicia sesión de nuevo');
+  expect(await storedToken(page)).toBeNull();
+  await expect(page.getByText('No hay viajes')).toHaveCount(0);
+});
+
+test('a double click on "Solicitar" asks for one seat', async ({ page, request }) => {
+  const ride = await publishedRide(request);
+  const passenger = await newUser(request, 'Doble Clic');
+  await withStoredToken(page, await tokenFor(request, passenger));
+  const api = recordApi(page);
+  const pictures: string[] = [];
+  page.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname));
+
+  await page.goto(`/detalle-carrera/${ride.cid}`);
+  await activePage(page).getByRole('button', { name: 'Solicitar' }).dblclick();
+  await expect(page).toHaveURL(/\/mis-viajes$/);
+  await expect(toast(page).last()).toContainText('Solicitud enviada');
+
+  expect(api.filter((r) => r.endpoint === 'executer.php')).toHaveLength(1);
+  const waiting = await post(request, 'feeder.php', { nid: ride.cid, token: ride.token, opc: 7 });
+  expect(waiting['result']).toHaveLength(1);
+  // No picture was asked for before its name was known.
+  expect(pictures).not.toContain('/kelvora/imgs/');
+});
+
+test.describe('a load that fails in transport says so in Spanish', () => {
+  for (const [failure, cut, text] of [
+    ['no connection', 'abort', 'No se pudo conectar con el servicio. Inténtalo de nuevo.'],
+    ['an error status', 'fail', 'El servicio no pudo atender la solicitud. Inténtalo más tarde.'],
+  ] as const) {
+    test(failure, async ({ page, request }) => {
+      await withStoredToken(page, await tokenFor(request, await newUser(request)));
+      await page.route('**/kelvora/feeder.php', (route) =>
+        cut === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 502, body: 'Bad Gateway' }),
+      );
+      await page.goto('/rutas');
+      await expect(toast(page)).toContainText(text);
+      await expect(toast(page)).not.toContainText(/http|kelvora|undefined/i);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
+});
+
+test("pulling the control screen down shows a passenger's new request without leaving it", async ({
+  page,
+  request,
+}) => {
+  const ride = await publishedRide(request);
+  await withStoredToken(page, ride.token);
+  await page.goto(`/editar-carrera/${ride.cid}`);
+  const control = activePage(page);
+  await expect(control.locator('app-ride-sheet')).toContainText(ride.route);
+  await expect(control.locator('ion-list.waiting app-passenger-row')).toHaveCount(0);
+
+  const passenger = await newUser(request, 'Pablo Tardío');
+  const token = await tokenFor(request, passenger);
+  expect(await post(request, 'executer.php', { id: ride.cid, token, opc: 1 })).toMatchObject({ status: 1 });
+
+  // Pulled from the heading: a picture would start a drag of its own.
+  const box = (await control.locator('app-ride-sheet h2').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+  await page.mouse.up();
+  await expect(control.locator('ion-list.waiting app-passenger-row')).toHaveText([/Pablo Tardío/]);
+  await expect(page).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
+});
