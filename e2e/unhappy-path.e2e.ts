@@ -5,23 +5,35 @@ import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
 
 const toast = (page: Page) => page.locator('ion-toast');
 
-test('a token the backend revoked leads to sign-in with its message at the next screen', async ({ page, request }) => {
-  const user = await newUser(request, 'Rita Revocada');
-  const token = await tokenFor(request, user);
-  await withStoredToken(page, token);
-  await page.goto('/rutas');
-  await expect(activePage(page).locator('app-list-entry').first()).toBeVisible();
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: a token the backend revoked leads to sign-in with its message at the next screen`, async ({
+    page,
+    request,
+  }) => {
+    const user = await newUser(request, 'Rita Revocada');
+    await page.goto('/sign-in');
+    if (lang === 'ar') await activePage(page).locator('ion-button.lang-button').click();
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await activePage(page).locator('input[type=email]').fill(user.email);
+    await activePage(page).locator('input[type=password]').fill(user.password);
+    await activePage(page).getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await activePage(page).getByText('Solicitar Viaje').click();
+    await expect(activePage(page).locator('app-list-entry').first()).toBeVisible();
 
-  // Signed out elsewhere: the backend no longer honours this token.
-  expect(await post(request, 'logout.php', { token, opc: 1 })).toMatchObject({ status: 1 });
-  await activePage(page).locator('ion-tab-button[tab="mis-viajes"]').click();
+    // Signed out elsewhere: the backend no longer honours this token.
+    const token = (await storedToken(page))!;
+    expect(await post(request, 'logout.php', { token, opc: 1 })).toMatchObject({ status: 1 });
+    await activePage(page).locator('ion-tab-button[tab="mis-viajes"]').click();
 
-  await expect(page).toHaveURL(/\/sign-in$/);
-  await expect(toast(page)).toHaveCount(1);
-  await expect(toast(page)).toContainText('Sesión no válida, inicia sesión de nuevo');
-  expect(await storedToken(page)).toBeNull();
-  await expect(page.getByText('No hay viajes')).toHaveCount(0);
-});
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(toast(page)).toHaveCount(1);
+    await expect(toast(page)).toContainText('Sesión no válida, inicia sesión de nuevo');
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    expect(await storedToken(page)).toBeNull();
+    await expect(page.getByText('No tienes viajes')).toHaveCount(0);
+  });
+}
 
 test('a double click on "Solicitar" asks for one seat', async ({ page, request }) => {
   const ride = await publishedRide(request);
