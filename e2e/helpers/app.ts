@@ -31,3 +31,11 @@ export function recordApi(page: Page): { endpoint: string; fields: [string, stri
 
 /** The screen on top of the navigation stack. */
 export const activePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Moves to a path inside the running app, so the language chosen stays (a reload starts in English). */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}

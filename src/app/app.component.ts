@@ -98,10 +98,12 @@ export class AppComponent {
   /**
    * The two menus: one per text direction; only the end-side one shows the e-mail. Every start is English, and
    * the menu calls made while the shell is created come before the menus exist, hence the initial state here.
+   * The end-side menu serves right to left, where "end" would be the left edge: there it takes the start side,
+   * so it opens on the right, by the menu button.
    */
   readonly menus = [
-    { id: 'leftMenu', side: 'start', email: false, startsDisabled: false },
-    { id: 'rightMenu', side: 'end', email: true, startsDisabled: true },
+    { id: 'leftMenu', side: 'start', rtlSide: 'start', email: false, startsDisabled: false },
+    { id: 'rightMenu', side: 'end', rtlSide: 'start', email: true, startsDisabled: true },
   ] as const;
 
   /** Items that only close the menu. */

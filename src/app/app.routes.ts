@@ -25,7 +25,7 @@ export const routes: Routes = [
     path: 'change-password',
     loadComponent: () => import('./pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
-  { path: 'settings', ...pending('Settings') },
+  { path: 'settings', loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'details', ...pending('Details') },
   { path: 'saved', ...pending('Saved') },
   { path: 'account', loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage) },
