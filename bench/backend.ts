@@ -1,0 +1,39 @@
+// Backend throughput and p99 latency at 50 connections on loopback, each endpoint against a bare Fastify route
+// that answers the same JSON from memory.
+import autocannon from 'autocannon';
+
+export interface Load {
+  name: string;
+  /** One request, or a sequence each connection repeats; `{token}` is the connection's own token. */
+  requests: { path: string; body: string }[];
+  tokens: string[];
+}
+
+export interface LoadResult {
+  rps: number;
+  p99: number;
+  non2xx: number;
+}
+
+export async function hammer(origin: string, load: Load, seconds: number): Promise<LoadResult> {
+  let next = 0;
+  const result = await autocannon({
+    url: origin,
+    connections: 50,
+    duration: seconds,
+    requests: load.requests.map(({ path, body }) => ({
+      method: 'POST' as const,
+      path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      // The context is the connection's own: it keeps one token for its whole life.
+      setupRequest: (req: autocannon.Request, context: object) => {
+        const own = context as { token?: string };
+        own.token ??= load.tokens[next++ % load.tokens.length]!;
+        return { ...req, body: body.replace('{token}', own.token) };
+      },
+    })),
+  });
+  if (result.errors || result.timeouts)
+    throw new Error(`${load.name}: ${result.errors} errors, ${result.timeouts} timeouts`);
+  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx };
+}

@@ -1,0 +1,54 @@
+// Lighthouse 12.8.2, mobile defaults (its simulated slow 4G and 4× CPU), one fresh Chromium profile per run.
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { chromiumPath } from './browser.ts';
+
+export interface Scores {
+  performance: number;
+  bestPractices: number;
+  accessibility: number;
+}
+
+let port = 9400 + (process.pid % 400);
+
+export async function lighthouseRun(url: string, token?: string): Promise<Scores> {
+  const profile = mkdtempSync(join(tmpdir(), 'kelvora-lh-'));
+  const debugPort = port++;
+  // Lighthouse opens its own tab in the browser's default context, which is this persistent profile.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${debugPort}`],
+  });
+  try {
+    if (token) {
+      // A same-origin address that loads none of the app, so that nothing lands in the cache first.
+      const page = await context.newPage();
+      await page.goto(new URL('/kelvora/', url).href);
+      await page.evaluate((t) => localStorage.setItem('CapacitorStorage.sess', t), token);
+      await page.close();
+    }
+    const result = await lighthouse(url, {
+      port: debugPort,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'best-practices', 'accessibility'],
+      // The profile is fresh; a reset would also drop the session token.
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const score = (id: string) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100);
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+    return {
+      performance: score('performance'),
+      bestPractices: score('best-practices'),
+      accessibility: score('accessibility'),
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,392 @@
+// npm run bench [-- --runs N] [-- --only <id>[,<id>…]] [-- --no-build]
+// Builds the client, seeds a bench database, starts the backend as `npm start` does and a bare reference server,
+// then measures every figure against its reference, alternating the two run by run. Prints one table and
+// writes bench/results.json.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { hammer, type Load } from './backend.ts';
+import { launch } from './browser.ts';
+import { bundleSizes } from './bytes.ts';
+import { coldStart, type ColdStart } from './cold-start.ts';
+import { lighthouseRun, type Scores } from './lighthouse.ts';
+import { listRun, type ListRun } from './lists.ts';
+import { LIST_RIDES, marker, seedBench } from './seed.ts';
+import { start, type Running } from './servers.ts';
+import { transportRun } from './transport.ts';
+
+interface Figure {
+  id: string;
+  figure: string;
+  value: number;
+  unit: string;
+  reference: number | null;
+  ratio: number | null;
+  goal: string | null;
+  met: boolean | null;
+}
+
+const root = join(import.meta.dirname, '..');
+const argv = process.argv.slice(2);
+const flag = (name: string) => {
+  const i = argv.indexOf(name);
+  return i < 0 ? undefined : argv[i + 1];
+};
+const runs = Number(flag('--runs') ?? 5);
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number ≥ 1');
+const only = flag('--only')?.split(',') ?? null;
+const wanted = (id: string) => !only || only.some((prefix) => id.startsWith(prefix) || prefix.startsWith(id));
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return sorted.length % 2 ? sorted[Math.floor(mid)]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const round = (n: number, digits = 2) => Number(n.toPrecision(Math.max(digits, String(Math.round(n)).length)));
+
+const figures: Figure[] = [];
+/** Medians of both sides; the ratio is the median of the runs' own ratios, since the runs are paired. */
+function paired(
+  id: string,
+  figure: string,
+  unit: string,
+  values: number[],
+  references: number[] | null,
+  goal: string | null,
+  met: ((value: number, ratio: number | null) => boolean) | null,
+): void {
+  const value = median(values);
+  const reference = references ? median(references) : null;
+  const ratio = references ? median(values.map((v, i) => (references[i] ? v / references[i] : NaN))) : null;
+  const r = ratio === null || Number.isNaN(ratio) ? null : round(ratio, 3);
+  figures.push({
+    id,
+    figure,
+    value: round(value, 3),
+    unit,
+    reference: reference === null ? null : round(reference, 3),
+    ratio: r,
+    goal,
+    met: met ? met(value, r) : null,
+  });
+}
+
+function log(line: string) {
+  process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${line}\n`);
+}
+
+/** Runs the app side and the reference side alternately, app first on even runs. */
+async function alternate<T>(app: () => Promise<T>, reference: () => Promise<T>): Promise<{ app: T[]; ref: T[] }> {
+  const out = { app: [] as T[], ref: [] as T[] };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      out.app.push(await app());
+      out.ref.push(await reference());
+    } else {
+      out.ref.push(await reference());
+      out.app.push(await app());
+    }
+  }
+  return out;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
+const servers: Running[] = [];
+try {
+  if (!argv.includes('--no-build')) {
+    log('building the client (npm run build)…');
+    execFileSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+
+  if (wanted('bytes.initial') || wanted('bytes.lazy')) {
+    const sizes = bundleSizes(join(root, 'www'));
+    const kB = (n: number) => n / 1000;
+    paired(
+      'bytes.initial.br',
+      `initial JS+CSS (${sizes.initialCount} files), brotli`,
+      'kB',
+      [kB(sizes.initial.br)],
+      null,
+      '≤ 180 kB',
+      (v) => v <= 180,
+    );
+    paired('bytes.initial.gz', 'initial JS+CSS, gzip', 'kB', [kB(sizes.initial.gz)], null, null, null);
+    paired(
+      'bytes.lazy.br',
+      `all lazy chunks (${sizes.lazyCount} files), brotli`,
+      'kB',
+      [kB(sizes.lazy.br)],
+      null,
+      null,
+      null,
+    );
+    paired('bytes.lazy.gz', 'all lazy chunks, gzip', 'kB', [kB(sizes.lazy.gz)], null, null, null);
+  }
+
+  log('seeding the bench database…');
+  const data = await seedBench(join(work, 'bench.db'));
+  const appServer = await start(
+    'server/main.ts',
+    8600 + (process.pid % 300),
+    { DB_PATH: join(work, 'bench.db'), WWW_DIR: join(root, 'www'), RATE_LIMITS: 'off' },
+    join(work, 'server.log'),
+  );
+  servers.push(appServer);
+
+  const form = 'application/x-www-form-urlencoded; charset=UTF-8';
+  const ask = async (path: string, body: string) => {
+    const res = await fetch(appServer.origin + path, { method: 'POST', headers: { 'content-type': form }, body });
+    return res.text();
+  };
+  const writer = data.writerTokens[0]!;
+  const loads: Record<string, Load> = {
+    feeder5: {
+      name: 'feeder opc 5',
+      requests: [{ path: '/kelvora/feeder.php', body: `nid=${data.historyRoute}&token={token}&opc=5` }],
+      tokens: [data.token],
+    },
+    checker6: {
+      name: 'checker opc 6',
+      requests: [{ path: '/kelvora/checker.php', body: `nid=${data.askedRide}&token={token}&opc=6` }],
+      tokens: [data.token],
+    },
+    executer: {
+      name: 'executer opc 1 + 2',
+      requests: [
+        { path: '/kelvora/executer.php', body: `id=${data.writeRide}&token={token}&opc=1` },
+        { path: '/kelvora/executer.php', body: `id=${data.writeRide}&token={token}&opc=2` },
+      ],
+      tokens: data.writerTokens,
+    },
+  };
+  // The reference answers what the real endpoints answered to the same requests.
+  const answers = {
+    'feeder.php': {
+      5: JSON.parse(await ask('/kelvora/feeder.php', `nid=${data.historyRoute}&token=${data.token}&opc=5`)),
+    },
+    'checker.php': {
+      6: JSON.parse(await ask('/kelvora/checker.php', `nid=${data.askedRide}&token=${data.token}&opc=6`)),
+    },
+    'executer.php': {
+      1: JSON.parse(await ask('/kelvora/executer.php', `id=${data.writeRide}&token=${writer}&opc=1`)),
+      2: JSON.parse(await ask('/kelvora/executer.php', `id=${data.writeRide}&token=${writer}&opc=2`)),
+    },
+  };
+  for (const [endpoint, byOpc] of Object.entries(answers)) {
+    for (const [opc, answer] of Object.entries(byOpc)) {
+      if (answer.status !== 1) throw new Error(`${endpoint} opc ${opc} answered ${JSON.stringify(answer)}`);
+    }
+  }
+  writeFileSync(join(work, 'answers.json'), JSON.stringify(answers));
+  const refServer = await start(
+    'bench/reference-server.ts',
+    8900 + (process.pid % 300),
+    { ANSWERS: join(work, 'answers.json') },
+    join(work, 'reference.log'),
+  );
+  servers.push(refServer);
+
+  if (wanted('transport')) {
+    log('client transport…');
+    const text = await ask('/kelvora/feeder.php', `nid=${data.listRoute}&token=${data.token}&opc=5`);
+    const out = [];
+    for (let i = 0; i < runs; i++) out.push(await transportRun(text, data.token));
+    paired(
+      'transport',
+      `client transport: encode, log, copy of the ${LIST_RIDES}-ride answer (${Math.round(text.length / 1000)} kB) vs JSON.parse`,
+      'ms',
+      out.map((o) => o.client),
+      out.map((o) => o.parse),
+      '≤ 2×',
+      (_, r) => r !== null && r <= 2,
+    );
+  }
+
+  for (const [key, load] of Object.entries(loads)) {
+    if (!wanted(`backend.${key}`)) continue;
+    log(`backend: ${load.name}…`);
+    await hammer(appServer.origin, load, 1);
+    await hammer(refServer.origin, load, 1);
+    const out = await alternate(
+      () => hammer(appServer.origin, load, 3),
+      () => hammer(refServer.origin, load, 3),
+    );
+    if (out.app.some((r) => r.non2xx)) throw new Error(`${load.name}: the backend answered non-2xx`);
+    const read = key !== 'executer';
+    const what =
+      key === 'feeder5'
+        ? `feeder opc 5, a route with 10,000 rides (${answers['feeder.php'][5].result.length} ahead)`
+        : key === 'checker6'
+          ? 'checker opc 6'
+          : 'executer opc 1 then 2 (ask, withdraw), 50 passengers';
+    paired(
+      `backend.${key}.rps`,
+      `${what}: requests/s`,
+      'req/s',
+      out.app.map((r) => r.rps),
+      out.ref.map((r) => r.rps),
+      read ? '≥ 0.5×' : null,
+      read ? (_, r) => r !== null && r >= 0.5 : null,
+    );
+    paired(
+      `backend.${key}.p99`,
+      `${what}: p99 latency`,
+      'ms',
+      out.app.map((r) => r.p99),
+      out.ref.map((r) => r.p99),
+      read ? '≤ 20 ms' : null,
+      read ? (v) => v <= 20 : null,
+    );
+  }
+
+  if (wanted('cold') || wanted('bytes.wire') || wanted('lists')) {
+    const browser = await launch();
+    try {
+      if (wanted('cold') || wanted('bytes.wire')) {
+        log('cold start…');
+        const out = await alternate<ColdStart>(
+          () => coldStart(browser, `${appServer.origin}/sign-in`, 'ion-button.main-action'),
+          () => coldStart(browser, `${refServer.origin}/static-sign-in.html`, 'button.main-action'),
+        );
+        paired(
+          'cold.start',
+          'cold start to an enabled sign-in button vs the static form',
+          'ms',
+          out.app.map((r) => r.ms),
+          out.ref.map((r) => r.ms),
+          '≤ 2.5×',
+          (_, r) => r !== null && r <= 2.5,
+        );
+        paired(
+          'bytes.wire',
+          'bytes on the wire by then, as served',
+          'kB',
+          out.app.map((r) => r.bytes / 1000),
+          out.ref.map((r) => r.bytes / 1000),
+          null,
+          null,
+        );
+      }
+      if (wanted('lists')) {
+        log('lists…');
+        const list = {
+          token: data.token,
+          route: data.listRoute,
+          routeName: data.listRouteName,
+          first: `${marker(1)}:`,
+          last: `${marker(LIST_RIDES)}:`,
+        };
+        const out = await alternate<ListRun>(
+          () => listRun(browser, appServer.origin, 'app', list),
+          () => listRun(browser, appServer.origin, 'dom', list),
+        );
+        const pick = (key: keyof ListRun) => [out.app.map((r) => r[key]), out.ref.map((r) => r[key])] as const;
+        paired(
+          'lists.first',
+          `${LIST_RIDES} rides: click to first entry vs plain DOM`,
+          'ms',
+          ...pick('firstMs'),
+          '≤ 2×',
+          (_, r) => r !== null && r <= 2,
+        );
+        paired(
+          'lists.last',
+          `${LIST_RIDES} rides: click to last entry, scrolling`,
+          'ms',
+          ...pick('lastMs'),
+          '≤ 3×',
+          (_, r) => r !== null && r <= 3,
+        );
+        paired(
+          'lists.longest-task',
+          `${LIST_RIDES} rides: longest task while scrolling to the end`,
+          'ms',
+          ...pick('longestTaskMs'),
+          '≤ 50 ms',
+          (v) => v <= 50,
+        );
+        paired(
+          'lists.longest-task-click',
+          `${LIST_RIDES} rides: longest task from click to last entry`,
+          'ms',
+          ...pick('longestTaskFromClickMs'),
+          null,
+          null,
+        );
+        paired('lists.heap', `${LIST_RIDES} rides: JS and DOM heap after`, 'MB', ...pick('heapMb'), null, null);
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+
+  if (wanted('lighthouse')) {
+    const pages: [string, string, string | undefined][] = [
+      ['sign-in', `${appServer.origin}/sign-in`, undefined],
+      ['rutas', `${appServer.origin}/rutas`, data.token],
+    ];
+    const staticForm = `${refServer.origin}/static-sign-in.html`;
+    const scores: Record<string, Scores[]> = { 'sign-in': [], rutas: [], static: [] };
+    for (let i = 0; i < runs; i++) {
+      log(`lighthouse, run ${i + 1} of ${runs}…`);
+      const order = i % 2 ? [...pages].reverse() : pages;
+      if (i % 2) scores['static']!.push(await lighthouseRun(staticForm));
+      for (const [name, url, token] of order) scores[name]!.push(await lighthouseRun(url, token));
+      if (!(i % 2)) scores['static']!.push(await lighthouseRun(staticForm));
+    }
+    const ref = scores['static']!;
+    for (const [name] of pages) {
+      const s = scores[name]!;
+      const screen = name === 'rutas' ? '/rutas signed in' : '/sign-in';
+      paired(
+        `lighthouse.${name}.performance`,
+        `Lighthouse mobile performance, ${screen} vs the static form`,
+        'score',
+        s.map((x) => x.performance),
+        ref.map((x) => x.performance),
+        '≥ 90',
+        (v) => v >= 90,
+      );
+      paired(
+        `lighthouse.${name}.best-practices`,
+        `Lighthouse best practices, ${screen}`,
+        'score',
+        s.map((x) => x.bestPractices),
+        ref.map((x) => x.bestPractices),
+        '100',
+        (v) => v >= 100,
+      );
+      paired(
+        `lighthouse.${name}.accessibility`,
+        `Lighthouse accessibility, ${screen}`,
+        'score',
+        s.map((x) => x.accessibility),
+        ref.map((x) => x.accessibility),
+        null,
+        null,
+      );
+    }
+  }
+} finally {
+  await Promise.all(servers.map((s) => s.stop()));
+  rmSync(work, { recursive: true, force: true });
+}
+
+const shown = figures.filter((f) => wanted(f.id));
+const cell = (n: number | null, unit = '') => (n === null ? '—' : `${n}${unit ? ` ${unit}` : ''}`);
+const rows = shown.map((f) => [
+  f.id,
+  f.figure,
+  cell(f.value, f.unit),
+  cell(f.reference, f.reference === null ? '' : f.unit),
+  f.ratio === null ? '—' : `${f.ratio}×`,
+  f.goal ?? '—',
+  f.met === null ? '—' : f.met ? 'yes' : 'no',
+]);
+const header = ['id', 'figure', 'value', 'reference', 'ratio', 'goal', 'met'];
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+console.log(`median of ${runs} run${runs === 1 ? '' : 's'}; ratio = median of the runs' value / reference\n`);
+console.log([line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
+writeFileSync(join(import.meta.dirname, 'results.json'), JSON.stringify(shown, null, 2) + '\n');
