@@ -60,6 +60,11 @@ const record = {
       'username',
       'email',
       'message',
+      // What this backend adds to ride entries and records; a peer backend may leave them out.
+      'libres',
+      'estado_carrera',
+      'mi_estado',
+      'es_conductor',
     ].map((f) => [f, text]),
   ),
 };

@@ -9,6 +9,16 @@ export function routeEntry(r: RouteRow) {
   return { rid: String(r.id), name: r.name, start: r.start_point, end: r.end_point, description: r.description };
 }
 
+type RideLife = { state: RideState; deleted_at: number | null };
+
+/** The ride's state as `estado_carrera` shows it; a client may compare with these very texts. */
+export function rideStateText(r: RideLife): string {
+  if (r.deleted_at !== null) return 'Eliminado';
+  return { open: 'Abierto', started: 'En curso', finished: 'Finalizado' }[r.state];
+}
+
+const seatsLeft = (r: { seats: number; taken: number }) => String(Math.max(0, r.seats - r.taken));
+
 export function rideEntry(r: RideEntryRow) {
   return {
     cid: String(r.id),
@@ -23,6 +33,8 @@ export function rideEntry(r: RideEntryRow) {
     color: r.color,
     sits: String(r.seats),
     description: r.description,
+    libres: seatsLeft(r),
+    estado_carrera: rideStateText(r),
   };
 }
 
@@ -45,15 +57,16 @@ export function seatLabel(seat: SeatState, ride: RideState): string {
 }
 
 export function tripEntry(r: TripRow) {
-  return { ...rideEntry(r), estado: seatLabel(r.seat_state, r.ride_state) };
+  return { ...rideEntry(r), estado: seatLabel(r.seat_state, r.state) };
 }
 
-export function rideStateLabel(r: { state: RideState; deleted_at: number | null }): string {
-  if (r.deleted_at !== null) return 'Viaje eliminado';
-  return { open: 'Viaje abierto', started: 'Viaje en curso', finished: 'Viaje finalizado' }[r.state];
+/** Who is looking at a ride record: their own seat on it, if any, and whether they drive it. */
+export interface Viewer {
+  seat: SeatState | undefined;
+  isDriver: boolean;
 }
 
-export function rideRecord(r: RideRecordRow) {
+export function rideRecord(r: RideRecordRow, viewer: Viewer) {
   return {
     imagen: r.picture,
     sits: String(r.seats),
@@ -68,7 +81,12 @@ export function rideRecord(r: RideRecordRow) {
     phone: r.driver_phone,
     date: r.depart_day,
     time: r.depart_time,
-    message: rideStateLabel(r),
+    // The record's message, older than `estado_carrera`, reads "Viaje abierto" and so on.
+    message: `Viaje ${rideStateText(r).toLowerCase()}`,
+    libres: seatsLeft(r),
+    estado_carrera: rideStateText(r),
+    mi_estado: viewer.seat ? seatLabel(viewer.seat, r.state) : '',
+    es_conductor: viewer.isDriver ? '1' : '0',
   };
 }
 

@@ -17,6 +17,10 @@ export interface RideRow {
 /** One ride as the lists show it. */
 export interface RideEntryRow {
   id: number;
+  state: RideState;
+  deleted_at: number | null;
+  /** Accepted seats. */
+  taken: number;
   picture: string;
   route_name: string;
   depart_day: string;
@@ -32,16 +36,12 @@ export interface RideEntryRow {
 
 export interface TripRow extends RideEntryRow {
   seat_state: SeatState;
-  ride_state: RideState;
-  deleted_at: number | null;
 }
 
 export interface RideRecordRow extends RideEntryRow {
   route_start: string;
   driver_phone: string;
   driver_id: number;
-  state: RideState;
-  deleted_at: number | null;
 }
 
 export interface PassengerRow {
@@ -63,8 +63,9 @@ export interface NewRide {
   createdAt: number;
 }
 
-const entryColumns = `r.id, r.picture, ro.name AS route_name, r.depart_day, r.depart_time, r.fee_cents,
-  u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description`;
+const entryColumns = `r.id, r.state, r.deleted_at, r.picture, ro.name AS route_name, r.depart_day, r.depart_time,
+  r.fee_cents, u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description,
+  (SELECT count(*) FROM seat_requests a WHERE a.ride_id = r.id AND a.state = 'accepted') AS taken`;
 const entryJoins = `FROM rides r
   JOIN routes ro ON ro.id = r.route_id
   JOIN users u ON u.id = r.driver_id
@@ -82,7 +83,7 @@ export function ridesRepo(db: Db) {
     'SELECT id, driver_id, seats, state, deleted_at, depart_day, depart_time FROM rides WHERE id = ?',
   );
   const record = db.prepare<[number], RideRecordRow>(
-    `SELECT ${entryColumns}, ro.start_point AS route_start, u.phone AS driver_phone, r.driver_id, r.state, r.deleted_at
+    `SELECT ${entryColumns}, ro.start_point AS route_start, u.phone AS driver_phone, r.driver_id
      ${entryJoins} WHERE r.id = ?`,
   );
   const byDriver = db.prepare<[number], RideEntryRow>(
@@ -99,7 +100,7 @@ export function ridesRepo(db: Db) {
     `SELECT count(*) AS n FROM rides r WHERE ${openOnRoute}`,
   );
   const trips = db.prepare<[number], TripRow>(
-    `SELECT ${entryColumns}, s.state AS seat_state, r.state AS ride_state, r.deleted_at
+    `SELECT ${entryColumns}, s.state AS seat_state
      ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id
      WHERE s.passenger_id = ? ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC`,
   );

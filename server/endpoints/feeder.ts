@@ -29,11 +29,11 @@ export default async function feeder(app: FastifyInstance) {
       }
       case '6': {
         const ride = nid === null ? undefined : rides.record(nid);
+        const seat = ride && rides.seatState(ride.id, user.id);
+        const isDriver = ride?.driver_id === user.id;
         // A deleted ride stays visible to its driver and to whoever asked for a seat on it.
-        const visible =
-          ride && (ride.deleted_at === null || ride.driver_id === user.id || rides.seatState(ride.id, user.id));
-        if (!ride || !visible) return refuse('El viaje no existe');
-        return ok('Detalle del viaje', rideRecord(ride));
+        if (!ride || (ride.deleted_at !== null && !isDriver && !seat)) return refuse('El viaje no existe');
+        return ok('Detalle del viaje', rideRecord(ride, { seat, isDriver }));
       }
       case '7':
       case '8': {

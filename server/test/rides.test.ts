@@ -120,6 +120,8 @@ describe('publishing a ride', () => {
         color: 'Negro',
         sits: '3',
         description: 'Pasa por Sauces',
+        libres: '3',
+        estado_carrera: 'Abierto',
       },
     ]);
   });

@@ -87,12 +87,66 @@ describe('a seat from request to arrival', () => {
         date: '2026-06-20',
         time: '07:30',
         message: 'Viaje abierto',
+        libres: '3',
+        estado_carrera: 'Abierto',
+        mi_estado: '',
+        es_conductor: '0',
       },
     });
     expect(await t.post('feeder.php', { nid: '999', token: pia, opc: 6 })).toEqual({
       status: 0,
       message: 'El viaje no existe',
     });
+  });
+});
+
+describe('seats left, the ride’s state and one’s own seat', () => {
+  it('follow the ride through its life, alike in the record and in every list that shows it', async () => {
+    const { t, driver, ride, act } = await rideWith([], 2);
+    const pia = await t.user('Pia');
+    const rui = await t.user('Rui');
+    const seat = (token: string, opc: 1 | 2) => t.post('executer.php', { id: ride, token, opc });
+    /** The driver's answer to a waiting request, by the asker's name. */
+    const decide = async (name: string, param: 2 | 5) => {
+      const waiting = (await t.post('feeder.php', { nid: ride, token: driver, opc: 7 })).result as Answer[];
+      return act(3, param, waiting.find((p) => p['username'] === name)!['uid'] as string);
+    };
+    const record = async (token: string) =>
+      (await t.post('feeder.php', { nid: ride, token, opc: 6 })).result as Record<string, string>;
+    const entryIn = async (fields: Record<string, string | number>) =>
+      ((await t.post('feeder.php', fields)).result as Answer[]).find((r) => r['cid'] === ride);
+
+    const life: [string, () => Promise<Answer | undefined>, string, string, [string, string]][] = [
+      ['published', async () => undefined, '2', 'Abierto', ['', '']],
+      ['Pia asks', () => seat(pia, 1), '2', 'Abierto', ['Pendiente', '']],
+      ['Pia is accepted', () => decide('Pia', 2), '1', 'Abierto', ['Aceptado', '']],
+      [
+        'Rui asks and is accepted',
+        async () => (await seat(rui, 1), decide('Rui', 2)),
+        '0',
+        'Abierto',
+        ['Aceptado', 'Aceptado'],
+      ],
+      ['Pia withdraws', () => seat(pia, 2), '1', 'Abierto', ['Retirado', 'Aceptado']],
+      ['Pia asks again', () => seat(pia, 1), '1', 'Abierto', ['Pendiente', 'Aceptado']],
+      ['Pia is turned down', () => decide('Pia', 5), '1', 'Abierto', ['Rechazado', 'Aceptado']],
+      ['the ride starts', () => act(4), '1', 'En curso', ['Rechazado', 'En curso']],
+      ['the ride ends', () => act(5), '1', 'Finalizado', ['Rechazado', 'Finalizado']],
+      ['the ride is deleted', () => act(6), '1', 'Eliminado', ['Rechazado', 'Finalizado']],
+    ];
+    for (const [step, happen, libres, estado_carrera, [piaSeat, ruiSeat]] of life) {
+      expect((await happen())?.status ?? 1, step).toBe(1);
+      const seen = { libres, estado_carrera };
+      expect(await record(driver), step).toMatchObject({ ...seen, mi_estado: '', es_conductor: '1' });
+      expect(await record(pia), step).toMatchObject({ ...seen, mi_estado: piaSeat, es_conductor: '0' });
+      expect((await record(rui))['mi_estado'], step).toBe(ruiSeat);
+      const own = await entryIn({ id: '', token: driver, opc: 3 });
+      expect(own, step).toEqual(estado_carrera === 'Eliminado' ? undefined : expect.objectContaining(seen));
+      const offered = await entryIn({ nid: 1, token: pia, opc: 5 });
+      expect(offered, step).toEqual(estado_carrera === 'Abierto' ? expect.objectContaining(seen) : undefined);
+      if (piaSeat)
+        expect(await entryIn({ nid: '', token: pia, opc: 4 }), step).toMatchObject({ ...seen, estado: piaSeat });
+    }
   });
 });
 
@@ -234,7 +288,7 @@ describe('the ride’s own states', () => {
       expect(await checkSeat(t, ride, p.token)).toMatchObject({ result: 0 });
       expect(await t.post('feeder.php', { nid: ride, token: p.token, opc: 6 })).toMatchObject({
         status: 1,
-        result: { message: 'Viaje eliminado' },
+        result: { message: 'Viaje eliminado', estado_carrera: 'Eliminado', libres: '3', mi_estado: 'Cancelado' },
       });
     }
     expect(await t.post('checker.php', { token: driver, opc: 2 })).toMatchObject({ result: 0 });
