@@ -4,7 +4,7 @@ import { serviceClock } from './clock.ts';
 import endpoints from './endpoints/index.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
-import requestLog from './plugins/request-log.ts';
+import requestLog, { stdoutLines } from './plugins/request-log.ts';
 import session from './plugins/session.ts';
 import web from './plugins/web.ts';
 import './settings.ts';
@@ -76,7 +76,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   const log = options.log ?? true;
-  if (log) await app.register(requestLog, { write: log === true ? (line) => console.log(line) : log });
+  if (log) await app.register(requestLog, { write: log === true ? stdoutLines() : log });
   const reportError = options.reportError ?? ((err: unknown) => console.error(err));
   await app.register(errors, { report: (err) => reportError(err) });
 

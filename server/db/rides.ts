@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
 
 export type RideState = 'open' | 'started' | 'finished';
@@ -70,9 +71,31 @@ const entryJoins = `FROM rides r
   JOIN routes ro ON ro.id = r.route_id
   JOIN users u ON u.id = r.driver_id
   JOIN vehicles v ON v.id = r.vehicle_id`;
-// Departure compared as wall-clock text "YYYY-MM-DD HH:MM", which sorts like the instant it names.
+// Departure at or after a wall-clock day and time. Written on the columns themselves, so that rides_by_route
+// reads only the route's upcoming rides instead of its whole history.
 const openOnRoute = `r.route_id = ? AND r.deleted_at IS NULL AND r.state = 'open'
-  AND r.depart_day || ' ' || r.depart_time >= ?`;
+  AND r.depart_day >= ? AND (r.depart_day > ? OR r.depart_time >= ?)`;
+
+/** "YYYY-MM-DD HH:MM" → the parameters of openOnRoute after the route. */
+const fromWall = (nowWall: string): [string, string, string] => {
+  const [day = '', time = ''] = nowWall.split(' ');
+  return [day, day, time];
+};
+
+/**
+ * A list query whose rows come back as arrays and are named here: better-sqlite3 builds row objects through
+ * V8's API one property at a time, which on a long list costs more than the query itself.
+ */
+function listOf<P extends unknown[], R>(statement: Statement<P, R>): (...params: P) => R[] {
+  const names = statement.columns().map((c) => c.name);
+  const rows = statement.raw(true) as unknown as Statement<P, unknown[]>;
+  return (...params) =>
+    rows.all(...params).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+      return row as R;
+    });
+}
 
 export function ridesRepo(db: Db) {
   const insert = db.prepare<[number, number, number, string, string, number, number, string, number]>(
@@ -86,23 +109,28 @@ export function ridesRepo(db: Db) {
     `SELECT ${entryColumns}, ro.start_point AS route_start, u.phone AS driver_phone, r.driver_id
      ${entryJoins} WHERE r.id = ?`,
   );
-  const byDriver = db.prepare<[number], RideEntryRow>(
-    `SELECT ${entryColumns} ${entryJoins} WHERE r.driver_id = ? AND r.deleted_at IS NULL
+  const byDriver = listOf(
+    db.prepare<[number], RideEntryRow>(
+      `SELECT ${entryColumns} ${entryJoins} WHERE r.driver_id = ? AND r.deleted_at IS NULL
      ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC`,
+    ),
   );
   const countByDriver = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM rides WHERE driver_id = ? AND deleted_at IS NULL',
   );
-  const onRoute = db.prepare<[number, string], RideEntryRow>(
-    `SELECT ${entryColumns} ${entryJoins} WHERE ${openOnRoute} ORDER BY r.depart_day, r.depart_time, r.id`,
+  const onRoute = listOf(
+    db.prepare<[number, string, string, string], RideEntryRow>(
+      `SELECT ${entryColumns} ${entryJoins} WHERE ${openOnRoute} ORDER BY r.depart_day, r.depart_time, r.id`,
+    ),
   );
-  const countOnRoute = db.prepare<[number, string], { n: number }>(
+  const countOnRoute = db.prepare<[number, string, string, string], { n: number }>(
     `SELECT count(*) AS n FROM rides r WHERE ${openOnRoute}`,
   );
-  const trips = db.prepare<[number], TripRow>(
-    `SELECT ${entryColumns}, s.state AS seat_state
-     ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id
+  const trips = listOf(
+    db.prepare<[number], TripRow>(
+      `SELECT ${entryColumns}, s.state AS seat_state     ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id
      WHERE s.passenger_id = ? ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC`,
+    ),
   );
   const countTrips = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM seat_requests WHERE passenger_id = ?',
@@ -140,11 +168,11 @@ export function ridesRepo(db: Db) {
       ),
     get: (id: number) => byId.get(id),
     record: (id: number) => record.get(id),
-    listByDriver: (driverId: number) => byDriver.all(driverId),
+    listByDriver: byDriver,
     countByDriver: (driverId: number) => countByDriver.get(driverId)?.n ?? 0,
-    listOpenOnRoute: (routeId: number, nowWall: string) => onRoute.all(routeId, nowWall),
-    countOpenOnRoute: (routeId: number, nowWall: string) => countOnRoute.get(routeId, nowWall)?.n ?? 0,
-    listTrips: (passengerId: number) => trips.all(passengerId),
+    listOpenOnRoute: (routeId: number, nowWall: string) => onRoute(routeId, ...fromWall(nowWall)),
+    countOpenOnRoute: (routeId: number, nowWall: string) => countOnRoute.get(routeId, ...fromWall(nowWall))?.n ?? 0,
+    listTrips: (passengerId: number) => trips(passengerId),
     countTrips: (passengerId: number) => countTrips.get(passengerId)?.n ?? 0,
     setState: (id: number, state: RideState) => void setState.run(state, id),
     softDelete: (id: number, now: number) => void softDelete.run(now, id),

@@ -16,6 +16,23 @@ function pathOf(request: FastifyRequest): string {
   return path.length > 200 ? `${path.slice(0, 200)}…` : path.replace(/[^\x21-\x7e]/g, '?');
 }
 
+/**
+ * Lines to stdout, gathered into one write per turn of the event loop: written one by one, the log cost more
+ * than answering a short request, since stdout to a file or a pipe is a blocking write.
+ */
+export function stdoutLines(): (line: string) => void {
+  let pending: string[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    process.stdout.write(`${pending.join('\n')}\n`);
+    pending = [];
+  };
+  process.once('exit', flush);
+  return (line) => {
+    if (pending.push(line) === 1) setImmediate(flush);
+  };
+}
+
 export default fp<RequestLogOptions>(
   async (app, opts) => {
     app.addHook('onResponse', async (request, reply) => {

@@ -28,8 +28,9 @@ export default fp<WebOptions>(
     const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
     const hasClient = www !== null && existsSync(resolve(www, 'index.html'));
 
-    // JSON answers, compressed as they go; the client's files are compressed at build time.
-    await app.register(compress, { encodings: ['br', 'gzip'] });
+    // JSON answers, compressed as they go; the client's files are compressed at build time. Requests are never
+    // compressed, so no hook looks for that.
+    await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
     await app.register(fastifyStatic, {
       root: IMAGES,

@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { precompress } from '../../scripts/precompress.mjs';
+import { stdoutLines } from '../plugins/request-log.ts';
 import { testApp } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -174,6 +175,21 @@ describe('request log and failures', () => {
       expect(line).not.toContain(token);
     }
     expect(lines[0]).toContain('POST /kelvora/register.php opc=1 200');
+  });
+
+  it('gathers the lines of one turn of the event loop into one write to stdout, in order', async () => {
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      const log = stdoutLines();
+      ['uno', 'dos', 'tres'].forEach(log);
+      expect(write).not.toHaveBeenCalled();
+      await new Promise((resolve) => setImmediate(resolve));
+      log('cuatro');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(write.mock.calls.map((call) => call[0])).toEqual(['uno\ndos\ntres\n', 'cuatro\n']);
+    } finally {
+      write.mockRestore();
+    }
   });
 
   it('answers an unexpected failure with a JSON 500 that keeps the cause to the server', async () => {
