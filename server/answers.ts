@@ -1,72 +1,76 @@
-/** The envelope every endpoint answers with. Refusals are HTTP 200 too: the client reads other codes as a broken line. */
-export interface Answer {
-  status: 0 | 1;
-  result?: unknown;
-  message: string;
-  token?: string;
-  /** 1 on the refusal of a token that names no live session, so a client can tell it from "no data". */
-  sesion_invalida?: 1;
-}
+import type {
+  Brand,
+  HeaderRecord,
+  OwnVehicle,
+  PassengerEntry,
+  ProfileRecord,
+  RideRecord,
+  RouteChoice,
+  RouteEntry,
+  TripEntry,
+} from '../protocol/answers.ts';
+import type { Envelope } from '../protocol/envelope.ts';
 
-/** profile-data carries its record at the top level. */
-export interface ProfileAnswer extends Answer {
-  imagen: string;
-  username: string;
-  email: string;
-  phone: string;
-  ruc: string;
-  address: string;
-}
+export const ok = <R>(message: string, result?: R): Envelope<R> => ({ status: 1, result, message });
+export const refuse = <R>(message: string, result?: R): Envelope<R> => ({ status: 0, result, message });
 
-export const ok = (message: string, result?: unknown): Answer => ({ status: 1, result, message });
-export const refuse = (message: string, result?: unknown): Answer => ({ status: 0, result, message });
-
-export const INVALID_SESSION: Answer = {
+export const INVALID_SESSION: Envelope = {
   status: 0,
   result: 0,
   message: 'Sesión no válida, inicia sesión de nuevo',
   sesion_invalida: 1,
 };
-export const UNKNOWN_OPERATION: Answer = { status: 0, message: 'Operación no válida' };
+export const UNKNOWN_OPERATION: Envelope = { status: 0, message: 'Operación no válida' };
 
 const text = { type: 'string' } as const;
 
+type AnyRecord = Brand & OwnVehicle & RouteChoice & RouteEntry & TripEntry & RideRecord & PassengerEntry & HeaderRecord;
+
 /** Every field a record of the protocol can carry; fields not named here never leave the server. */
+const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
+  id: true,
+  name: true,
+  vid: true,
+  model: true,
+  plate: true,
+  rid: true,
+  start: true,
+  end: true,
+  description: true,
+  cid: true,
+  imagen: true,
+  ruta: true,
+  date: true,
+  time: true,
+  fee: true,
+  conductor: true,
+  color: true,
+  sits: true,
+  estado: true,
+  phone: true,
+  uid: true,
+  username: true,
+  email: true,
+  message: true,
+  libres: true,
+  estado_carrera: true,
+  mi_estado: true,
+  es_conductor: true,
+};
+
 const record = {
   type: 'object',
-  properties: Object.fromEntries(
-    [
-      'id',
-      'name',
-      'vid',
-      'model',
-      'plate',
-      'rid',
-      'start',
-      'end',
-      'description',
-      'cid',
-      'imagen',
-      'ruta',
-      'date',
-      'time',
-      'fee',
-      'conductor',
-      'color',
-      'sits',
-      'estado',
-      'phone',
-      'uid',
-      'username',
-      'email',
-      'message',
-      // What this backend adds to ride entries and records; a peer backend may leave them out.
-      'libres',
-      'estado_carrera',
-      'mi_estado',
-      'es_conductor',
-    ].map((f) => [f, text]),
-  ),
+  properties: Object.fromEntries(Object.keys(RECORD_FIELDS).map((f) => [f, text])),
+};
+
+// profile-data answers its record at the top level.
+const PROFILE_FIELDS: Record<keyof ProfileRecord, true> = {
+  imagen: true,
+  username: true,
+  email: true,
+  phone: true,
+  ruc: true,
+  address: true,
 };
 
 export const answerSchema = {
@@ -78,13 +82,7 @@ export const answerSchema = {
       message: text,
       token: text,
       sesion_invalida: { type: 'integer' },
-      // profile-data answers its record at the top level.
-      imagen: text,
-      username: text,
-      email: text,
-      phone: text,
-      ruc: text,
-      address: text,
+      ...Object.fromEntries(Object.keys(PROFILE_FIELDS).map((f) => [f, text])),
     },
   },
 };

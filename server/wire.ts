@@ -1,11 +1,35 @@
-import type { RouteRow } from './db/catalog.ts';
+import type {
+  Brand,
+  HeaderRecord,
+  OwnVehicle,
+  PassengerEntry,
+  RideEntry,
+  RideRecord,
+  RouteChoice,
+  RouteEntry,
+  TripEntry,
+} from '../protocol/answers.ts';
+import type { BrandRow, RouteRow } from './db/catalog.ts';
 import type { PassengerRow, RideEntryRow, RideRecordRow, RideState, SeatState, TripRow } from './db/rides.ts';
 import type { UserRow } from './db/users.ts';
+import type { VehicleRow } from './db/vehicles.ts';
 import { formatFee } from './validation/ride-fields.ts';
 
-// The records of the protocol: every value is text, ids included.
+// The protocol's answer records from the store's rows: every value is text, ids included.
 
-export function routeEntry(r: RouteRow) {
+export function brand(b: BrandRow): Brand {
+  return { id: String(b.id), name: b.name };
+}
+
+export function ownVehicle(v: VehicleRow): OwnVehicle {
+  return { vid: String(v.id), model: v.model, plate: v.plate };
+}
+
+export function routeChoice(r: RouteRow): RouteChoice {
+  return { rid: String(r.id), name: r.name };
+}
+
+export function routeEntry(r: RouteRow): RouteEntry {
   return { rid: String(r.id), name: r.name, start: r.start_point, end: r.end_point, description: r.description };
 }
 
@@ -19,7 +43,7 @@ export function rideStateText(r: RideLife): string {
 
 const seatsLeft = (r: { seats: number; taken: number }) => String(Math.max(0, r.seats - r.taken));
 
-export function rideEntry(r: RideEntryRow) {
+export function rideEntry(r: RideEntryRow): RideEntry {
   return {
     cid: String(r.id),
     imagen: r.picture,
@@ -56,7 +80,7 @@ export function seatLabel(seat: SeatState, ride: RideState): string {
   }
 }
 
-export function tripEntry(r: TripRow) {
+export function tripEntry(r: TripRow): TripEntry {
   return { ...rideEntry(r), estado: seatLabel(r.seat_state, r.state) };
 }
 
@@ -66,7 +90,7 @@ export interface Viewer {
   isDriver: boolean;
 }
 
-export function rideRecord(r: RideRecordRow, viewer: Viewer) {
+export function rideRecord(r: RideRecordRow, viewer: Viewer): RideRecord {
   return {
     imagen: r.picture,
     sits: String(r.seats),
@@ -90,10 +114,10 @@ export function rideRecord(r: RideRecordRow, viewer: Viewer) {
   };
 }
 
-export function passengerEntry(p: PassengerRow) {
+export function passengerEntry(p: PassengerRow): PassengerEntry {
   return { uid: String(p.id), imagen: p.picture, username: p.name, phone: p.phone };
 }
 
-export function headerRecord(u: UserRow) {
+export function headerRecord(u: UserRow): HeaderRecord {
   return { imagen: u.picture, username: u.name, email: u.email, message: 'Perfil cargado' };
 }

@@ -8,6 +8,11 @@ export interface RouteRow {
   description: string;
 }
 
+export interface BrandRow {
+  id: number;
+  name: string;
+}
+
 export interface NewRoute {
   name: string;
   start: string;
@@ -17,7 +22,7 @@ export interface NewRoute {
 
 /** The service's fixed routes and the car brands a vehicle can have. */
 export function catalogRepo(db: Db) {
-  const brands = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brands ORDER BY name, id');
+  const brands = db.prepare<[], BrandRow>('SELECT id, name FROM brands ORDER BY name, id');
   const brandExists = db.prepare<[number], { id: number }>('SELECT id FROM brands WHERE id = ?');
   const insertBrand = db.prepare<[string]>('INSERT OR IGNORE INTO brands (name) VALUES (?)');
   const routes = db.prepare<[], RouteRow>(

@@ -10,12 +10,19 @@ export interface NewVehicle {
   createdAt: number;
 }
 
+/** What a vehicle picker shows. */
+export interface VehicleRow {
+  id: number;
+  model: string;
+  plate: string;
+}
+
 export function vehiclesRepo(db: Db) {
   const insert = db.prepare<[number, number, string, string, string, string, number]>(
     `INSERT INTO vehicles (owner_id, brand_id, model, plate, color, description, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const byOwner = db.prepare<[number], { id: number; model: string; plate: string }>(
+  const byOwner = db.prepare<[number], VehicleRow>(
     'SELECT id, model, plate FROM vehicles WHERE owner_id = ? ORDER BY id',
   );
   const countByOwner = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM vehicles WHERE owner_id = ?');

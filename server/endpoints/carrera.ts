@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
 import { parseDepartureDay, parseDepartureTime, parseFee, parseSeats } from '../validation/ride-fields.ts';
@@ -17,7 +18,7 @@ export default async function carrera(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/carrera.php', route, async (request): Promise<Answer> => {
+  app.post('/carrera.php', route, async (request): Promise<Envelope> => {
     const user = userOf(request);
     if (field(request.body, 'opc') !== '3') return UNKNOWN_OPERATION;
     const body = request.body;

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { ok, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
 
-const flag = (yes: boolean, message: string): Answer => ok(message, yes ? 1 : 0);
+const flag = (yes: boolean, message: string): Envelope => ok(message, yes ? 1 : 0);
 
 export default async function checker(app: FastifyInstance) {
   const route = formRoute({
@@ -12,7 +13,7 @@ export default async function checker(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/checker.php', route, async (request): Promise<Answer> => {
+  app.post('/checker.php', route, async (request): Promise<Envelope> => {
     const user = userOf(request);
     const { vehicles, rides, catalog } = app.store;
     const nid = idField(request.body, 'nid');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import type { RideRow, SeatState } from '../db/rides.ts';
 import type { Store } from '../db/store.ts';
 import { userOf } from '../plugins/session.ts';
@@ -27,7 +28,7 @@ interface Action {
   tid: number | null;
 }
 
-function askForSeat({ store, ride, userId, now, nowWall }: Action): Answer {
+function askForSeat({ store, ride, userId, now, nowWall }: Action): Envelope {
   if (ride.deleted_at !== null) return refuse(GONE);
   if (ride.driver_id === userId) return refuse('No puedes pedir un asiento en tu propio viaje');
   if (ride.state === 'started') return refuse(STARTED);
@@ -41,7 +42,7 @@ function askForSeat({ store, ride, userId, now, nowWall }: Action): Answer {
   return ok('Solicitud enviada al conductor');
 }
 
-function withdraw({ store, ride, userId, now }: Action): Answer {
+function withdraw({ store, ride, userId, now }: Action): Envelope {
   const seat = store.rides.seatState(ride.id, userId);
   if (seat !== 'pending' && seat !== 'accepted') return refuse('No tienes una solicitud activa en este viaje');
   if (ride.state === 'started') return refuse(STARTED);
@@ -50,7 +51,7 @@ function withdraw({ store, ride, userId, now }: Action): Answer {
   return ok('Solicitud cancelada');
 }
 
-function setPassenger({ store, ride, now, param, tid }: Action): Answer {
+function setPassenger({ store, ride, now, param, tid }: Action): Envelope {
   if (param !== '2' && param !== '5' && param !== '6') return refuse('El estado pedido (param) no es válido');
   const seat = tid === null ? undefined : store.rides.seatState(ride.id, tid);
   if (tid === null || seat === undefined) return refuse('Ese usuario (tid) no tiene una solicitud en este viaje');
@@ -79,21 +80,21 @@ function setPassenger({ store, ride, now, param, tid }: Action): Answer {
   return ok('Pasajero aceptado');
 }
 
-function start({ store, ride }: Action): Answer {
+function start({ store, ride }: Action): Envelope {
   if (ride.state === 'started') return refuse(STARTED);
   if (ride.state === 'finished') return refuse(FINISHED);
   store.rides.setState(ride.id, 'started');
   return ok('Viaje iniciado');
 }
 
-function finish({ store, ride }: Action): Answer {
+function finish({ store, ride }: Action): Envelope {
   if (ride.state === 'open') return refuse('El viaje aún no ha comenzado');
   if (ride.state === 'finished') return refuse(FINISHED);
   store.rides.setState(ride.id, 'finished');
   return ok('Viaje finalizado');
 }
 
-function remove({ store, ride, now }: Action): Answer {
+function remove({ store, ride, now }: Action): Envelope {
   if (ride.state === 'started') return refuse('No puedes eliminar un viaje en curso; finalízalo primero');
   // A finished ride keeps its passengers' history; an open one lets them know it will not happen.
   if (ride.state === 'open') store.rides.cancelActiveSeats(ride.id, now);
@@ -101,8 +102,8 @@ function remove({ store, ride, now }: Action): Answer {
   return ok('Viaje eliminado');
 }
 
-const passengerActions: Record<string, (a: Action) => Answer> = { '1': askForSeat, '2': withdraw };
-const driverActions: Record<string, (a: Action) => Answer> = {
+const passengerActions: Record<string, (a: Action) => Envelope> = { '1': askForSeat, '2': withdraw };
+const driverActions: Record<string, (a: Action) => Envelope> = {
   '3': setPassenger,
   '4': start,
   '5': finish,
@@ -118,7 +119,7 @@ export default async function executer(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/executer.php', route, async (request): Promise<Answer> => {
+  app.post('/executer.php', route, async (request): Promise<Envelope> => {
     const user = userOf(request);
     const opc = field(request.body, 'opc');
     const passengerAction = passengerActions[opc];

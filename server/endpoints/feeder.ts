@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
 import { passengerEntry, rideEntry, rideRecord, routeEntry, tripEntry } from '../wire.ts';
@@ -12,7 +13,7 @@ export default async function feeder(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/feeder.php', route, async (request): Promise<Answer> => {
+  app.post('/feeder.php', route, async (request): Promise<Envelope> => {
     const user = userOf(request);
     const { catalog, rides } = app.store;
     const nid = idField(request.body, 'nid');

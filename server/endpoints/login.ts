@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { emailKey } from '../auth/email.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
@@ -27,7 +28,7 @@ export default async function login(app: FastifyInstance) {
         rateLimit: loginPerMinute > 0 ? { max: loginPerMinute, timeWindow: 60_000 } : false,
       },
     },
-    async (request): Promise<Answer> => {
+    async (request): Promise<Envelope> => {
       if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
       const email = field(request.body, 'username');
       const password = rawField(request.body, 'password');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { ok, UNKNOWN_OPERATION } from '../answers.ts';
 import { hashToken, looksLikeToken } from '../auth/tokens.ts';
 import { field, formRoute, LIMITS } from '../validation/fields.ts';
 
@@ -10,7 +11,7 @@ export default async function logout(app: FastifyInstance) {
   });
 
   // Answers the same whether the session existed: signing out twice is no error, and nothing is learnt.
-  app.post('/logout.php', route, async (request): Promise<Answer> => {
+  app.post('/logout.php', route, async (request): Promise<Envelope> => {
     if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
     const token = field(request.body, 'token');
     if (looksLikeToken(token)) app.store.sessions.revoke(hashToken(token));

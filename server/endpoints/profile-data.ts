@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { refuse, UNKNOWN_OPERATION, type Answer, type ProfileAnswer } from '../answers.ts';
+import type { Envelope, ProfileAnswer } from '../../protocol/envelope.ts';
+import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { field, formRoute, LIMITS } from '../validation/fields.ts';
 
@@ -10,7 +11,7 @@ export default async function profileData(app: FastifyInstance) {
   });
 
   // The profile screen reads these at the top level of the answer, not under result.
-  app.post('/profile-data.php', route, async (request): Promise<Answer | ProfileAnswer> => {
+  app.post('/profile-data.php', route, async (request): Promise<Envelope | ProfileAnswer> => {
     const user = userOf(request);
     if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
     const row = app.store.users.findById(user.id);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { userOf } from '../plugins/session.ts';
 import { field, formRoute, LIMITS, rawField } from '../validation/fields.ts';
@@ -17,7 +18,7 @@ export default async function profile(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/profile.php', route, async (request): Promise<Answer> => {
+  app.post('/profile.php', route, async (request): Promise<Envelope> => {
     const user = userOf(request);
     const { users, sessions } = app.store;
     switch (field(request.body, 'opc')) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { emailKey, isEmail } from '../auth/email.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { field, formRoute, LIMITS, rawField } from '../validation/fields.ts';
@@ -15,7 +16,7 @@ export default async function register(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/register.php', route, async (request): Promise<Answer> => {
+  app.post('/register.php', route, async (request): Promise<Envelope> => {
     if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
     const name = field(request.body, 'username');
     const email = field(request.body, 'email');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse, UNKNOWN_OPERATION, type Answer } from '../answers.ts';
+import type { Envelope } from '../../protocol/envelope.ts';
+import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
 
@@ -14,7 +15,7 @@ export default async function vehiculo(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/vehiculo.php', route, async (request): Promise<Answer> => {
+  app.post('/vehiculo.php', route, async (request): Promise<Envelope> => {
     const user = userOf(request);
     if (field(request.body, 'opc') !== '2') return UNKNOWN_OPERATION;
     const body = request.body;

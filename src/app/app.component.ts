@@ -33,27 +33,22 @@ import {
   person,
   settings,
 } from 'ionicons/icons';
+import { HeaderRecord } from '@protocol/answers';
+import { Answer, Received } from '@protocol/envelope';
+import { headerLoad, signOutRecord } from '@protocol/requests';
 
 import { DataService } from './services/data.service';
-import { Envelope } from './services/envelope';
 import { describeError } from './services/feedback.service';
 import { GlobalService } from './services/global.service';
-import { tokenOnly } from './services/request-records';
 import { SessionService } from './services/session.service';
 import { PictureDirective } from './shared/picture.directive';
+import { recordOf } from './shared/ride-fields';
 
 export interface MenuPage {
   title_en: string;
   title_ar: string;
   url: string;
   icon: string;
-}
-
-export interface HeaderRecord {
-  imagen?: unknown;
-  username?: unknown;
-  email?: unknown;
-  message?: unknown;
 }
 
 @Component({
@@ -113,9 +108,9 @@ export class AppComponent {
   ] as const;
 
   selected = 0;
-  readonly checker = tokenOnly(3);
-  dat?: Envelope;
-  readonly data = signal<HeaderRecord | undefined>(undefined);
+  readonly checker = headerLoad();
+  dat?: Answer;
+  readonly data = signal<Received<HeaderRecord> | undefined>(undefined);
   /** Bumped on every header load and sign-out, so a late answer cannot bring back an old header. */
   private headerLoad = 0;
 
@@ -160,7 +155,7 @@ export class AppComponent {
     const token = await this.session.token();
     if (token) {
       // The backend revokes the session; the device forgets it whatever the network does.
-      this.api.logout({ ...tokenOnly(1), token }).catch((err: unknown) => console.warn(describeError(err)));
+      this.api.logout({ ...signOutRecord(), token }).catch((err: unknown) => console.warn(describeError(err)));
     }
     await this.session.clear();
     await this.nav.navigateRoot('/sign-in');
@@ -175,8 +170,8 @@ export class AppComponent {
       (answer) => {
         if (load !== this.headerLoad) return;
         this.dat = answer;
-        const record = answer.result as HeaderRecord | undefined;
-        this.data.set(record && typeof record === 'object' ? record : undefined);
+        const record = recordOf<HeaderRecord>(answer);
+        this.data.set(record);
         console.log(record?.message ?? '');
       },
       (err: unknown) => console.warn('Header not loaded:', describeError(err)),

@@ -1,27 +1,34 @@
 import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-
-import { DataService, serialize } from './data.service';
-import { RequestRecord } from './envelope';
 import {
+  ENDPOINT,
+  entryCheck,
+  headerLoad,
   idFeed,
   listFeed,
   loginRecord,
+  OPC,
+  pickerLoad,
+  profileLoad,
   profileRecord,
   rideAction,
   rideCheck,
   rideRecord,
   routeCheck,
   seatRequest,
+  Sent,
+  signOutRecord,
   signUpRecord,
-  tokenOnly,
   tripsFeed,
   vehicleRecord,
-} from './request-records';
+  WireRecord,
+} from '@protocol/requests';
+
+import { DataService, serialize } from './data.service';
 
 describe('serialize', () => {
-  it.each<[string, RequestRecord, string]>([
+  it.each<[string, WireRecord, string]>([
     ['keeps field order', { nid: '7', token: 't', opc: 6 }, 'nid=7&token=t&opc=6'],
     ['sends empty and missing values as nothing', { id: '', token: null, opc: undefined }, 'id=&token=&opc='],
     ['writes numbers in decimal digits', { param: 0, tid: 31, opc: 3 }, 'param=0&tid=31&opc=3'],
@@ -39,22 +46,27 @@ describe('serialize', () => {
 });
 
 describe('request records', () => {
-  it.each<[string, RequestRecord, string[]]>([
-    ['entry check', tokenOnly(1), ['token', 'opc']],
-    ['route check', routeCheck(), ['token', 'opc', 'nid']],
-    ['ride check', rideCheck(), ['nid', 'token', 'opc']],
-    ['routes and own rides', listFeed(1), ['id', 'token', 'opc']],
-    ['own trips', tripsFeed(), ['nid', 'token', 'opc']],
-    ['rides and passengers', idFeed(7), ['nid', 'token', 'opc']],
-    ['seat request', seatRequest(), ['id', 'token', 'opc']],
-    ['ride action', rideAction(), ['id', 'token', 'param', 'tid', 'opc']],
-    ['login', loginRecord(), ['username', 'password', 'nombre', 'opc']],
-    ['sign-up', signUpRecord(), ['username', 'password', 'passwordc', 'email', 'opc']],
-    ['vehicle', vehicleRecord(), ['mid', 'model', 'plate', 'color', 'description', 'token', 'opc']],
-    ['ride', rideRecord(), ['rid', 'vid', 'date', 'time', 'sits', 'description', 'fee', 'token', 'opc']],
-    ['profile', profileRecord(), ['username', 'password', 'phone', 'ruc', 'address', 'token', 'opc']],
-  ])('%s goes out in wire order', (_, record, fields) => {
+  it.each<[string, Sent, string[], string]>([
+    ['entry check', entryCheck(OPC.checker.vehicles), ['token', 'opc'], 'checker.php'],
+    ['route check', routeCheck(), ['token', 'opc', 'nid'], 'checker.php'],
+    ['ride check', rideCheck(), ['nid', 'token', 'opc'], 'checker.php'],
+    ['picker load', pickerLoad(OPC.populator.brands), ['token', 'opc'], 'populator.php'],
+    ['routes and own rides', listFeed(OPC.feeder.routes), ['id', 'token', 'opc'], 'feeder.php'],
+    ['own trips', tripsFeed(), ['nid', 'token', 'opc'], 'feeder.php'],
+    ['rides and passengers', idFeed(OPC.feeder.waiting), ['nid', 'token', 'opc'], 'feeder.php'],
+    ['seat request', seatRequest(), ['id', 'token', 'opc'], 'executer.php'],
+    ['ride action', rideAction(), ['id', 'token', 'param', 'tid', 'opc'], 'executer.php'],
+    ['login', loginRecord(), ['username', 'password', 'nombre', 'opc'], 'login.php'],
+    ['sign-up', signUpRecord(), ['username', 'password', 'passwordc', 'email', 'opc'], 'register.php'],
+    ['vehicle', vehicleRecord(), ['mid', 'model', 'plate', 'color', 'description', 'token', 'opc'], 'vehiculo.php'],
+    ['ride', rideRecord(), ['rid', 'vid', 'date', 'time', 'sits', 'description', 'fee', 'token', 'opc'], 'carrera.php'],
+    ['profile', profileRecord(), ['username', 'password', 'phone', 'ruc', 'address', 'token', 'opc'], 'profile.php'],
+    ['header', headerLoad(), ['token', 'opc'], 'profile.php'],
+    ['profile data', profileLoad(), ['token', 'opc'], 'profile-data.php'],
+    ['sign-out', signOutRecord(), ['token', 'opc'], 'logout.php'],
+  ])('%s goes out in wire order to its endpoint', (_, record, fields, endpoint) => {
     expect([...new URLSearchParams(serialize(record)).keys()]).toEqual(fields);
+    expect(record[ENDPOINT]).toBe(endpoint);
   });
 
   it('fixes each opc', () => {
@@ -62,6 +74,7 @@ describe('request records', () => {
       5, 6, 4, 1, 2,
     ]);
     expect([rideRecord().opc, profileRecord().opc, signUpRecord().opc, rideAction().opc]).toEqual([3, 2, 1, 3]);
+    expect([headerLoad().opc, profileLoad().opc, signOutRecord().opc, seatRequest().opc]).toEqual([3, 1, 1, 1]);
     expect(rideAction()).toMatchObject({ param: 0, tid: 0 });
   });
 });
@@ -80,39 +93,28 @@ describe('DataService', () => {
     vi.restoreAllMocks();
   });
 
-  type Operation = 'checker' | 'populator' | 'feeder' | 'executer' | 'login' | 'registeruser' | 'profile';
-  it.each<[Operation | 'profiledata' | 'logout', string]>([
-    ['checker', 'checker.php'],
-    ['populator', 'populator.php'],
-    ['feeder', 'feeder.php'],
-    ['executer', 'executer.php'],
-    ['login', 'login.php'],
-    ['registeruser', 'register.php'],
-    ['profile', 'profile.php'],
-    ['profiledata', 'profile-data.php'],
-    ['logout', 'logout.php'],
-  ])('%s posts the form to %s', async (operation, endpoint) => {
-    const answer = api[operation]({ token: 't', opc: 1 });
+  it.each<[keyof DataService, string, () => Sent]>([
+    ['checker', 'checker.php', () => entryCheck(OPC.checker.vehicles)],
+    ['populator', 'populator.php', () => pickerLoad(OPC.populator.brands)],
+    ['feeder', 'feeder.php', () => idFeed(OPC.feeder.ride)],
+    ['executer', 'executer.php', seatRequest],
+    ['login', 'login.php', loginRecord],
+    ['registeruser', 'register.php', signUpRecord],
+    ['register', 'register.php', signUpRecord],
+    ['register', 'vehiculo.php', vehicleRecord],
+    ['register', 'carrera.php', rideRecord],
+    ['profile', 'profile.php', headerLoad],
+    ['profiledata', 'profile-data.php', profileLoad],
+    ['logout', 'logout.php', signOutRecord],
+  ])('%s posts the form to %s, the endpoint its record names', async (operation, endpoint, record) => {
+    const sent = record();
+    const answer = (api[operation] as (r: Sent) => Promise<unknown>)(sent);
     const req = http.expectOne(`/kelvora/${endpoint}`);
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    expect(req.request.body).toBe('token=t&opc=1');
+    expect(req.request.body).toBe(serialize(sent));
     req.flush({ status: 1 });
     await expect(answer).resolves.toEqual({ status: 1 });
-  });
-
-  it.each([
-    [1, 'register.php'],
-    [2, 'vehiculo.php'],
-    [3, 'carrera.php'],
-  ])('register with opc %i posts to %s', async (opc, endpoint) => {
-    const answer = api.register({ token: 't', opc });
-    http.expectOne(`/kelvora/${endpoint}`).flush({ status: 1 });
-    await answer;
-  });
-
-  it('refuses a register opc without endpoint, sending nothing', async () => {
-    await expect(api.register({ token: 't', opc: 9 })).rejects.toThrow(/opc 9/);
   });
 
   it('logs the answer without any token, and hands over a copy the caller owns', async () => {
@@ -136,7 +138,7 @@ describe('DataService', () => {
     ['no connection', (req) => req.error(new ProgressEvent('error'))],
   ])('fails with the HTTP client error on %s, logging nothing', async (_, fail) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const answer = api.feeder(listFeed(1));
+    const answer = api.feeder(listFeed(OPC.feeder.routes));
     fail(http.expectOne('/kelvora/feeder.php'));
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(log).not.toHaveBeenCalled();
@@ -144,8 +146,8 @@ describe('DataService', () => {
 
   it('answers each call on its own, in arrival order', async () => {
     const order: string[] = [];
-    const first = api.checker(tokenOnly(1)).then(() => order.push('first'));
-    const second = api.checker(tokenOnly(2)).then(() => order.push('second'));
+    const first = api.checker(entryCheck(OPC.checker.vehicles)).then(() => order.push('first'));
+    const second = api.checker(entryCheck(OPC.checker.ownRides)).then(() => order.push('second'));
     const [a, b] = http.match('/kelvora/checker.php');
     b.flush({ result: 1 });
     await second;
@@ -164,6 +166,8 @@ describe('DataService over fetch', () => {
       async () => new Response('<html>down</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
     );
     TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
-    await expect(TestBed.inject(DataService).checker(tokenOnly(4))).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(TestBed.inject(DataService).checker(entryCheck(OPC.checker.routes))).rejects.toBeInstanceOf(
+      HttpErrorResponse,
+    );
   });
 });

@@ -1,22 +1,21 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { Answer, ProfileAnswer, Received } from '@protocol/envelope';
+import { ENDPOINT, RecordFor as To, Sent, WireRecord } from '@protocol/requests';
 
 import { environment } from '../../environments/environment';
 import { equalsOne } from '../shared/loose';
-import { Envelope, RequestRecord } from './envelope';
 import { SessionEndService } from './session-end.service';
 import { SessionEnded } from './session-ended';
 
 const FORM = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
 
-const REGISTER_ENDPOINTS: Readonly<Record<number, string>> = { 1: 'register.php', 2: 'vehiculo.php', 3: 'carrera.php' };
-
 /**
  * Form encoding of a record, fields in record order. encodeURIComponent escapes `+`, `&`, `=`, `%`, `#`
  * and space, which Angular's default parameter codec would leave for a backend to misread.
  */
-export function serialize(record: RequestRecord): string {
+export function serialize(record: WireRecord): string {
   return Object.entries(record)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`)
     .join('&');
@@ -41,26 +40,27 @@ export class DataService {
   private readonly http = inject(HttpClient);
   private readonly sessionEnd = inject(SessionEndService);
 
-  checker = (record: RequestRecord) => this.post('checker.php', record);
-  populator = (record: RequestRecord) => this.post('populator.php', record);
-  feeder = (record: RequestRecord) => this.post('feeder.php', record);
-  executer = (record: RequestRecord) => this.post('executer.php', record);
-  login = (record: RequestRecord) => this.post('login.php', record);
-  registeruser = (record: RequestRecord) => this.post('register.php', record);
-  profile = (record: RequestRecord) => this.post('profile.php', record);
-  profiledata = (record: RequestRecord) => this.post('profile-data.php', record);
-  logout = (record: RequestRecord) => this.post('logout.php', record);
+  // Each operation takes only the records of its endpoint; the record itself names where it goes.
+  checker = (record: To<'checker'>) => this.send(record);
+  populator = (record: To<'populator'>) => this.send(record);
+  feeder = (record: To<'feeder'>) => this.send(record);
+  executer = (record: To<'executer'>) => this.send(record);
+  login = (record: To<'login'>) => this.send(record);
+  registeruser = (record: To<'registeruser'>) => this.send(record);
+  /** An account, a vehicle or a ride. */
+  register = (record: To<'registeruser' | 'vehiculo' | 'carrera'>) => this.send(record);
+  profile = (record: To<'profile'>) => this.send(record);
+  /** The profile record comes at the top level of this answer. */
+  profiledata = (record: To<'profiledata'>): Promise<Received<ProfileAnswer>> => this.send(record);
+  logout = (record: To<'logout'>) => this.send(record);
 
-  /** Vehicle (2) or ride (3); the endpoint follows `opc`. */
-  register(record: RequestRecord): Promise<Envelope> {
-    const endpoint = REGISTER_ENDPOINTS[Number(record['opc'])];
-    if (!endpoint) return Promise.reject(new Error(`No endpoint for register opc ${String(record['opc'])}`));
-    return this.post(endpoint, record);
+  private send(record: Sent): Promise<Answer> {
+    return this.post(record[ENDPOINT], record);
   }
 
-  private async post(endpoint: string, record: RequestRecord): Promise<Envelope> {
+  private async post(endpoint: string, record: WireRecord): Promise<Answer> {
     const answer = await firstValueFrom(
-      this.http.post<Envelope>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
+      this.http.post<Answer>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
     );
     console.log(withoutToken(answer));
     if (equalsOne(answer?.sesion_invalida)) {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { NavController } from '@ionic/angular/nav-controller';
+import { RIDE_ACTION } from '@protocol/requests';
 
 import { EditarCarreraPage } from '../pages/editar-carrera/editar-carrera.page';
 import { settle } from '../testing/screen-providers';
@@ -52,7 +53,7 @@ describe('an answer marking the session as no longer valid', () => {
 
   it('from a write: sign-in instead of the refusal toast', async () => {
     harness.page.executer.token = 'tok';
-    const tapped = harness.page.control(4);
+    const tapped = harness.page.control(RIDE_ACTION.start);
     harness.http.expectOne('/kelvora/executer.php').flush(REFUSED);
     await tapped;
     await settle();

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
+import { PASSENGER_STATE, RIDE_ACTION } from '@protocol/requests';
 
 import { AccountPage } from '../pages/account/account.page';
 import { CrearCarreraPage } from '../pages/crear-carrera/crear-carrera.page';
@@ -23,8 +24,14 @@ const WRITES: [string, Type<unknown>, string | undefined, Tap, string][] = [
   ['ride "Crear"', CrearCarreraPage, undefined, (p: CrearCarreraPage) => p.onSubmit(), 'carrera.php'],
   ['"Solicitar"', DetalleCarreraPage, '7', (p: DetalleCarreraPage) => p.solicitar(), 'executer.php'],
   ['withdrawal', DetalleCarreraPage, '7', (p: DetalleCarreraPage) => p.cancelar(), 'executer.php'],
-  ['"Aceptar"', EditarCarreraPage, '7', (p: EditarCarreraPage) => p.estado('42', 3, 2), 'executer.php'],
-  ['"Comenzar Viaje"', EditarCarreraPage, '7', (p: EditarCarreraPage) => p.control(4), 'executer.php'],
+  [
+    '"Aceptar"',
+    EditarCarreraPage,
+    '7',
+    (p: EditarCarreraPage) => p.estado('42', PASSENGER_STATE.accept),
+    'executer.php',
+  ],
+  ['"Comenzar Viaje"', EditarCarreraPage, '7', (p: EditarCarreraPage) => p.control(RIDE_ACTION.start), 'executer.php'],
 ];
 
 describe('a second tap while a write is on its way sends nothing', () => {

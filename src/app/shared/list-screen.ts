@@ -1,28 +1,27 @@
 import { computed, inject, signal } from '@angular/core';
+import { Answer } from '@protocol/envelope';
+import { RecordFor } from '@protocol/requests';
 
 import { DataService } from '../services/data.service';
-import { Envelope, RequestRecord } from '../services/envelope';
 import { equalsZero } from './loose';
-import { Fields, listOf } from './ride-fields';
+import { listOf } from './ride-fields';
 import { EntryPlan, keepIn } from './screen-entry';
 import { SignedInScreen } from './signed-in-screen';
 
-type Sent = RequestRecord & { token: string };
-
-/** A list screen: the entry check, and on its "yes" one `feeder` load under "Cargando"; a "no" shows a card. */
-export abstract class ListScreen extends SignedInScreen {
+/** A list screen of entries `E`: the entry check, and on its "yes" one `feeder` load under "Cargando"; a "no" shows a card. */
+export abstract class ListScreen<E> extends SignedInScreen {
   protected readonly api = inject(DataService);
 
-  abstract readonly checker: Sent;
-  abstract readonly feeder: Sent;
+  abstract readonly checker: RecordFor<'checker'> & { token: string };
+  abstract readonly feeder: RecordFor<'feeder'> & { token: string };
   /** The records that take the path's `:id`; none unless a screen says so. */
   protected readonly pathIdInto: readonly ({ nid: string } | { id: string })[] = [];
 
   /** The last entry check's answer. */
-  data?: Envelope;
+  data?: Answer;
   /** The last load's answer, whole. */
-  readonly datar = signal<Envelope | undefined>(undefined);
-  readonly entries = computed<Fields[]>(() => listOf(this.datar()));
+  readonly datar = signal<Answer | undefined>(undefined);
+  readonly entries = computed(() => listOf<E>(this.datar()));
   /** The check's "no": the card instead of the list. */
   readonly none = computed(() => equalsZero(this.check()));
 

@@ -5,11 +5,21 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Preferences } from '@capacitor/preferences';
+import { Answer } from '@protocol/envelope';
+import {
+  entryCheck,
+  idFeed,
+  listFeed,
+  pickerLoad,
+  profileRecord,
+  RIDE_ACTION,
+  rideAction,
+  rideCheck,
+  seatRequest,
+} from '@protocol/requests';
 
 import { DataService } from '../services/data.service';
-import { Envelope } from '../services/envelope';
 import { OFFLINE_TEXT, SERVICE_FAILED_TEXT } from '../services/feedback.service';
-import { idFeed, listFeed, profileRecord, rideCheck, seatRequest, tokenOnly } from '../services/request-records';
 import { SESSION_KEY } from '../services/session.service';
 import { EntryPlan, EntryScreen, ScreenEntry } from './screen-entry';
 
@@ -53,9 +63,9 @@ describe('ScreenEntry', () => {
 
   /** A list screen: entry check, then one load under "Cargando". */
   function listScreen() {
-    const checker = tokenOnly(3);
+    const checker = entryCheck(3);
     const feeder = listFeed(3);
-    const kept: { data?: Envelope; datar?: Envelope } = {};
+    const kept: { data?: Answer; datar?: Answer } = {};
     const plan: EntryPlan = {
       records: [checker, feeder],
       check: { send: () => api.checker(checker), keep: (a) => (kept.data = a) },
@@ -139,13 +149,13 @@ describe('ScreenEntry', () => {
     await settle();
     http.expectOne('/kelvora/feeder.php').flush({ result: { ruta: 'A', message: 'ride' } });
     await entered;
-    expect(executer).toEqual({ id: '7', token: 'tok', opc: 1 });
+    expect(executer).toEqual({ ...seatRequest(), id: '7', token: 'tok' });
     expect(console.log).toHaveBeenCalledWith('ride');
   });
 
   it('a two-step load sends the second after the first and ends the overlay after the second', async () => {
-    const routes = tokenOnly(3);
-    const vehicles = tokenOnly(2);
+    const routes = pickerLoad(3);
+    const vehicles = pickerLoad(2);
     const screen = fakeScreen();
     const beforeLoad = vi.fn();
     const entered = entry.enter(
@@ -182,7 +192,7 @@ describe('ScreenEntry', () => {
       {
         records,
         overlay: 'Cargando',
-        loads: [records.map((r) => ({ send: () => api.feeder(r), keep: (a: Envelope) => filled.push(a.result) }))],
+        loads: [records.map((r) => ({ send: () => api.feeder(r), keep: (a: Answer) => filled.push(a.result) }))],
       },
       null,
     );
@@ -232,7 +242,7 @@ describe('ScreenEntry', () => {
     async function save(answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
       const screen = fakeScreen();
       const perfil = { ...profileRecord(), token: 'tok' };
-      let kept: Envelope | undefined;
+      let kept: Answer | undefined;
       const saved = entry.save(screen, {
         overlay: 'Guardando',
         send: () => api.profile(perfil),
@@ -259,7 +269,7 @@ describe('ScreenEntry', () => {
       screen.showToast = (msg) => order.push(`toast ${String(msg)}`);
       const saved = entry.save(screen, {
         overlay: 'Un momento',
-        send: () => api.executer({ id: '7', token: 'tok', opc: 4 }),
+        send: () => api.executer({ ...rideAction(), id: '7', token: 'tok', opc: RIDE_ACTION.start }),
         keep: () => undefined,
         destination: () => order.push('afresh'),
       });

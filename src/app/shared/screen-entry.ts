@@ -1,7 +1,7 @@
 import { inject, Injectable, WritableSignal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Answer } from '@protocol/envelope';
 
-import { Envelope } from '../services/envelope';
 import { reportFailure } from '../services/feedback.service';
 import { SessionService } from '../services/session.service';
 import { InFlight } from './in-flight';
@@ -9,14 +9,14 @@ import { equalsOne } from './loose';
 
 /** One request a screen sends, and where its answer goes; `keep` returns the record whose message is logged. */
 export interface Exchange {
-  send: () => Promise<Envelope>;
-  keep: (answer: Envelope) => unknown;
+  send: () => Promise<Answer>;
+  keep: (answer: Answer) => unknown;
 }
 
 /** The usual `keep`: the whole answer into the screen's signal; the logged message is `logged`'s, else the answer's. */
 export const keepIn =
-  (target: WritableSignal<Envelope | undefined>, logged?: () => unknown) =>
-  (answer: Envelope): unknown => {
+  (target: WritableSignal<Answer | undefined>, logged?: () => unknown) =>
+  (answer: Answer): unknown => {
     target.set(answer);
     return logged ? logged() : answer;
   };
@@ -43,8 +43,8 @@ export interface SavePlan {
   overlay: string;
   /** Asked before anything is sent; only a "yes" goes on. */
   confirm?: () => Promise<boolean>;
-  send: () => Promise<Envelope>;
-  keep: (answer: Envelope) => void;
+  send: () => Promise<Answer>;
+  keep: (answer: Answer) => void;
   /** Where a successful save leads: a path, router commands for a path with an id, or this screen afresh. */
   destination: string | readonly unknown[] | (() => void);
 }
@@ -83,7 +83,7 @@ export class ScreenEntry {
     for (const record of plan.records) record.token = token;
 
     if (plan.check) {
-      let answer: Envelope;
+      let answer: Answer;
       try {
         answer = await plan.check.send();
       } catch (err) {

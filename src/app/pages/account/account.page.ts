@@ -11,10 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, camera, card, person, pin } from 'ionicons/icons';
+import { Answer, ProfileAnswer, Received } from '@protocol/envelope';
+import { profileLoad, profileRecord } from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
-import { profileRecord, tokenOnly } from '../../services/request-records';
 import { PictureDirective } from '../../shared/picture.directive';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
@@ -48,13 +48,13 @@ const text = (value: unknown): string => (value == null ? '' : String(value));
 export class AccountPage extends SignedInScreen {
   private readonly api = inject(DataService);
 
-  readonly checker = tokenOnly(1);
+  readonly checker = profileLoad();
   readonly perfil = profileRecord();
-  readonly data = signal<Envelope | undefined>(undefined);
-  datar?: Envelope;
+  readonly data = signal<Received<ProfileAnswer> | undefined>(undefined);
+  datar?: Answer;
 
-  readonly name = computed(() => text(this.data()?.['username']));
-  readonly email = computed(() => text(this.data()?.['email']));
+  readonly name = computed(() => text(this.data()?.username));
+  readonly email = computed(() => text(this.data()?.email));
 
   /** What the previous load gave each field: a field follows a load only when the backend's value changed. */
   private readonly loaded: Record<Filled, string> = { username: '', phone: '', ruc: '', address: '' };
@@ -89,7 +89,7 @@ export class AccountPage extends SignedInScreen {
     });
   }
 
-  private fill(answer: Envelope): void {
+  private fill(answer: Received<ProfileAnswer>): void {
     for (const field of FILLED) {
       const value = text(answer[field]);
       if (value !== this.loaded[field]) {

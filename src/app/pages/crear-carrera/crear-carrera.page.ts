@@ -16,10 +16,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OwnVehicle, RouteChoice } from '@protocol/answers';
+import { Answer } from '@protocol/envelope';
+import { entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
-import { rideRecord, tokenOnly } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { equalsZero } from '../../shared/loose';
 import { listOf, shown } from '../../shared/ride-fields';
@@ -63,16 +64,16 @@ interface Choice {
 export class CrearCarreraPage extends SignedInScreen {
   private readonly api = inject(DataService);
 
-  readonly checker = tokenOnly(1);
-  readonly rutas = tokenOnly(3);
-  readonly vehiculos = tokenOnly(2);
+  readonly checker = entryCheck(OPC.checker.vehicles);
+  readonly rutas = pickerLoad(OPC.populator.routes);
+  readonly vehiculos = pickerLoad(OPC.populator.vehicles);
   readonly carrera = rideRecord();
   /** The last entry check's answer. */
-  data?: Envelope;
-  readonly datar = signal<Envelope | undefined>(undefined);
-  readonly datav = signal<Envelope | undefined>(undefined);
+  data?: Answer;
+  readonly datar = signal<Answer | undefined>(undefined);
+  readonly datav = signal<Answer | undefined>(undefined);
   /** The last save's answer. */
-  info?: Envelope;
+  info?: Answer;
 
   /** The departure window, set on each entry that loads; none before the first. */
   readonly fecha = signal<string | undefined>(undefined);
@@ -83,10 +84,13 @@ export class CrearCarreraPage extends SignedInScreen {
   /** A "no" means the user has no vehicle yet. */
   readonly none = computed(() => equalsZero(this.check()));
   readonly destinos = computed<Choice[]>(() =>
-    listOf(this.datar()).map((r) => ({ value: shown(r['rid']), text: shown(r['name']) })),
+    listOf<RouteChoice>(this.datar()).map((r) => ({ value: shown(r.rid), text: shown(r.name) })),
   );
   readonly autos = computed<Choice[]>(() =>
-    listOf(this.datav()).map((v) => ({ value: shown(v['vid']), text: `${shown(v['model'])} - ${shown(v['plate'])}` })),
+    listOf<OwnVehicle>(this.datav()).map((v) => ({
+      value: shown(v.vid),
+      text: `${shown(v.model)} - ${shown(v.plate)}`,
+    })),
   );
 
   /** What the date and time rows show; the record holds the same text. */

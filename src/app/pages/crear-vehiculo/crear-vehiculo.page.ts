@@ -12,10 +12,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Brand } from '@protocol/answers';
+import { Answer } from '@protocol/envelope';
+import { OPC, pickerLoad, vehicleRecord } from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
-import { tokenOnly, vehicleRecord } from '../../services/request-records';
 import { listOf, shown } from '../../shared/ride-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
@@ -46,14 +47,16 @@ export class CrearVehiculoPage extends SignedInScreen {
   private readonly api = inject(DataService);
 
   /** The brand load's record; it goes to populator.php. */
-  readonly checker = tokenOnly(1);
+  readonly checker = pickerLoad(OPC.populator.brands);
   readonly vehiculo = vehicleRecord();
   /** The brand list; only an entry's load replaces it. */
-  readonly data = signal<Envelope | undefined>(undefined);
+  readonly data = signal<Answer | undefined>(undefined);
   /** The last save's answer. */
-  info?: Envelope;
+  info?: Answer;
 
-  readonly marcas = computed(() => listOf(this.data()).map((m) => ({ value: shown(m['id']), text: shown(m['name']) })));
+  readonly marcas = computed(() =>
+    listOf<Brand>(this.data()).map((m) => ({ value: shown(m.id), text: shown(m.name) })),
+  );
 
   protected readonly plan: EntryPlan = {
     records: [this.vehiculo, this.checker],

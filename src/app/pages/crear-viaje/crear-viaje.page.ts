@@ -9,8 +9,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RideEntry } from '@protocol/answers';
+import { idFeed, OPC, routeCheck } from '@protocol/requests';
 
-import { idFeed, routeCheck } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
@@ -35,9 +36,9 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     TabBarComponent,
   ],
 })
-export class CrearViajePage extends ListScreen {
+export class CrearViajePage extends ListScreen<RideEntry> {
   readonly checker = routeCheck();
-  readonly feeder = idFeed(5);
+  readonly feeder = idFeed(OPC.feeder.routeRides);
   protected override readonly pathIdInto = [this.checker, this.feeder];
 
   /** Only opens the ride; its detail screen asks the backend about it. */

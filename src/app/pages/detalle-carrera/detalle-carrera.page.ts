@@ -6,10 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RideRecord } from '@protocol/answers';
+import { Answer } from '@protocol/envelope';
+import { idFeed, OPC, rideCheck, seatRequest } from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
-import { idFeed, rideCheck, seatRequest } from '../../services/request-records';
 import { equalsZero } from '../../shared/loose';
 import { recordOf } from '../../shared/ride-fields';
 import { RideSheetComponent } from '../../shared/ride-sheet/ride-sheet.component';
@@ -25,14 +26,14 @@ export class DetalleCarreraPage extends SignedInScreen {
   private readonly api = inject(DataService);
 
   readonly checker = rideCheck();
-  readonly feeder = idFeed(6);
+  readonly feeder = idFeed(OPC.feeder.ride);
   readonly executer = seatRequest();
   /** The last entry check's answer. */
-  data?: Envelope;
-  readonly datr = signal<Envelope | undefined>(undefined);
-  readonly datar = computed(() => recordOf(this.datr()));
+  data?: Answer;
+  readonly datr = signal<Answer | undefined>(undefined);
+  readonly datar = computed(() => recordOf<RideRecord>(this.datr()));
   /** The last answer to a seat request or withdrawal. */
-  info?: Envelope;
+  info?: Answer;
 
   /** Only a plain "no" offers a seat: the backend answers anything else when the passenger already holds one. */
   readonly solicitable = computed(() => equalsZero(this.check()));
@@ -55,12 +56,12 @@ export class DetalleCarreraPage extends SignedInScreen {
   };
 
   solicitar(): Promise<void> {
-    this.executer.opc = 1;
+    this.executer.opc = OPC.executer.askSeat;
     return this.ejecutar();
   }
 
   cancelar(): Promise<void> {
-    this.executer.opc = 2;
+    this.executer.opc = OPC.executer.withdraw;
     return this.ejecutar();
   }
 

@@ -10,10 +10,20 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PassengerEntry, RideRecord } from '@protocol/answers';
+import { Answer } from '@protocol/envelope';
+import {
+  idFeed,
+  OPC,
+  PASSENGER_STATE,
+  PassengerState,
+  RIDE_ACTION,
+  rideAction,
+  RideAction,
+  rideCheck,
+} from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
-import { idFeed, rideAction, rideCheck } from '../../services/request-records';
 import { listOf, recordOf, shown } from '../../shared/ride-fields';
 import { RideSheetComponent } from '../../shared/ride-sheet/ride-sheet.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
@@ -22,14 +32,14 @@ import { PassengerRowComponent, RowAction } from './passenger-row.component';
 
 /** Passengers holding a seat: cancel it, or mark them as not having paid. */
 export const SEATED: readonly RowAction[] = [
-  { label: 'Cancelar', color: 'danger', param: 5 },
-  { label: 'No Pago', color: 'danger', param: 6 },
+  { label: 'Cancelar', color: 'danger', param: PASSENGER_STATE.cancel },
+  { label: 'No Pago', color: 'danger', param: PASSENGER_STATE.notPaid },
 ];
 
 /** Users waiting for an answer: accept or turn down. */
 export const WAITING: readonly RowAction[] = [
-  { label: 'Aceptar', color: 'success', param: 2 },
-  { label: 'Cancelar', color: 'danger', param: 5 },
+  { label: 'Aceptar', color: 'success', param: PASSENGER_STATE.accept },
+  { label: 'Cancelar', color: 'danger', param: PASSENGER_STATE.cancel },
 ];
 
 @Component({
@@ -56,22 +66,23 @@ export class EditarCarreraPage extends SignedInScreen {
   private readonly alerts = inject(AlertController);
 
   readonly checker = rideCheck();
-  readonly feeder = idFeed(6);
-  readonly feed = idFeed(7);
-  readonly feeda = idFeed(8);
+  readonly feeder = idFeed(OPC.feeder.ride);
+  readonly feed = idFeed(OPC.feeder.waiting);
+  readonly feeda = idFeed(OPC.feeder.seated);
   readonly executer = rideAction();
   /** The last entry check's answer. */
-  data?: Envelope;
-  readonly datr = signal<Envelope | undefined>(undefined);
-  readonly datar = computed(() => recordOf(this.datr()));
-  readonly fdata = signal<Envelope | undefined>(undefined);
-  readonly fadata = signal<Envelope | undefined>(undefined);
+  data?: Answer;
+  readonly datr = signal<Answer | undefined>(undefined);
+  readonly datar = computed(() => recordOf<RideRecord>(this.datr()));
+  readonly fdata = signal<Answer | undefined>(undefined);
+  readonly fadata = signal<Answer | undefined>(undefined);
   /** The last action's answer. */
-  info?: Envelope;
+  info?: Answer;
 
-  readonly waiting = computed(() => listOf(this.fdata()));
-  readonly seated = computed(() => listOf(this.fadata()));
+  readonly waiting = computed(() => listOf<PassengerEntry>(this.fdata()));
+  readonly seated = computed(() => listOf<PassengerEntry>(this.fadata()));
 
+  readonly action = RIDE_ACTION;
   readonly seatedActions = SEATED;
   readonly waitingActions = WAITING;
 
@@ -95,17 +106,20 @@ export class EditarCarreraPage extends SignedInScreen {
   };
 
   /** A passenger button: `tid` and `param` stay in the record for the ride buttons that follow. */
-  estado(uid: unknown, opc: 3, param: number): Promise<void> {
+  estado(uid: unknown, param: PassengerState): Promise<void> {
     return this.ejecutar_refresh(() => {
-      this.executer.opc = opc;
+      this.executer.opc = OPC.executer.passenger;
       this.executer.tid = shown(uid);
       this.executer.param = param;
     });
   }
 
   /** Deleting takes every accepted seat with it, so that one action asks first. */
-  control(opc: 4 | 5 | 6): Promise<void> {
-    return this.ejecutar_refresh(() => (this.executer.opc = opc), opc === 6 ? () => this.confirmDelete() : undefined);
+  control(action: RideAction): Promise<void> {
+    return this.ejecutar_refresh(
+      () => (this.executer.opc = action),
+      action === RIDE_ACTION.delete ? () => this.confirmDelete() : undefined,
+    );
   }
 
   /**

@@ -3,15 +3,18 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { PassengerEntry } from '@protocol/answers';
+import { Received } from '@protocol/envelope';
+import { PassengerState } from '@protocol/requests';
 
 import { imageUrl } from '../../shared/image-url';
-import { Fields, shown } from '../../shared/ride-fields';
+import { shown } from '../../shared/ride-fields';
 
 /** A button of a passenger row and the state it asks for. */
 export interface RowAction {
   label: string;
   color: 'success' | 'danger';
-  param: number;
+  param: PassengerState;
 }
 
 /** One user of the ride: picture, name, phone, and the buttons of the list it sits in. */
@@ -51,12 +54,12 @@ export interface RowAction {
   `,
 })
 export class PassengerRowComponent {
-  readonly passenger = input.required<Fields>();
+  readonly passenger = input.required<Received<PassengerEntry>>();
   readonly actions = input.required<readonly RowAction[]>();
   /** The `param` of the button pressed. */
-  readonly act = output<number>();
+  readonly act = output<PassengerState>();
 
-  readonly picture = computed(() => imageUrl(this.passenger()['imagen']));
-  readonly name = computed(() => shown(this.passenger()['username']));
-  readonly phone = computed(() => shown(this.passenger()['phone']));
+  readonly picture = computed(() => imageUrl(this.passenger().imagen));
+  readonly name = computed(() => shown(this.passenger().username));
+  readonly phone = computed(() => shown(this.passenger().phone));
 }

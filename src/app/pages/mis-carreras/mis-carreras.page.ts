@@ -9,8 +9,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RideEntry } from '@protocol/answers';
+import { entryCheck, listFeed, OPC } from '@protocol/requests';
 
-import { listFeed, tokenOnly } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
@@ -35,9 +36,9 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     TabBarComponent,
   ],
 })
-export class MisCarrerasPage extends ListScreen {
-  readonly checker = tokenOnly(2);
-  readonly feeder = listFeed(3);
+export class MisCarrerasPage extends ListScreen<RideEntry> {
+  readonly checker = entryCheck(OPC.checker.ownRides);
+  readonly feeder = listFeed(OPC.feeder.ownRides);
 
   carrera(): void {
     this.mpage('/crear-carrera');

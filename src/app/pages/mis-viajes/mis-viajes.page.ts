@@ -9,8 +9,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TripEntry } from '@protocol/answers';
+import { entryCheck, OPC, tripsFeed } from '@protocol/requests';
 
-import { tokenOnly, tripsFeed } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
@@ -37,11 +38,11 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     TabBarComponent,
   ],
 })
-export class MisViajesPage extends ListScreen {
-  readonly checker = tokenOnly(3);
+export class MisViajesPage extends ListScreen<TripEntry> {
+  readonly checker = entryCheck(OPC.checker.trips);
   readonly feeder = tripsFeed();
 
-  readonly trips = computed(() => this.entries().map((ride) => ({ ride, estado: shown(ride['estado']) })));
+  readonly trips = computed(() => this.entries().map((ride) => ({ ride, estado: shown(ride.estado) })));
 
   /** The ride's id goes into the path as the backend sent it. */
   ver(cid: unknown): void {

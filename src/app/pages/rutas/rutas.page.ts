@@ -9,8 +9,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RouteEntry } from '@protocol/answers';
+import { entryCheck, listFeed, OPC } from '@protocol/requests';
 
-import { listFeed, tokenOnly } from '../../services/request-records';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { ROUTE_PICTURE } from '../../shared/image-url';
 import { ListEntryComponent } from '../../shared/list-entry/list-entry.component';
@@ -37,17 +38,17 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     TabBarComponent,
   ],
 })
-export class RutasPage extends ListScreen {
-  readonly checker = tokenOnly(4);
-  readonly feeder = listFeed(1);
+export class RutasPage extends ListScreen<RouteEntry> {
+  readonly checker = entryCheck(OPC.checker.routes);
+  readonly feeder = listFeed(OPC.feeder.routes);
 
   readonly picture = ROUTE_PICTURE;
   readonly routes = computed(() =>
     this.entries().map((route) => ({
-      rid: route['rid'],
-      name: shown(route['name']),
-      span: `Inicio:${shown(route['start'])} - Fin: ${shown(route['end'])}`,
-      description: shown(route['description']),
+      rid: route.rid,
+      name: shown(route.name),
+      span: `Inicio:${shown(route.start)} - Fin: ${shown(route.end)}`,
+      description: shown(route.description),
     })),
   );
 

@@ -5,12 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Answer } from '@protocol/envelope';
+import { loginRecord } from '@protocol/requests';
 
 import { ForgetPasswordModalPage } from '../../modals/forget-password-modal/forget-password-modal.page';
 import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
 import { reportFailure } from '../../services/feedback.service';
-import { loginRecord } from '../../services/request-records';
 import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../../shared/signed-out-screen';
 import { SignedOutTopComponent } from '../../shared/signed-out-top/signed-out-top.component';
@@ -26,14 +26,14 @@ export class SignInPage extends SignedOutScreen {
   private readonly modals = inject(ModalController);
 
   readonly login = loginRecord();
-  data?: Envelope;
+  data?: Answer;
 
   onSubmit(): Promise<void> {
     return this.oneAtATime(() => this.signIn());
   }
 
   private async signIn(): Promise<void> {
-    let answer: Envelope;
+    let answer: Answer;
     try {
       answer = await this.api.login(this.login);
     } catch (err) {

@@ -4,11 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Answer } from '@protocol/envelope';
+import { signUpRecord } from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
-import { Envelope } from '../../services/envelope';
 import { reportFailure } from '../../services/feedback.service';
-import { signUpRecord } from '../../services/request-records';
 import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../../shared/signed-out-screen';
 import { SignedOutTopComponent } from '../../shared/signed-out-top/signed-out-top.component';
@@ -23,14 +23,14 @@ export class SignUpPage extends SignedOutScreen {
   private readonly api = inject(DataService);
 
   readonly register = signUpRecord();
-  data?: Envelope;
+  data?: Answer;
 
   onSubmit(): Promise<void> {
     return this.oneAtATime(() => this.signUp());
   }
 
   private async signUp(): Promise<void> {
-    let answer: Envelope;
+    let answer: Answer;
     try {
       answer = await this.api.registeruser(this.register);
     } catch (err) {

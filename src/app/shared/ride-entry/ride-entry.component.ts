@@ -1,8 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { RideEntry } from '@protocol/answers';
+import { Received } from '@protocol/envelope';
 
 import { imageUrl } from '../image-url';
 import { ListEntryComponent } from '../list-entry/list-entry.component';
-import { Fields, rideLines, shown } from '../ride-fields';
+
+import { rideLines, shown } from '../ride-fields';
 
 /** One ride in a list: its picture, the three ride lines and the description; the screen adds its buttons. */
 @Component({
@@ -21,9 +24,9 @@ import { Fields, rideLines, shown } from '../ride-fields';
   `,
 })
 export class RideEntryComponent {
-  readonly ride = input.required<Fields>();
+  readonly ride = input.required<Received<RideEntry>>();
 
-  readonly picture = computed(() => imageUrl(this.ride()['imagen']));
+  readonly picture = computed(() => imageUrl(this.ride().imagen));
   readonly lines = computed(() => rideLines(this.ride()));
-  readonly description = computed(() => shown(this.ride()['description']));
+  readonly description = computed(() => shown(this.ride().description));
 }

@@ -3,9 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
+import { RideRecord } from '@protocol/answers';
+import { Received } from '@protocol/envelope';
 
 import { PictureDirective } from '../picture.directive';
-import { Fields, shown } from '../ride-fields';
+
+import { shown } from '../ride-fields';
 
 /** One ride in full, as the ride detail and the driver's control screen show it; blank until it arrives. */
 @Component({
@@ -16,9 +19,9 @@ import { Fields, shown } from '../ride-fields';
   imports: [IonButton, IonIcon, PictureDirective],
 })
 export class RideSheetComponent {
-  readonly ride = input<Fields | undefined>();
+  readonly ride = input<Received<RideRecord> | undefined>();
 
-  private readonly field = (name: string) => computed(() => shown(this.ride()?.[name]));
+  private readonly field = (name: keyof RideRecord) => computed(() => shown(this.ride()?.[name]));
 
   readonly sits = this.field('sits');
   readonly fee = this.field('fee');
@@ -26,11 +29,11 @@ export class RideSheetComponent {
   readonly phone = this.field('phone');
   readonly date = this.field('date');
   readonly time = this.field('time');
-  readonly heading = computed(() => `${shown(this.ride()?.['ruta'])} - Salida: ${shown(this.ride()?.['start'])}`);
+  readonly heading = computed(() => `${shown(this.ride()?.ruta)} - Salida: ${shown(this.ride()?.start)}`);
   readonly driver = computed(() => {
     const ride = this.ride();
-    const car = ['model', 'color', 'plate'].map((name) => shown(ride?.[name])).join(' ');
-    return `Conductor: ${shown(ride?.['conductor'])} - ${car}`;
+    const car = [ride?.model, ride?.color, ride?.plate].map(shown).join(' ');
+    return `Conductor: ${shown(ride?.conductor)} - ${car}`;
   });
 
   constructor() {

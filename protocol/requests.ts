@@ -1,0 +1,164 @@
+// What a client sends: the endpoints, their operation codes, and one factory per request record. A record
+// literal's key order is the wire order, so senders fill values and never build or reorder fields; each record
+// also names the endpoint it goes to.
+
+/** Every endpoint under the backend's base address, by the client operation that posts to it. */
+export const ENDPOINTS = {
+  checker: 'checker.php',
+  populator: 'populator.php',
+  feeder: 'feeder.php',
+  executer: 'executer.php',
+  login: 'login.php',
+  registeruser: 'register.php',
+  vehiculo: 'vehiculo.php',
+  carrera: 'carrera.php',
+  profile: 'profile.php',
+  profiledata: 'profile-data.php',
+  logout: 'logout.php',
+} as const;
+
+export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
+
+/** Ride actions of the driver's control screen: `executer` opc. */
+export const RIDE_ACTION = { start: 4, finish: 5, delete: 6 } as const;
+export type RideAction = (typeof RIDE_ACTION)[keyof typeof RIDE_ACTION];
+
+/** What the driver does with a passenger: `param` of `executer` opc 3. */
+export const PASSENGER_STATE = { accept: 2, cancel: 5, notPaid: 6 } as const;
+export type PassengerState = (typeof PASSENGER_STATE)[keyof typeof PASSENGER_STATE];
+
+/** The operation codes (`opc`) of each endpoint; the same endpoint does different things under each. */
+export const OPC = {
+  checker: { vehicles: 1, ownRides: 2, trips: 3, routes: 4, routeRides: 5, ride: 6 },
+  populator: { brands: 1, vehicles: 2, routes: 3 },
+  feeder: { routes: 1, ownRides: 3, trips: 4, routeRides: 5, ride: 6, waiting: 7, seated: 8 },
+  executer: { askSeat: 1, withdraw: 2, passenger: 3, ...RIDE_ACTION },
+  login: { signIn: 1 },
+  registeruser: { signUp: 1 },
+  vehiculo: { create: 2 },
+  carrera: { create: 3 },
+  profile: { save: 2, header: 3 },
+  profiledata: { load: 1 },
+  logout: { signOut: 1 },
+} as const;
+
+/** Where a record is posted. A symbol, so it never becomes a form field. */
+export const ENDPOINT = Symbol.for('kelvora.endpoint');
+
+/** The form fields of a record: texts and small whole numbers. */
+export type WireRecord = Readonly<Record<string, string | number | null | undefined>>;
+
+/** A record bound for endpoint `E`. */
+export type Sent<E extends Endpoint = Endpoint> = WireRecord & { readonly [ENDPOINT]: E };
+
+/** A record of the client operation `O`, e.g. `RecordFor<'checker'>`. */
+export type RecordFor<O extends keyof typeof ENDPOINTS> = Sent<(typeof ENDPOINTS)[O]>;
+
+const to = <E extends Endpoint, F extends object>(endpoint: E, fields: F): F & { readonly [ENDPOINT]: E } => ({
+  ...fields,
+  [ENDPOINT]: endpoint,
+});
+
+type Codes<O extends keyof typeof OPC> = (typeof OPC)[O][keyof (typeof OPC)[O]];
+
+/** checker 1–4: the entry check of the ride form, own rides, own trips, routes. */
+export const entryCheck = <
+  O extends Exclude<Codes<'checker'>, typeof OPC.checker.routeRides | typeof OPC.checker.ride>,
+>(
+  opc: O,
+) => to(ENDPOINTS.checker, { token: '', opc });
+
+/** checker 5: are there rides on the route `nid`? */
+export const routeCheck = () => to(ENDPOINTS.checker, { token: '', opc: OPC.checker.routeRides, nid: '' });
+
+/** checker 6: the ride `nid` is sent first. */
+export const rideCheck = () => to(ENDPOINTS.checker, { nid: '', token: '', opc: OPC.checker.ride });
+
+/** populator: brands, own vehicles, route choices. */
+export const pickerLoad = <O extends Codes<'populator'>>(opc: O) => to(ENDPOINTS.populator, { token: '', opc });
+
+/** feeder 1 (routes) and 3 (own rides): `id` is never filled. */
+export const listFeed = <O extends typeof OPC.feeder.routes | typeof OPC.feeder.ownRides>(opc: O) =>
+  to(ENDPOINTS.feeder, { id: '', token: '', opc });
+
+/** feeder 4 (own trips): `nid` is never filled. */
+export const tripsFeed = () => to(ENDPOINTS.feeder, { nid: '', token: '', opc: OPC.feeder.trips });
+
+/** feeder 5 (rides on route `nid`), 6 (ride `nid`), 7 and 8 (its waiting and seated passengers). */
+export const idFeed = <
+  O extends Exclude<Codes<'feeder'>, typeof OPC.feeder.routes | typeof OPC.feeder.ownRides | typeof OPC.feeder.trips>,
+>(
+  opc: O,
+) => to(ENDPOINTS.feeder, { nid: '', token: '', opc });
+
+/** executer 1 (ask for a seat) and 2 (withdraw). */
+export const seatRequest = () =>
+  to(ENDPOINTS.executer, {
+    id: '',
+    token: '',
+    opc: OPC.executer.askSeat as typeof OPC.executer.askSeat | typeof OPC.executer.withdraw,
+  });
+
+/** executer 3 (a passenger's state) and the ride actions: `param` and `tid` keep the last passenger button's values. */
+export const rideAction = () =>
+  to(ENDPOINTS.executer, {
+    id: '',
+    token: '',
+    param: 0 as PassengerState | 0,
+    tid: 0 as number | string,
+    opc: OPC.executer.passenger as typeof OPC.executer.passenger | RideAction,
+  });
+
+/** login: `username` carries the e-mail, `nombre` is always empty. */
+export const loginRecord = () => to(ENDPOINTS.login, { username: '', password: '', nombre: '', opc: OPC.login.signIn });
+
+/** registeruser: a new account. */
+export const signUpRecord = () =>
+  to(ENDPOINTS.registeruser, { username: '', password: '', passwordc: '', email: '', opc: OPC.registeruser.signUp });
+
+/** register 2: a vehicle of brand `mid`. */
+export const vehicleRecord = () =>
+  to(ENDPOINTS.vehiculo, {
+    mid: '',
+    model: '',
+    plate: '',
+    color: '',
+    description: '',
+    token: '',
+    opc: OPC.vehiculo.create,
+  });
+
+/** register 3: a ride. */
+export const rideRecord = () =>
+  to(ENDPOINTS.carrera, {
+    rid: '',
+    vid: '',
+    date: '',
+    time: '',
+    sits: '',
+    description: '',
+    fee: '',
+    token: '',
+    opc: OPC.carrera.create,
+  });
+
+/** profile 2: an empty `password` keeps the old one. */
+export const profileRecord = () =>
+  to(ENDPOINTS.profile, {
+    username: '',
+    password: '',
+    phone: '',
+    ruc: '',
+    address: '',
+    token: '',
+    opc: OPC.profile.save,
+  });
+
+/** profile 3: the side-menu header. */
+export const headerLoad = () => to(ENDPOINTS.profile, { token: '', opc: OPC.profile.header });
+
+/** profiledata 1: the profile screen's fields. */
+export const profileLoad = () => to(ENDPOINTS.profiledata, { token: '', opc: OPC.profiledata.load });
+
+/** logout 1: sign-out revokes the session. */
+export const signOutRecord = () => to(ENDPOINTS.logout, { token: '', opc: OPC.logout.signOut });
