@@ -3,7 +3,6 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import { join, resolve } from 'node:path';
-import { precompress } from './precompress.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const www = join(root, 'www');
@@ -51,10 +50,10 @@ if (!existsSync(join(root, 'angular.json'))) {
   console.warn('No angular.json here yet: starting the backend alone.');
 } else if (builtAt === null || builtAt < Math.max(newest(join(root, 'src')), newest(join(root, 'angular.json')))) {
   console.log(builtAt === null ? 'Building the client (www/ is missing)…' : 'Building the client (sources changed)…');
-  const code = await run(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['ng', 'build']);
+  // The same recipe as `npm run build`: chunk settings and compressed siblings included.
+  const code = await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build']);
   if (code > 128) process.exit(code); // stopped by a signal
-  if (code === 0) precompress(www);
-  else {
+  if (code !== 0) {
     console.warn(
       builtAt === null
         ? 'The client build failed: the backend starts without the app.'

@@ -14,8 +14,11 @@ export interface WebOptions {
 
 const IMAGES = fileURLToPath(new URL('../imgs/', import.meta.url));
 
-/** The build names its bundles and media by content (`chunk-ABCD1234.js`): a name never changes meaning. */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|png|jpe?g|svg|webp|avif|gif)(?:\.br|\.gz)?$/;
+/**
+ * The build names its bundles and media by content (`chunk-ABCD1234.js`, or `chunk-Cq_3x-Az.js` from the chunk
+ * optimizer): a name never changes meaning.
+ */
+const HASHED = /-[\w-]{8}\.(?:js|css|woff2?|ttf|png|jpe?g|svg|webp|avif|gif)(?:\.br|\.gz)?$/;
 const FOR_A_YEAR = 'public, max-age=31536000, immutable';
 
 /** Everything else (the page shell, translation tables, assets/) may change under the same name. */

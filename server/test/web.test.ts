@@ -28,6 +28,7 @@ function compressedClient(): string {
   const www = builtClient();
   mkdirSync(join(www, 'assets', 'i18n'));
   writeFileSync(join(www, 'main-AB12CD34.js'), BUNDLE);
+  writeFileSync(join(www, 'chunk-Cq_3x-Az.js'), BUNDLE);
   writeFileSync(join(www, 'assets', 'i18n', 'en.json'), JSON.stringify({ SIGN_IN: 'Sign in '.repeat(100) }));
   precompress(www);
   return www;
@@ -95,6 +96,7 @@ describe('delivery: compression and caching', () => {
 
   it.each([
     ['a hashed bundle', '/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['a chunk named by the chunk optimizer', '/chunk-Cq_3x-Az.js', 'public, max-age=31536000, immutable'],
     ['the page shell', '/', 'no-cache'],
     ['the shell for a deep link', '/detalle-carrera/7', 'no-cache'],
     ['a translation table', '/assets/i18n/en.json', 'no-cache'],
