@@ -23,3 +23,5 @@ if (!window.matchMedia) {
 }
 window.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 window.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
+// Never idle: work kept for idle moments (fetching code ahead) waits for its first need.
+window.requestIdleCallback ??= () => 0;

@@ -6,10 +6,10 @@ import { provideRouter } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { AppComponent } from './app.component';
+import { provideIonic } from './platform/ionic';
 import { SESSION_KEY, SessionService } from './services/session.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -21,7 +21,7 @@ describe('AppComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular({ animated: false }),
+        provideIonic({ animated: false }),
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),

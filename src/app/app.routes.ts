@@ -1,15 +1,18 @@
 import { Routes } from '@angular/router';
 
+import { SignInPage } from './pages/sign-in/sign-in.page';
+
 /** A screen that a later change builds; until then it shows only its title. */
 const pending = (title: string) => ({
   loadComponent: () => import('./shared/placeholder.page').then((m) => m.PlaceholderPage),
   data: { title },
 });
 
-// Table order matters to no one but readers; there is deliberately no catch-all.
+// Table order matters to no one but readers; there is deliberately no catch-all. Every other screen is lazy.
 export const routes: Routes = [
   { path: '', redirectTo: 'sign-in', pathMatch: 'full' },
-  { path: 'sign-in', loadComponent: () => import('./pages/sign-in/sign-in.page').then((m) => m.SignInPage) },
+  // Every start opens sign-in (a stored session goes on from there): it comes with the app, not a round later.
+  { path: 'sign-in', component: SignInPage },
   { path: 'sign-up', loadComponent: () => import('./pages/sign-up/sign-up.page').then((m) => m.SignUpPage) },
   { path: 'find-adoctor', ...pending('Find a Doctor') },
   {

@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { provideIonic } from '../platform/ionic';
 import { describeError, FAILED_TEXT, FeedbackService, OFFLINE_TEXT, SERVICE_FAILED_TEXT } from './feedback.service';
 
 describe('FeedbackService overlays', () => {
@@ -10,7 +10,7 @@ describe('FeedbackService overlays', () => {
   let loadings: LoadingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    TestBed.configureTestingModule({ providers: [provideIonic({ animated: false })] });
     feedback = TestBed.inject(FeedbackService);
     loadings = TestBed.inject(LoadingController);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

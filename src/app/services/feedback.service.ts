@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
+import { fetchedWhenIdle } from '../platform/idle';
 import { SessionEnded } from './session-ended';
 
 /** How long an overlay may block the screen at most. */
@@ -34,15 +34,18 @@ export function reportFailure(screen: { showToast(msg: unknown): void }, error: 
 /** Toasts and loading overlays for every screen. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  /** Ionic's toast and loading code, out of the first download. */
+  private readonly toastCode = fetchedWhenIdle(() => import('@ionic/angular/toast-controller'));
+  private readonly loadingCode = fetchedWhenIdle(() => import('@ionic/angular/loading-controller'));
   /** Overlays from creation to dismissal, newest last. */
   private readonly overlays: Overlay[] = [];
   /** Settles when every overlay asked for so far has left the screen. */
   private cleared: Promise<void> = Promise.resolve();
 
   async showToast(message: unknown): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({
+    const toasts = await this.toasts();
+    const toast = await toasts.create({
       message: message == null ? '' : String(message),
       duration: TOAST_MS,
       cssClass: 'centred-toast',
@@ -52,7 +55,7 @@ export class FeedbackService {
   }
 
   async hideToast(): Promise<void> {
-    await this.toasts.dismiss().catch(() => undefined);
+    await (await this.toasts()).dismiss().catch(() => undefined);
   }
 
   async presentLoading(message: string): Promise<void> {
@@ -62,7 +65,8 @@ export class FeedbackService {
     let left = () => undefined as void;
     this.cleared = Promise.all([earlier, new Promise<void>((resolve) => (left = resolve))]).then(() => undefined);
     try {
-      overlay.element = await this.loadings.create({ message, duration: LOADING_CAP_MS });
+      const { LoadingController } = await this.loadingCode();
+      overlay.element = await this.injector.get(LoadingController).create({ message, duration: LOADING_CAP_MS });
       // One at a time: Ionic gives the screen back to assistive tech only when an overlay leaves alone,
       // so one shown while another was still leaving would keep the whole app hidden from screen readers.
       await earlier;
@@ -86,5 +90,10 @@ export class FeedbackService {
     if (!overlay) return;
     overlay.cancelled = true;
     await overlay.element?.dismiss();
+  }
+
+  private async toasts(): Promise<ToastController> {
+    const { ToastController } = await this.toastCode();
+    return this.injector.get(ToastController);
   }
 }

@@ -2,19 +2,22 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, provideZonelessChangeDetection, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
+import { WHEN_IDLE } from '../platform/idle';
+import { provideIonic } from '../platform/ionic';
 
 const TABLES: Record<string, Record<string, string>> = { en, ar };
 
 /** What a screen needs in a unit test: the real app's pieces, the network faked at the HTTP layer. */
 export const screenProviders = (): (Provider | EnvironmentProviders)[] => [
   provideZonelessChangeDetection(),
-  provideIonicAngular({ animated: false }),
+  provideIonic({ animated: false }),
+  // Idle at once: the code fetched ahead (overlays, dialogs) is there before a screen's first entry.
+  { provide: WHEN_IDLE, useValue: (work: () => void) => work() },
   provideRouter([]),
   provideHttpClient(),
   provideHttpClientTesting(),

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { screenProviders } from '../../testing/screen-providers';
 import { ForgetPasswordModalPage } from './forget-password-modal.page';
@@ -55,9 +54,16 @@ describe('ForgetPasswordModalPage', () => {
     expect(element().textContent).toContain('Send');
   });
 
-  it('send closes the dialog with true, handing back no address', async () => {
-    const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+  it('send closes the dialog it sits in with true, handing back no address', () => {
+    const dialog = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn().mockResolvedValue(true) });
+    dialog.appendChild(element());
     page.close(true);
-    expect(dismiss).toHaveBeenCalledWith(true);
+    expect(dialog.dismiss).toHaveBeenCalledWith(true);
+  });
+
+  it('opened by its path, send has no dialog to close', () => {
+    const error = vi.spyOn(console, 'error');
+    expect(() => page.close(true)).not.toThrow();
+    expect(error).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FieldMessagesComponent } from '../../shared/field-messages/field-messages.component';
@@ -18,7 +17,7 @@ export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
   imports: [ReactiveFormsModule, IonInput, IonButton, TranslatePipe, FieldMessagesComponent],
 })
 export class ForgetPasswordModalPage {
-  private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly validations_form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
@@ -29,7 +28,10 @@ export class ForgetPasswordModalPage {
   }
 
   close(result: boolean): void {
-    // Opened by its path there is no dialog to close.
-    this.modals.dismiss(result).catch(() => undefined);
+    // The dialog it sits in, if any: opened by its path there is none to close.
+    this.host.nativeElement
+      .closest('ion-modal')
+      ?.dismiss(result)
+      .catch((err: unknown) => console.error(err));
   }
 }

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { GlobalService } from '../../services/global.service';
-import { screenProviders, settle } from '../../testing/screen-providers';
+import { screenProviders } from '../../testing/screen-providers';
 import { ChangePasswordPage } from './change-password.page';
 
 const MIN = 'Password must be at least 5 characters long.';
@@ -94,10 +94,11 @@ describe('ChangePasswordPage', () => {
     const create = vi.spyOn(TestBed.inject(ToastController), 'create');
 
     await page.confirm();
-    await settle();
 
     expect(steps).toEqual(['back', '/sign-in']);
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Password Changed', duration: 2000 }));
+    await vi.waitFor(() =>
+      expect(create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Password Changed', duration: 2000 })),
+    );
     TestBed.inject(HttpTestingController).verify();
   });
 });

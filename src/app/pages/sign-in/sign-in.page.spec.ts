@@ -1,12 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ForgetPasswordModalPage } from '../../modals/forget-password-modal/forget-password-modal.page';
 import { OFFLINE_TEXT } from '../../services/feedback.service';
 import { SESSION_KEY, SessionService } from '../../services/session.service';
+import { Dialogs } from '../../shared/dialogs';
 import { screenProviders } from '../../testing/screen-providers';
 import { SignInPage } from './sign-in.page';
 
@@ -79,7 +79,7 @@ describe('SignInPage', () => {
     function dialogClosingWith(data: unknown) {
       const modal = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ data }) };
       const create = vi
-        .spyOn(TestBed.inject(ModalController), 'create')
+        .spyOn(TestBed.inject(Dialogs), 'create')
         .mockResolvedValue(modal as unknown as HTMLIonModalElement);
       return { create, modal };
     }

@@ -3,14 +3,13 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Answer } from '@protocol/envelope';
 import { loginRecord } from '@protocol/requests';
 
-import { ForgetPasswordModalPage } from '../../modals/forget-password-modal/forget-password-modal.page';
 import { DataService } from '../../services/data.service';
 import { reportFailure } from '../../services/feedback.service';
+import { Dialogs } from '../../shared/dialogs';
 import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../../shared/signed-out-screen';
 import { SignedOutTopComponent } from '../../shared/signed-out-top/signed-out-top.component';
@@ -23,7 +22,7 @@ import { SignedOutTopComponent } from '../../shared/signed-out-top/signed-out-to
 })
 export class SignInPage extends SignedOutScreen {
   private readonly api = inject(DataService);
-  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(Dialogs);
 
   readonly login = loginRecord();
   data?: Answer;
@@ -51,7 +50,9 @@ export class SignInPage extends SignedOutScreen {
   }
 
   async ForgetPassWord(): Promise<void> {
-    const modal = await this.modals.create({ component: ForgetPasswordModalPage, cssClass: 'forgot_Password' });
+    // The dialog is fetched when asked for: the first screen comes without it.
+    const { ForgetPasswordModalPage } = await import('../../modals/forget-password-modal/forget-password-modal.page');
+    const modal = await this.dialogs.create({ component: ForgetPasswordModalPage, cssClass: 'forgot_Password' });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     console.log(data);
