@@ -10,7 +10,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const assets = join(here, '..', 'src', 'assets');
 
 const pictures = [
-  ['kelvora.svg', 'img/kelvora.png'],
   ['verification-code.svg', 'img/verification-code.png'],
   ['bg-header-menu.svg', 'img/bg-header-menu.png'],
   ['details.svg', 'img/details.png'],
@@ -38,6 +37,11 @@ try {
   await browser.close();
 }
 
-// The app icon is used as SVG directly.
-copyFileSync(join(here, 'app-icon.svg'), join(assets, 'icon', 'app.svg'));
-console.log('icon/app.svg');
+// The app icon and the sign-in logo are used as SVG directly.
+for (const [source, target] of [
+  ['app-icon.svg', 'icon/app.svg'],
+  ['kelvora.svg', 'img/kelvora.svg'],
+]) {
+  copyFileSync(join(here, source), join(assets, target));
+  console.log(target);
+}

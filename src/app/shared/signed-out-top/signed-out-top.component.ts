@@ -19,7 +19,7 @@ import { GlobalService } from '../../services/global.service';
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
-    <img class="logo" src="assets/img/kelvora.png" alt="Kelvora" />
+    <img class="logo" src="assets/img/kelvora.svg" width="150" height="90" alt="Kelvora" />
   `,
   styles: `
     :host {
@@ -46,6 +46,7 @@ import { GlobalService } from '../../services/global.service';
     .logo {
       display: block;
       inline-size: 40%;
+      block-size: auto;
       margin-inline: auto;
       margin-block: 8px 24px;
     }
