@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { loginRecord } from '../protocol/requests.ts';
+import { activePage, offProtocol, recordApi, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, tokenFor } from './helpers/backend';
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
@@ -19,6 +20,7 @@ async function menuHeader(page: Page) {
 
 test.describe('signing up and in', () => {
   test('a new user signs up, signs in and finds the menu header filled', async ({ page }) => {
+    const api = recordApi(page);
     const email = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@kelvora.test`;
     await page.goto('/sign-in');
     await activePage(page)
@@ -51,6 +53,7 @@ test.describe('signing up and in', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect(await storedToken(page)).toBeTruthy();
     await expect(await menuHeader(page)).toHaveText('Lucía Nueva');
+    expect(offProtocol(api)).toEqual([]);
   });
 
   test('after signing out, the next user sees their own header', async ({ page, request }) => {
@@ -133,6 +136,7 @@ test('the forgotten-password road ends on sign-in and tells the backend nothing'
 test('the profile loads, saves and shows the saved values after a reload', async ({ page, request }) => {
   const user = await newUser(request, 'Pablo Perfil');
   await withStoredToken(page, await tokenFor(request, user));
+  const api = recordApi(page);
   await page.goto('/account');
   const screen = activePage(page);
   await expect(screen.locator('.name')).toHaveText('Pablo Perfil');
@@ -157,9 +161,8 @@ test('the profile loads, saves and shows the saved values after a reload', async
   await expect(reloaded.getByLabel('Cédula o RUC')).toHaveValue('1712345678001');
   await expect(reloaded.getByLabel('Dirección')).toHaveValue('Av. Amazonas & Colón, Quito');
   await expect(reloaded.getByLabel('Nueva clave')).toHaveValue('');
-  expect(
-    await post(request, 'login.php', { username: user.email, password: user.password, nombre: '', opc: 1 }),
-  ).toMatchObject({
+  expect(offProtocol(api)).toEqual([]);
+  expect(await post(request, { ...loginRecord(), username: user.email, password: user.password })).toMatchObject({
     status: 1,
   });
 });

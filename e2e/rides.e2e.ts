@@ -1,6 +1,7 @@
 import { Browser, expect, Locator, Page, test } from '@playwright/test';
 
-import { activePage, recordApi, withStoredToken } from './helpers/app';
+import { idFeed, OPC, rideRecord, seatRequest } from '../protocol/requests.ts';
+import { activePage, offProtocol, recordApi, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor, tomorrow } from './helpers/backend';
 
 /** A signed-in tab of its own, so driver and passenger can sit side by side. */
@@ -80,17 +81,7 @@ test('a driver registers a vehicle and publishes a ride through the screens', as
 
   await expect(page).toHaveURL(/\/mis-carreras$/);
   const sent = api.find((r) => r.endpoint === 'carrera.php');
-  expect(sent?.fields.map(([name]) => name)).toEqual([
-    'rid',
-    'vid',
-    'date',
-    'time',
-    'sits',
-    'description',
-    'fee',
-    'token',
-    'opc',
-  ]);
+  expect(sent?.fields.map(([name]) => name)).toEqual(Object.keys(rideRecord()));
   const mine = activePage(page).locator('app-ride-entry', { hasText: description });
   await expect(mine).toContainText(`Norte - Campus - ${day}`);
   await expect(mine).toContainText('- $ 2.50');
@@ -101,6 +92,7 @@ test('a driver registers a vehicle and publishes a ride through the screens', as
   await mine.getByRole('button', { name: 'Administrar' }).click();
   await expect(page).toHaveURL(/\/editar-carrera\/\d+$/);
   await expect(activePage(page).locator('.heading')).toHaveText(/^Norte - Campus - Salida: /);
+  expect(offProtocol(api)).toEqual([]);
 });
 
 test('a passenger asks for a seat; the driver accepts it, starts and finishes the ride', async ({
@@ -110,6 +102,7 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   const ride = await publishedRide(request);
   const passenger = await newUser(request, 'Pedro Pasajero');
   const rider = await signedInTab(browser, await tokenFor(request, passenger));
+  const riderApi = recordApi(rider);
 
   await rider.goto('/home');
   await activePage(rider).getByText('Solicitar Viaje').click();
@@ -134,6 +127,7 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
 
   // The driver's control screen, in a tab of their own.
   const driver = await signedInTab(browser, ride.token);
+  const driverApi = recordApi(driver);
   await driver.goto('/mis-carreras');
   await activePage(driver)
     .locator('app-ride-entry', { hasText: ride.description })
@@ -161,6 +155,11 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   await expect(
     activePage(rider).locator('app-ride-entry', { hasText: ride.description }).locator('.estado'),
   ).toHaveText('Finalizado');
+  // Every request of both journeys went out as the protocol's record for it, field for field.
+  expect(offProtocol([...riderApi, ...driverApi])).toEqual([]);
+  expect(new Set(riderApi.map((r) => r.endpoint))).toEqual(
+    new Set(['checker.php', 'feeder.php', 'executer.php', 'profile.php']),
+  );
 });
 
 test('a passenger withdraws; the driver marks one passenger unpaid, then deletes the ride', async ({
@@ -171,7 +170,7 @@ test('a passenger withdraws; the driver marks one passenger unpaid, then deletes
   const [ana, luis] = await Promise.all([newUser(request, 'Ana Pasajera'), newUser(request, 'Luis Pasajero')]);
   const [anaToken, luisToken] = await Promise.all([tokenFor(request, ana), tokenFor(request, luis)]);
   for (const token of [anaToken, luisToken]) {
-    expect(await post(request, 'executer.php', { id: ride.cid, token, opc: 1 })).toMatchObject({ status: 1 });
+    expect(await post(request, { ...seatRequest(), id: ride.cid, token })).toMatchObject({ status: 1 });
   }
 
   // Ana changes her mind on the ride's own screen.
@@ -200,7 +199,7 @@ test('a passenger withdraws; the driver marks one passenger unpaid, then deletes
   await expect(confirm).toContainText('¿Eliminar este viaje?');
   await confirm.getByRole('button', { name: 'Cancelar' }).click();
   await expect(confirm).toHaveCount(0);
-  const kept = await post(request, 'feeder.php', { nid: ride.rid, token: anaToken, opc: 5 });
+  const kept = await post(request, { ...idFeed(OPC.feeder.routeRides), nid: ride.rid, token: anaToken });
   expect(JSON.stringify(kept)).toContain(ride.description);
 
   await control.getByRole('button', { name: 'Eliminar Viaje' }).click();
@@ -208,6 +207,6 @@ test('a passenger withdraws; the driver marks one passenger unpaid, then deletes
   await expect(toast(driver).last()).toContainText(/elimin/i);
   // Shown afresh for the same ride, and gone from the route's offers.
   await expect(driver).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
-  const offers = await post(request, 'feeder.php', { nid: ride.rid, token: anaToken, opc: 5 });
+  const offers = await post(request, { ...idFeed(OPC.feeder.routeRides), nid: ride.rid, token: anaToken });
   expect(JSON.stringify(offers)).not.toContain(ride.description);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { ENDPOINT, entryCheck, headerLoad, OPC } from '../protocol/requests.ts';
 import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, tokenFor } from './helpers/backend';
 
@@ -72,10 +73,11 @@ test.describe('side menu', () => {
     const menu = page.locator('ion-menu#leftMenu');
     await activePage(page).locator('ion-menu-button').click();
     await expect(menu.locator('.menu-name')).toHaveText('Marta Menú');
-    expect(api.filter((r) => r.endpoint === 'profile.php').map((r) => r.fields)).toEqual([
+    const header = headerLoad();
+    expect(api.filter((r) => r.endpoint === header[ENDPOINT]).map((r) => r.fields)).toEqual([
       [
         ['token', expect.any(String)],
-        ['opc', '3'],
+        ['opc', String(header.opc)],
       ],
     ]);
     const perfil = menu.locator('ion-item', { hasText: 'Perfil' });
@@ -97,7 +99,7 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/sign-in$/);
     await revoked;
     expect(await storedToken(page)).toBeNull();
-    const check = await post(request, 'checker.php', { token, opc: 3 });
+    const check = await post(request, { ...entryCheck(OPC.checker.trips), token });
     expect(check).toMatchObject({ status: 0, result: 0 });
     await expect(page.locator('ion-menu#leftMenu')).toHaveJSProperty('disabled', true);
     await expect(page.locator('ion-menu#rightMenu')).toHaveJSProperty('disabled', true);

@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { idFeed, OPC, seatRequest, signOutRecord } from '../protocol/requests.ts';
 import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
 
@@ -23,7 +24,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     // Signed out elsewhere: the backend no longer honours this token.
     const token = (await storedToken(page))!;
-    expect(await post(request, 'logout.php', { token, opc: 1 })).toMatchObject({ status: 1 });
+    expect(await post(request, { ...signOutRecord(), token })).toMatchObject({ status: 1 });
     await activePage(page).locator('ion-tab-button[tab="mis-viajes"]').click();
 
     await expect(page).toHaveURL(/\/sign-in$/);
@@ -49,7 +50,7 @@ test('a double click on "Solicitar" asks for one seat', async ({ page, request }
   await expect(toast(page).last()).toContainText('Solicitud enviada');
 
   expect(api.filter((r) => r.endpoint === 'executer.php')).toHaveLength(1);
-  const waiting = await post(request, 'feeder.php', { nid: ride.cid, token: ride.token, opc: 7 });
+  const waiting = await post(request, { ...idFeed(OPC.feeder.waiting), nid: ride.cid, token: ride.token });
   expect(waiting['result']).toHaveLength(1);
   // No picture was asked for before its name was known.
   expect(pictures).not.toContain('/kelvora/imgs/');
@@ -86,7 +87,7 @@ test("pulling the control screen down shows a passenger's new request without le
 
   const passenger = await newUser(request, 'Pablo Tardío');
   const token = await tokenFor(request, passenger);
-  expect(await post(request, 'executer.php', { id: ride.cid, token, opc: 1 })).toMatchObject({ status: 1 });
+  expect(await post(request, { ...seatRequest(), id: ride.cid, token })).toMatchObject({ status: 1 });
 
   // Pulled from the heading: a picture would start a drag of its own.
   const box = (await control.locator('app-ride-sheet h2').boundingBox())!;

@@ -1,16 +1,27 @@
 import { APIRequestContext, expect } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
+import {
+  ENDPOINT,
+  loginRecord,
+  OPC,
+  pickerLoad,
+  rideRecord,
+  signUpRecord,
+  vehicleRecord,
+  type Sent,
+} from '../../protocol/requests.ts';
+
 export interface TestUser {
   name: string;
   email: string;
   password: string;
 }
 
-/** Posts a form to the real development backend, the way the app does. */
-export async function post(request: APIRequestContext, endpoint: string, fields: Record<string, string | number>) {
-  const response = await request.post(`/kelvora/${endpoint}`, {
-    form: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+/** Posts a record of the protocol to the endpoint it names on the real development backend, the way the app does. */
+export async function post(request: APIRequestContext, record: Sent) {
+  const response = await request.post(`/kelvora/${record[ENDPOINT]}`, {
+    form: Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v ?? '')])),
   });
   expect(response.status()).toBe(200);
   return (await response.json()) as Record<string, unknown>;
@@ -19,24 +30,19 @@ export async function post(request: APIRequestContext, endpoint: string, fields:
 /** A fresh account, so tests running side by side never share one. */
 export async function newUser(request: APIRequestContext, name = 'Ana Prueba'): Promise<TestUser> {
   const user = { name, email: `e2e-${randomUUID().slice(0, 12)}@kelvora.test`, password: 'Clave-segura-1' };
-  const answer = await post(request, 'register.php', {
+  const answer = await post(request, {
+    ...signUpRecord(),
     username: user.name,
     password: user.password,
     passwordc: user.password,
     email: user.email,
-    opc: 1,
   });
   expect(answer['status'], String(answer['message'])).toBe(1);
   return user;
 }
 
 export async function tokenFor(request: APIRequestContext, user: TestUser): Promise<string> {
-  const answer = await post(request, 'login.php', {
-    username: user.email,
-    password: user.password,
-    nombre: '',
-    opc: 1,
-  });
+  const answer = await post(request, { ...loginRecord(), username: user.email, password: user.password });
   expect(answer['status']).toBe(1);
   return String(answer['token']);
 }
@@ -57,29 +63,32 @@ export interface PublishedRide {
 export async function publishedRide(request: APIRequestContext, driverName = 'Daniela Conductora') {
   const driver = await newUser(request, driverName);
   const token = await tokenFor(request, driver);
-  const brands = (await post(request, 'populator.php', { token, opc: 1 }))['result'] as { id: string }[];
-  const vehicle = await post(request, 'vehiculo.php', {
+  const brands = (await post(request, { ...pickerLoad(OPC.populator.brands), token }))['result'] as { id: string }[];
+  const vehicle = await post(request, {
+    ...vehicleRecord(),
     mid: brands[0].id,
     model: 'Aveo',
     plate: `E2E-${randomUUID().slice(0, 4)}`,
     color: 'Negro',
     description: 'Tiene A/C',
     token,
-    opc: 2,
   });
   expect(vehicle['status'], String(vehicle['message'])).toBe(1);
-  const routes = (await post(request, 'populator.php', { token, opc: 3 }))['result'] as { rid: string; name: string }[];
+  const routes = (await post(request, { ...pickerLoad(OPC.populator.routes), token }))['result'] as {
+    rid: string;
+    name: string;
+  }[];
   const description = `Pasa por Sauces ${randomUUID().slice(0, 6)}`;
-  const ride = await post(request, 'carrera.php', {
+  const ride = await post(request, {
+    ...rideRecord(),
     rid: routes[0].rid,
     vid: String(vehicle['result']),
     date: tomorrow(),
     time: '07:30',
-    sits: 2,
+    sits: '2',
     description,
     fee: '2.50',
     token,
-    opc: 3,
   });
   expect(ride['status'], String(ride['message'])).toBe(1);
   const { rid, name: route } = routes[0];

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { OPC, rideRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 import { parseDepartureDay, parseDepartureTime, parseFee, parseSeats } from '../validation/ride-fields.ts';
 
 export default async function carrera(app: FastifyInstance) {
-  const route = formRoute({
+  const form = formRoute([rideRecord()], {
     rid: { max: LIMITS.id, label: 'destino' },
     vid: { max: LIMITS.id, label: 'vehículo' },
     date: { max: LIMITS.date, label: 'fecha de partida' },
@@ -18,26 +19,26 @@ export default async function carrera(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/carrera.php', route, async (request): Promise<Envelope> => {
+  app.post('/carrera.php', form.route, async (request): Promise<Envelope> => {
+    const body = form.read(request.body);
     const user = userOf(request);
-    if (field(request.body, 'opc') !== '3') return UNKNOWN_OPERATION;
-    const body = request.body;
+    if (body.code('opc') !== OPC.carrera.create) return UNKNOWN_OPERATION;
     const { clock } = app.settings;
     const { catalog, vehicles, rides } = app.store;
 
-    const routeId = idField(body, 'rid');
-    const vehicleId = idField(body, 'vid');
-    if (field(body, 'rid') === '') return refuse('Selecciona el destino');
+    const routeId = body.id('rid');
+    const vehicleId = body.id('vid');
+    if (body.text('rid') === '') return refuse('Selecciona el destino');
     if (routeId === null || !catalog.route(routeId)) return refuse('El destino elegido no existe');
-    if (field(body, 'vid') === '') return refuse('Selecciona el vehículo');
+    if (body.text('vid') === '') return refuse('Selecciona el vehículo');
     if (vehicleId === null || !vehicles.isOwnedBy(vehicleId, user.id)) return refuse('El vehículo elegido no es tuyo');
-    const day = parseDepartureDay(field(body, 'date'), clock);
+    const day = parseDepartureDay(body.text('date'), clock);
     if (!day.ok) return refuse(day.message);
-    const time = parseDepartureTime(field(body, 'time'), day.value, clock);
+    const time = parseDepartureTime(body.text('time'), day.value, clock);
     if (!time.ok) return refuse(time.message);
-    const seats = parseSeats(field(body, 'sits'));
+    const seats = parseSeats(body.text('sits'));
     if (!seats.ok) return refuse(seats.message);
-    const fee = parseFee(field(body, 'fee'));
+    const fee = parseFee(body.text('fee'));
     if (!fee.ok) return refuse(fee.message);
 
     const id = rides.create({
@@ -48,7 +49,7 @@ export default async function carrera(app: FastifyInstance) {
       time: time.value,
       seats: seats.value,
       feeCents: fee.value,
-      description: field(body, 'description'),
+      description: body.text('description'),
       createdAt: clock.now(),
     });
     return ok('Viaje publicado', String(id));

@@ -1,36 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { entryCheck, OPC, rideCheck, routeCheck } from '../../protocol/requests.ts';
 import { ok, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 
 const flag = (yes: boolean, message: string): Envelope => ok(message, yes ? 1 : 0);
 
 export default async function checker(app: FastifyInstance) {
-  const route = formRoute({
+  const form = formRoute([entryCheck(OPC.checker.vehicles), routeCheck(), rideCheck()], {
     nid: { max: LIMITS.id, label: 'nid' },
     token: { max: LIMITS.token, label: 'token' },
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/checker.php', route, async (request): Promise<Envelope> => {
+  app.post('/checker.php', form.route, async (request): Promise<Envelope> => {
+    const body = form.read(request.body);
     const user = userOf(request);
     const { vehicles, rides, catalog } = app.store;
-    const nid = idField(request.body, 'nid');
-    switch (field(request.body, 'opc')) {
-      case '1':
+    const nid = body.id('nid');
+    switch (body.code('opc')) {
+      case OPC.checker.vehicles:
         return flag(vehicles.countByOwner(user.id) > 0, 'Vehículos del usuario');
-      case '2':
+      case OPC.checker.ownRides:
         return flag(rides.countByDriver(user.id) > 0, 'Viajes publicados');
-      case '3':
+      case OPC.checker.trips:
         return flag(rides.countTrips(user.id) > 0, 'Viajes solicitados');
-      case '4':
+      case OPC.checker.routes:
         return flag(catalog.routeCount() > 0, 'Rutas disponibles');
-      case '5': {
+      case OPC.checker.routeRides: {
         const { day, time } = app.settings.clock.wall();
         return flag(nid !== null && rides.countOpenOnRoute(nid, `${day} ${time}`) > 0, 'Viajes en la ruta');
       }
-      case '6': {
+      case OPC.checker.ride: {
         const seat = nid === null ? undefined : rides.seatState(nid, user.id);
         return flag(seat === 'pending' || seat === 'accepted', 'Solicitud en el viaje');
       }

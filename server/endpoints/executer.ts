@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { OPC, PASSENGER_STATE, rideAction, seatRequest } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import type { RideRow, SeatState } from '../db/rides.ts';
 import type { Store } from '../db/store.ts';
 import { userOf } from '../plugins/session.ts';
-import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 
 const GONE = 'Este viaje fue eliminado';
 const NOT_FOUND = 'El viaje no existe';
@@ -24,7 +25,8 @@ interface Action {
   userId: number;
   now: number;
   nowWall: string;
-  param: string;
+  /** The passenger's new state, `param` of opc 3. */
+  param: number | null;
   tid: number | null;
 }
 
@@ -52,16 +54,17 @@ function withdraw({ store, ride, userId, now }: Action): Envelope {
 }
 
 function setPassenger({ store, ride, now, param, tid }: Action): Envelope {
-  if (param !== '2' && param !== '5' && param !== '6') return refuse('El estado pedido (param) no es válido');
+  if (param !== PASSENGER_STATE.accept && param !== PASSENGER_STATE.cancel && param !== PASSENGER_STATE.notPaid)
+    return refuse('El estado pedido (param) no es válido');
   const seat = tid === null ? undefined : store.rides.seatState(ride.id, tid);
   if (tid === null || seat === undefined) return refuse('Ese usuario (tid) no tiene una solicitud en este viaje');
-  if (param === '6') {
+  if (param === PASSENGER_STATE.notPaid) {
     if (seat !== 'accepted') return refuse('Solo un pasajero con asiento puede marcarse como no pagado');
     store.rides.setSeatState(ride.id, tid, 'unpaid', now);
     return ok('Pasajero marcado como no pagado');
   }
   if (ride.state === 'finished') return refuse(FINISHED);
-  if (param === '5') {
+  if (param === PASSENGER_STATE.cancel) {
     if (seat === 'pending') {
       store.rides.setSeatState(ride.id, tid, 'rejected', now);
       return ok('Solicitud rechazada');
@@ -102,16 +105,21 @@ function remove({ store, ride, now }: Action): Envelope {
   return ok('Viaje eliminado');
 }
 
-const passengerActions: Record<string, (a: Action) => Envelope> = { '1': askForSeat, '2': withdraw };
-const driverActions: Record<string, (a: Action) => Envelope> = {
-  '3': setPassenger,
-  '4': start,
-  '5': finish,
-  '6': remove,
-};
+type Handler = (a: Action) => Envelope;
+
+const passengerActions = new Map<number, Handler>([
+  [OPC.executer.askSeat, askForSeat],
+  [OPC.executer.withdraw, withdraw],
+]);
+const driverActions = new Map<number, Handler>([
+  [OPC.executer.passenger, setPassenger],
+  [OPC.executer.start, start],
+  [OPC.executer.finish, finish],
+  [OPC.executer.delete, remove],
+]);
 
 export default async function executer(app: FastifyInstance) {
-  const route = formRoute({
+  const form = formRoute([seatRequest(), rideAction()], {
     id: { max: LIMITS.id, label: 'id' },
     token: { max: LIMITS.token, label: 'token' },
     param: { max: LIMITS.id, label: 'param' },
@@ -119,13 +127,14 @@ export default async function executer(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/executer.php', route, async (request): Promise<Envelope> => {
+  app.post('/executer.php', form.route, async (request): Promise<Envelope> => {
+    const body = form.read(request.body);
     const user = userOf(request);
-    const opc = field(request.body, 'opc');
-    const passengerAction = passengerActions[opc];
-    const driverAction = driverActions[opc];
+    const opc = body.code('opc') ?? 0;
+    const passengerAction = passengerActions.get(opc);
+    const driverAction = driverActions.get(opc);
     if (!passengerAction && !driverAction) return UNKNOWN_OPERATION;
-    const rideId = idField(request.body, 'id');
+    const rideId = body.id('id');
     if (rideId === null) return refuse(NOT_FOUND);
     const { clock } = app.settings;
     const now = clock.now();
@@ -142,8 +151,8 @@ export default async function executer(app: FastifyInstance) {
         now,
         nowWall: `${wall.day} ${wall.time}`,
         // param and tid ride along on every action from the management screen; only opc 3 reads them.
-        param: field(request.body, 'param'),
-        tid: idField(request.body, 'tid'),
+        param: body.code('param'),
+        tid: body.id('tid'),
       };
       if (passengerAction) return passengerAction(action);
       if (ride.driver_id !== user.id) return refuse('Solo el conductor puede administrar este viaje');

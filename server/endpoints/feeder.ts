@@ -1,34 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { idFeed, listFeed, OPC, tripsFeed } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 import { passengerEntry, rideEntry, rideRecord, routeEntry, tripEntry } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
-  const route = formRoute({
+  const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride)], {
     id: { max: LIMITS.id, label: 'id' },
     nid: { max: LIMITS.id, label: 'nid' },
     token: { max: LIMITS.token, label: 'token' },
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/feeder.php', route, async (request): Promise<Envelope> => {
+  app.post('/feeder.php', form.route, async (request): Promise<Envelope> => {
+    const body = form.read(request.body);
     const user = userOf(request);
     const { catalog, rides } = app.store;
-    const nid = idField(request.body, 'nid');
-    switch (field(request.body, 'opc')) {
-      case '1':
+    const nid = body.id('nid');
+    switch (body.code('opc')) {
+      case OPC.feeder.routes:
         return ok('Rutas', catalog.routes().map(routeEntry));
-      case '3':
+      case OPC.feeder.ownRides:
         return ok('Viajes publicados', rides.listByDriver(user.id).map(rideEntry));
-      case '4':
+      case OPC.feeder.trips:
         return ok('Viajes solicitados', rides.listTrips(user.id).map(tripEntry));
-      case '5': {
+      case OPC.feeder.routeRides: {
         const { day, time } = app.settings.clock.wall();
         return ok('Viajes en la ruta', nid === null ? [] : rides.listOpenOnRoute(nid, `${day} ${time}`).map(rideEntry));
       }
-      case '6': {
+      case OPC.feeder.ride: {
         const ride = nid === null ? undefined : rides.record(nid);
         const seat = ride && rides.seatState(ride.id, user.id);
         const isDriver = ride?.driver_id === user.id;
@@ -36,12 +38,12 @@ export default async function feeder(app: FastifyInstance) {
         if (!ride || (ride.deleted_at !== null && !isDriver && !seat)) return refuse('El viaje no existe');
         return ok('Detalle del viaje', rideRecord(ride, { seat, isDriver }));
       }
-      case '7':
-      case '8': {
+      case OPC.feeder.waiting:
+      case OPC.feeder.seated: {
         const ride = nid === null ? undefined : rides.get(nid);
         if (!ride || ride.driver_id !== user.id)
           return refuse('Solo el conductor del viaje puede ver sus pasajeros', []);
-        const waiting = field(request.body, 'opc') === '7';
+        const waiting = body.code('opc') === OPC.feeder.waiting;
         return ok(
           waiting ? 'Usuarios que esperan respuesta' : 'Usuarios en la carrera',
           rides.passengers(ride.id, waiting ? 'pending' : 'accepted').map(passengerEntry),

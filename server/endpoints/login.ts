@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { loginRecord, OPC } from '../../protocol/requests.ts';
 import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { emailKey } from '../auth/email.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
-import { field, formRoute, LIMITS, rawField } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 
 const WRONG = 'Correo o clave incorrectos';
 
@@ -12,7 +13,7 @@ export default async function login(app: FastifyInstance) {
   const { clock, passwordCost, sessionTtlMs, loginPerMinute, failuresPerEmail, failureWindowMs } = app.settings;
   // Unknown e-mails are checked against this, so that they take as long as known ones.
   const decoy = hashPassword(newToken(), passwordCost);
-  const route = formRoute({
+  const form = formRoute([loginRecord()], {
     username: { max: LIMITS.email, label: 'correo' },
     password: { max: LIMITS.password, label: 'clave' },
     nombre: { max: LIMITS.name, label: 'nombre' },
@@ -22,16 +23,17 @@ export default async function login(app: FastifyInstance) {
   app.post(
     '/login.php',
     {
-      schema: route.schema,
+      schema: form.route.schema,
       config: {
-        ...route.config,
+        ...form.route.config,
         rateLimit: loginPerMinute > 0 ? { max: loginPerMinute, timeWindow: 60_000 } : false,
       },
     },
     async (request): Promise<Envelope> => {
-      if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
-      const email = field(request.body, 'username');
-      const password = rawField(request.body, 'password');
+      const body = form.read(request.body);
+      if (body.code('opc') !== OPC.login.signIn) return UNKNOWN_OPERATION;
+      const email = body.text('username');
+      const password = body.raw('password');
       if (email === '') return refuse('Ingresa tu correo');
       if (password === '') return refuse('Ingresa tu clave');
 

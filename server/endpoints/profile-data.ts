@@ -1,19 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope, ProfileAnswer } from '../../protocol/envelope.ts';
+import { OPC, profileLoad } from '../../protocol/requests.ts';
 import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { field, formRoute, LIMITS } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 
 export default async function profileData(app: FastifyInstance) {
-  const route = formRoute({
+  const form = formRoute([profileLoad()], {
     token: { max: LIMITS.token, label: 'token' },
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
   // The profile screen reads these at the top level of the answer, not under result.
-  app.post('/profile-data.php', route, async (request): Promise<Envelope | ProfileAnswer> => {
+  app.post('/profile-data.php', form.route, async (request): Promise<Envelope | ProfileAnswer> => {
+    const body = form.read(request.body);
     const user = userOf(request);
-    if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
+    if (body.code('opc') !== OPC.profiledata.load) return UNKNOWN_OPERATION;
     const row = app.store.users.findById(user.id);
     if (!row) return refuse('La cuenta no existe');
     return {

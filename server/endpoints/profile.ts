@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { headerLoad, OPC, profileRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { userOf } from '../plugins/session.ts';
-import { field, formRoute, LIMITS, rawField } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 import { headerRecord } from '../wire.ts';
 import { MIN_PASSWORD } from './register.ts';
 
 export default async function profile(app: FastifyInstance) {
-  const route = formRoute({
+  const form = formRoute([profileRecord(), headerLoad()], {
     username: { max: LIMITS.name, label: 'nombre' },
     password: { max: LIMITS.password, label: 'nueva clave' },
     phone: { max: LIMITS.phone, label: 'teléfono' },
@@ -18,20 +19,20 @@ export default async function profile(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/profile.php', route, async (request): Promise<Envelope> => {
+  app.post('/profile.php', form.route, async (request): Promise<Envelope> => {
+    const body = form.read(request.body);
     const user = userOf(request);
     const { users, sessions } = app.store;
-    switch (field(request.body, 'opc')) {
-      case '3': {
+    switch (body.code('opc')) {
+      case OPC.profile.header: {
         const row = users.findById(user.id);
         return row ? ok('Perfil', headerRecord(row)) : refuse('La cuenta no existe');
       }
-      case '2': {
-        const body = request.body;
-        const name = field(body, 'username');
-        const phone = field(body, 'phone');
-        const ruc = field(body, 'ruc');
-        const password = rawField(body, 'password');
+      case OPC.profile.save: {
+        const name = body.text('username');
+        const phone = body.text('phone');
+        const ruc = body.text('ruc');
+        const password = body.raw('password');
         if (name === '') return refuse('Ingresa tu nombre');
         if (!/^[0-9+()\s-]*$/.test(phone))
           return refuse('El teléfono solo admite números, espacios, +, - y paréntesis');
@@ -41,7 +42,7 @@ export default async function profile(app: FastifyInstance) {
         }
         const passwordHash = password === '' ? null : await hashPassword(password, app.settings.passwordCost);
         app.store.atomic(() => {
-          users.updateProfile(user.id, { name, phone, ruc, address: field(body, 'address') });
+          users.updateProfile(user.id, { name, phone, ruc, address: body.text('address') });
           if (passwordHash) {
             users.updatePassword(user.id, passwordHash);
             // A new clave ends every other session: whoever knew the old one is signed out.

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { OPC, signUpRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { emailKey, isEmail } from '../auth/email.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { field, formRoute, LIMITS, rawField } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 
 export const MIN_PASSWORD = 8;
 
 export default async function register(app: FastifyInstance) {
-  const route = formRoute({
+  const form = formRoute([signUpRecord()], {
     username: { max: LIMITS.name, label: 'nombre' },
     password: { max: LIMITS.password, label: 'clave' },
     passwordc: { max: LIMITS.password, label: 'repetir clave' },
@@ -16,16 +17,17 @@ export default async function register(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/register.php', route, async (request): Promise<Envelope> => {
-    if (field(request.body, 'opc') !== '1') return UNKNOWN_OPERATION;
-    const name = field(request.body, 'username');
-    const email = field(request.body, 'email');
-    const password = rawField(request.body, 'password');
+  app.post('/register.php', form.route, async (request): Promise<Envelope> => {
+    const body = form.read(request.body);
+    if (body.code('opc') !== OPC.registeruser.signUp) return UNKNOWN_OPERATION;
+    const name = body.text('username');
+    const email = body.text('email');
+    const password = body.raw('password');
     if (name === '') return refuse('Ingresa tu nombre y apellido');
     if (email === '') return refuse('Ingresa tu correo');
     if (!isEmail(email)) return refuse('El correo no es válido');
     if (password.length < MIN_PASSWORD) return refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres`);
-    if (rawField(request.body, 'passwordc') !== password) return refuse('Las claves no coinciden');
+    if (body.raw('passwordc') !== password) return refuse('Las claves no coinciden');
 
     const { users } = app.store;
     const key = emailKey(email);

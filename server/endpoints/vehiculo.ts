@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
+import { OPC, vehicleRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { field, formRoute, idField, LIMITS } from '../validation/fields.ts';
+import { formRoute, LIMITS } from '../validation/fields.ts';
 
 export default async function vehiculo(app: FastifyInstance) {
-  const route = formRoute({
+  const form = formRoute([vehicleRecord()], {
     mid: { max: LIMITS.id, label: 'marca' },
     model: { max: LIMITS.model, label: 'modelo' },
     plate: { max: LIMITS.plate, label: 'placa' },
@@ -15,16 +16,16 @@ export default async function vehiculo(app: FastifyInstance) {
     opc: { max: LIMITS.opc, label: 'opc' },
   });
 
-  app.post('/vehiculo.php', route, async (request): Promise<Envelope> => {
+  app.post('/vehiculo.php', form.route, async (request): Promise<Envelope> => {
+    const body = form.read(request.body);
     const user = userOf(request);
-    if (field(request.body, 'opc') !== '2') return UNKNOWN_OPERATION;
-    const body = request.body;
-    const brandId = idField(body, 'mid');
-    const model = field(body, 'model');
+    if (body.code('opc') !== OPC.vehiculo.create) return UNKNOWN_OPERATION;
+    const brandId = body.id('mid');
+    const model = body.text('model');
     // Plates are written many ways (gsj 0000, GSJ-0000); one spelling keeps them comparable.
-    const plate = field(body, 'plate').toUpperCase().replace(/\s+/g, '-');
-    const color = field(body, 'color');
-    if (field(body, 'mid') === '') return refuse('Selecciona la marca del vehículo');
+    const plate = body.text('plate').toUpperCase().replace(/\s+/g, '-');
+    const color = body.text('color');
+    if (body.text('mid') === '') return refuse('Selecciona la marca del vehículo');
     if (brandId === null || !app.store.catalog.brandExists(brandId)) return refuse('La marca elegida no existe');
     if (model === '') return refuse('Ingresa el modelo del vehículo');
     if (plate === '') return refuse('Ingresa la placa del vehículo');
@@ -37,7 +38,7 @@ export default async function vehiculo(app: FastifyInstance) {
       model,
       plate,
       color,
-      description: field(body, 'description'),
+      description: body.text('description'),
       createdAt: app.settings.clock.now(),
     });
     if (id === null) return refuse('Ya registraste un vehículo con esa placa');

@@ -38,38 +38,64 @@ declare module 'fastify' {
   }
 }
 
+/** The wire fields of any of the records `R`. */
+type FieldOf<R> = R extends unknown ? Extract<keyof R, string> : never;
+
+/** A request body read by the names of its records' fields only, so a misspelled field does not compile. */
+export interface Form<F extends string> {
+  /** The text of a field that passed the schema: trimmed, empty when missing. */
+  text(name: F): string;
+  /** A password is taken exactly as typed. */
+  raw(name: F): string;
+  /** An id the server handed out: a positive whole number in decimal digits, else null. */
+  id(name: F): number | null;
+  /** A code (`opc`, `param`) in plain decimal digits, else null. */
+  code(name: F): number | null;
+}
+
 /**
- * Schema and refusal labels for a form endpoint. Every field is optional text with a length bound: a missing
- * field reads as empty, and the handler says in words what is wrong with it.
+ * Schema, refusal labels and the body reader of a form endpoint, from the protocol's records for it. Every field
+ * is optional text with a length bound: a missing field reads as empty, and the handler says in words what is
+ * wrong with it.
  */
-export function formRoute(fields: Record<string, FieldSpec>): {
-  schema: FastifySchema;
-  config: { labels: Record<string, string> };
+export function formRoute<R extends object>(
+  records: readonly R[],
+  fields: { readonly [K in FieldOf<R>]: FieldSpec },
+): {
+  route: { schema: FastifySchema; config: { labels: Record<string, string> } };
+  read: (body: unknown) => Form<FieldOf<R>>;
 } {
+  const names = [...new Set(records.flatMap((r) => Object.keys(r)))] as FieldOf<R>[];
+  const specs = names.map((name): [string, FieldSpec] => {
+    if (!fields[name]) throw new Error(`No limit and label for the field ${name}`);
+    return [name, fields[name]];
+  });
   const properties = Object.fromEntries(
-    Object.entries(fields).map(([name, f]) => [name, { type: 'string', maxLength: f.max, pattern: PRINTABLE }]),
+    specs.map(([name, f]) => [name, { type: 'string', maxLength: f.max, pattern: PRINTABLE }]),
   );
   return {
-    schema: { body: { type: 'object', properties }, response: answerSchema },
-    config: { labels: Object.fromEntries(Object.entries(fields).map(([name, f]) => [name, f.label])) },
+    route: {
+      schema: { body: { type: 'object', properties }, response: answerSchema },
+      config: { labels: Object.fromEntries(specs.map(([name, f]) => [name, f.label])) },
+    },
+    read: (body) => ({
+      text: (name) => textOf(body, name),
+      raw: (name) => rawOf(body, name),
+      id: (name) => {
+        const text = textOf(body, name);
+        return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
+      },
+      code: (name) => {
+        const text = textOf(body, name);
+        return /^(0|[1-9]\d{0,3})$/.test(text) ? Number(text) : null;
+      },
+    }),
   };
 }
 
-/** The text of a field that passed the schema: trimmed, empty when missing. */
-export function field(body: unknown, name: string): string {
-  const value = (body as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** A password is taken exactly as typed. */
-export function rawField(body: unknown, name: string): string {
+function rawOf(body: unknown, name: string): string {
   const value = (body as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' ? value : '';
 }
 
-/** An id the server handed out: a positive whole number in decimal digits, else null. */
-export function idField(body: unknown, name: string): number | null {
-  const text = field(body, name);
-  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
-  return Number(text);
-}
+const textOf = (body: unknown, name: string): string => rawOf(body, name).trim();
