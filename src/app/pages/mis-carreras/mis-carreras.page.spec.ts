@@ -117,4 +117,15 @@ describe('MisCarrerasPage', () => {
     await enter(2, { result: [] });
     expect(entries().length).toBe(2);
   });
+
+  it('beside "Administrar" each ride says its state, and its seat line the seats left, when the backend tells', async () => {
+    const told = { ...ride('09', '3'), libres: '0', estado_carrera: 'En curso' };
+    await enter(1, { status: 1, result: [told, ride('17', '1')] });
+
+    const [full, plain] = [...entries()];
+    expect(full.querySelector('.estado-carrera')?.textContent?.trim()).toBe('En curso');
+    expect(full.textContent).toContain('Aveo - PBA-1234 - Rojo - 3 asiento(s) - Completo');
+    expect(plain.querySelector('.estado-carrera')).toBeNull();
+    expect([...plain.querySelectorAll('p.line')].at(-1)?.textContent).toBe('Aveo - PBA-1234 - Rojo - 1 asiento(s)');
+  });
 });

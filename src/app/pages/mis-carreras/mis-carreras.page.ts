@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, computed } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import { entryCheck, listFeed, OPC } from '@protocol/requests';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
+import { optional } from '../../shared/ride-fields';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 
 @Component({
@@ -39,6 +40,9 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 export class MisCarrerasPage extends ListScreen<RideEntry> {
   readonly checker = entryCheck(OPC.checker.ownRides);
   readonly feeder = listFeed(OPC.feeder.ownRides);
+
+  /** Each ride with its state beside "Administrar", when the backend tells it. */
+  readonly rides = computed(() => this.entries().map((ride) => ({ ride, state: optional(ride.estado_carrera) })));
 
   carrera(): void {
     this.mpage('/crear-carrera');

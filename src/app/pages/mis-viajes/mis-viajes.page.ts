@@ -21,7 +21,6 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 @Component({
   selector: 'app-mis-viajes',
   templateUrl: './mis-viajes.page.html',
-  styleUrl: './mis-viajes.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
