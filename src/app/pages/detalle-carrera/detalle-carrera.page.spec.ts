@@ -42,9 +42,15 @@ describe('DetalleCarreraPage', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element().querySelector(selector)?.textContent?.trim();
   const buttons = () => [...element().querySelectorAll('ion-button.main-action')].map((b) => b.textContent?.trim());
+  const figures = () =>
+    [...element().querySelectorAll('.figure-box')].map((box) => [
+      box.querySelector('.figure')?.getAttribute('aria-label'),
+      box.querySelector('.figure')?.textContent?.trim(),
+      box.querySelector('.figure-caption')?.textContent?.trim(),
+    ]);
 
   /** One entry: the check answered with `check`, then the ride; both requests returned. */
-  async function enter(check: object) {
+  async function enter(check: object, ride: object = RIDE) {
     page.ionViewWillEnter();
     await settle();
     const checkReq = http.expectOne('/kelvora/checker.php');
@@ -52,7 +58,7 @@ describe('DetalleCarreraPage', () => {
     checkReq.flush(check);
     await settle();
     const feedReq = http.expectOne('/kelvora/feeder.php');
-    feedReq.flush({ status: 1, result: RIDE });
+    feedReq.flush({ status: 1, result: ride });
     await settle();
     await fixture.whenStable();
     return [checkReq, feedReq];
@@ -131,5 +137,62 @@ describe('DetalleCarreraPage', () => {
     expect(forward).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('Sin asientos');
     expect(buttons()).toEqual(['Solicitar']);
+  });
+
+  it('a backend without the fields it may add gives the plain screen: no seat note, no state, bare pills', async () => {
+    await enter({ result: 1 });
+    expect(element().querySelector('.my-seat, .ride-state')).toBeNull();
+    expect(figures()).toEqual([
+      ['Asientos: 3', '3', undefined],
+      ['Precio: $2.50', '$2.50', undefined],
+    ]);
+    expect(buttons()).toEqual(['Cancelar']);
+  });
+
+  it.each([
+    [
+      'a pending request',
+      1,
+      { mi_estado: 'Pendiente', libres: '2', estado_carrera: 'Abierto', es_conductor: '0' },
+      'Tu solicitud: Pendiente',
+      '2 de 3',
+      'Cancelar',
+    ],
+    [
+      'a full ride the passenger has not asked for',
+      0,
+      { mi_estado: '', libres: '0', estado_carrera: 'Abierto', es_conductor: '0' },
+      undefined,
+      '0 de 3',
+      'Completo',
+    ],
+    [
+      'the driver’s own ride',
+      0,
+      { mi_estado: '', libres: '3', estado_carrera: 'En curso', es_conductor: '1' },
+      undefined,
+      '3 de 3',
+      'Administrar',
+    ],
+  ])('%s (check %s, %o): note %j, "%s" left, the button "%s"', async (_case, check, extra, note, seats, button) => {
+    await enter({ result: check }, { ...RIDE, ...extra });
+    expect(text('.my-seat')).toBe(note);
+    expect(text('.ride-state')).toBe(`Estado: ${extra.estado_carrera}`);
+    expect(figures()).toEqual([
+      [`Asientos libres: ${seats}`, seats, 'Asientos libres'],
+      ['Precio: $2.50', '$2.50', 'Precio'],
+    ]);
+    expect(buttons()).toEqual([button]);
+  });
+
+  it('"Completo" cannot be pressed; "Administrar" opens the control screen of the same path id', async () => {
+    await enter({ result: 0 }, { ...RIDE, libres: '0' });
+    const main = () => element().querySelector<HTMLIonButtonElement>('ion-button.main-action');
+    expect(main()?.disabled).toBe(true);
+
+    await enter({ result: 0 }, { ...RIDE, es_conductor: '1' });
+    main()?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(forward).toHaveBeenCalledWith(['/editar-carrera', PATH_ID]);
+    http.expectNone('/kelvora/executer.php');
   });
 });

@@ -11,11 +11,11 @@ import { Answer } from '@protocol/envelope';
 import { idFeed, OPC, rideCheck, seatRequest } from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
-import { equalsZero } from '../../shared/loose';
 import { recordOf } from '../../shared/ride-fields';
 import { RideSheetComponent } from '../../shared/ride-sheet/ride-sheet.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
+import { detailAction } from './detail-action';
 
 @Component({
   selector: 'app-detalle-carrera',
@@ -35,8 +35,8 @@ export class DetalleCarreraPage extends SignedInScreen {
   /** The last answer to a seat request or withdrawal. */
   info?: Answer;
 
-  /** Only a plain "no" offers a seat: the backend answers anything else when the passenger already holds one. */
-  readonly solicitable = computed(() => equalsZero(this.check()));
+  /** The one button, and the user's own seat beside it. */
+  readonly action = computed(() => detailAction(this.check(), this.datar()));
 
   protected readonly plan: EntryPlan = {
     records: [this.checker, this.feeder, this.executer],
@@ -63,6 +63,11 @@ export class DetalleCarreraPage extends SignedInScreen {
   cancelar(): Promise<void> {
     this.executer.opc = OPC.executer.withdraw;
     return this.ejecutar();
+  }
+
+  /** The driver's own ride: its control screen, for the same path id. */
+  administrar(): void {
+    void this.nav.navigateForward(['/editar-carrera', this.executer.id]);
   }
 
   ejecutar(): Promise<void> {

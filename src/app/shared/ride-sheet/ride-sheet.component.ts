@@ -7,8 +7,7 @@ import { RideRecord } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 
 import { PictureDirective } from '../picture.directive';
-
-import { shown } from '../ride-fields';
+import { optional, shown } from '../ride-fields';
 
 /** One ride in full, as the ride detail and the driver's control screen show it; blank until it arrives. */
 @Component({
@@ -24,6 +23,16 @@ export class RideSheetComponent {
   private readonly field = (name: keyof RideRecord) => computed(() => shown(this.ride()?.[name]));
 
   readonly sits = this.field('sits');
+  /** Seats left, when the backend tells them: then the pill reads "2 de 3". */
+  readonly left = computed(() => optional(this.ride()?.libres));
+  readonly seats = computed(() => {
+    const left = this.left();
+    return left === undefined ? this.sits() : `${left} de ${this.sits()}`;
+  });
+  readonly seatsLabel = computed(() =>
+    this.left() === undefined ? `Asientos: ${this.sits()}` : `Asientos libres: ${this.seats()}`,
+  );
+  readonly state = computed(() => optional(this.ride()?.estado_carrera));
   readonly fee = this.field('fee');
   readonly description = this.field('description');
   readonly phone = this.field('phone');
