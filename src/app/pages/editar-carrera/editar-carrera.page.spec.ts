@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
@@ -45,23 +46,36 @@ describe('EditarCarreraPage', () => {
     );
 
   /** The check and the three loads that follow it, answered; the loads are checked to be out together. */
-  async function answerEntry(check: unknown) {
+  async function answerEntry(check: unknown, answers = ANSWERS) {
     const checkReq = http.expectOne('/kelvora/checker.php');
     checkReq.flush({ result: check, message: 'ok' });
     await settle();
     const loads = http.match('/kelvora/feeder.php');
     expect(loads.map(opcOf)).toEqual(['6', '7', '8']);
-    for (const load of loads) load.flush(ANSWERS[opcOf(load)]);
+    for (const load of loads) load.flush(answers[opcOf(load)]);
     await settle();
     await fixture.whenStable();
     return [checkReq, ...loads].map((req) => fieldsOf(req.request.body));
   }
 
-  async function enter(check: unknown = 1) {
+  async function enter(check: unknown = 1, answers = ANSWERS) {
     page.ionViewWillEnter();
     await settle();
-    return answerEntry(check);
+    return answerEntry(check, answers);
   }
+
+  /** The ride with `extra` fields, and both lists as given. */
+  const answersWith = (extra: object, waiting: object[] = WAITING, seated: object[] = SEATED) => ({
+    '6': { status: 1, result: { ...RIDE, ...extra } },
+    '7': { status: 1, result: waiting },
+    '8': { status: 1, result: seated },
+  });
+  const rideButtons = () =>
+    [...element().querySelectorAll<HTMLIonButtonElement>('.ride-actions ion-button')].map((b) => [
+      b.textContent?.trim(),
+      b.disabled,
+    ]);
+  const text = (selector: string) => element().querySelector(selector)?.textContent?.trim();
 
   /** Presses a button and answers its action; returns the action's fields. */
   async function press(target: HTMLElement | undefined, answer: object) {
@@ -201,5 +215,61 @@ describe('EditarCarreraPage', () => {
       expect(await press(target, { status: 0, message: 'No' })).toEqual(action(2, 42, 6));
       expect(overlays()).toEqual(['Cargando', 'Un momento', 'Un momento']);
     });
+  });
+
+  it('a backend without the fields it may add gives the plain screen: bare bands, every ride button', async () => {
+    await enter(1, answersWith({}, [], []));
+    expect(element().querySelector('.band-note, .ride-state, .deleted, .figure-caption')).toBeNull();
+    expect(rideButtons()).toEqual([
+      ['Comenzar Viaje', false],
+      ['Finalizar Viaje', false],
+      ['Eliminar Viaje', false],
+    ]);
+  });
+
+  it.each([
+    ['Abierto', [false, true, false]],
+    ['En curso', [true, false, true]],
+    ['Finalizado', [true, true, false]],
+    ['Eliminado', [true, true, true]],
+    ['Pausado', [false, false, false]],
+  ])('state "%s": the state under the heading, ride buttons disabled %j', async (estado_carrera, disabled) => {
+    await enter(1, answersWith({ estado_carrera, libres: '2' }));
+    expect(text('.ride-state')).toBe(`Estado: ${estado_carrera}`);
+    expect(rideButtons()).toEqual(
+      ['Comenzar Viaje', 'Finalizar Viaje', 'Eliminar Viaje'].map((label, i) => [label, disabled[i]]),
+    );
+    expect(!!element().querySelector('.deleted')).toBe(estado_carrera === 'Eliminado');
+    expect([...element().querySelectorAll('.figure')].map((f) => f.getAttribute('aria-label'))).toEqual([
+      'Asientos libres: 2 de 3',
+      'Precio: $2.50',
+    ]);
+    expect([...element().querySelectorAll('.figure-caption')].map((c) => c.textContent?.trim())).toEqual([
+      'Asientos libres',
+      'Precio',
+    ]);
+  });
+
+  it('a deleted ride says so and leads back to the list of own rides', async () => {
+    const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
+    await enter(1, answersWith({ estado_carrera: 'Eliminado' }, [], []));
+    const notice = element().querySelector('.deleted');
+    expect(notice?.getAttribute('role')).toBe('status');
+    expect(notice?.querySelector('p')?.textContent).toContain('Este viaje fue eliminado');
+    notice?.querySelector('ion-button')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(back).toHaveBeenCalledWith('/mis-carreras');
+    http.expectNone('/kelvora/executer.php');
+  });
+
+  it.each([
+    ['both lists empty', [], [], ['Sin pasajeros todavía', 'Sin solicitudes']],
+    ['only the waiting list empty', [], SEATED, ['Sin solicitudes']],
+    ['neither empty', WAITING, SEATED, []],
+  ])('%s: each empty band says so', async (_case, waiting, seated, notes) => {
+    await enter(1, answersWith({ estado_carrera: 'Abierto' }, waiting, seated));
+    expect([...element().querySelectorAll('.band-note')].map((n) => n.textContent?.trim())).toEqual(notes);
+    for (const note of element().querySelectorAll('.band-note')) {
+      expect(note.previousElementSibling?.tagName).toBe('ION-LIST');
+    }
   });
 });

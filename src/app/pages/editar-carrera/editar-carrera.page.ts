@@ -24,11 +24,12 @@ import {
 } from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
-import { listOf, recordOf, shown } from '../../shared/ride-fields';
+import { listOf, optional, recordOf, shown } from '../../shared/ride-fields';
 import { RideSheetComponent } from '../../shared/ride-sheet/ride-sheet.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { PassengerRowComponent, RowAction } from './passenger-row.component';
+import { allowedActions, isDeleted } from './ride-actions';
 
 /** Passengers holding a seat: cancel it, or mark them as not having paid. */
 export const SEATED: readonly RowAction[] = [
@@ -83,6 +84,14 @@ export class EditarCarreraPage extends SignedInScreen {
   readonly seated = computed(() => listOf<PassengerEntry>(this.fadata()));
 
   readonly action = RIDE_ACTION;
+  /** The ride buttons that the ride's state allows; all of them when the backend does not tell the state. */
+  readonly allowed = computed(() => allowedActions(this.datar()));
+  readonly deleted = computed(() => isDeleted(this.datar()));
+  /** A backend that tells the ride's state also gets its empty lists said in words; an older one, bare bands. */
+  private readonly tells = computed(() => optional(this.datar()?.estado_carrera) !== undefined);
+  readonly emptySeated = computed(() => this.tells() && !!this.fadata() && !this.seated().length);
+  readonly emptyWaiting = computed(() => this.tells() && !!this.fdata() && !this.waiting().length);
+
   readonly seatedActions = SEATED;
   readonly waitingActions = WAITING;
 
@@ -137,6 +146,11 @@ export class EditarCarreraPage extends SignedInScreen {
       keep: (answer) => (this.info = answer),
       destination: () => void this.reenter(),
     });
+  }
+
+  /** A deleted ride has nothing left to manage: back to the driver's list, which no longer shows it. */
+  volver(): void {
+    void this.nav.navigateBack('/mis-carreras');
   }
 
   private async confirmDelete(): Promise<boolean> {
