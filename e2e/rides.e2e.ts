@@ -1,15 +1,8 @@
-import { Browser, expect, Locator, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 
 import { idFeed, OPC, rideRecord, seatRequest } from '../protocol/requests.ts';
-import { activePage, offProtocol, recordApi, withStoredToken } from './helpers/app';
+import { activePage, offProtocol, recordApi, signedInTab, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor, tomorrow } from './helpers/backend';
-
-/** A signed-in tab of its own, so driver and passenger can sit side by side. */
-async function signedInTab(browser: Browser, token: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 400, height: 800 } })).newPage();
-  await withStoredToken(page, token);
-  return page;
-}
 
 /** Picks an option of a single-choice picker through its dialog. */
 async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {

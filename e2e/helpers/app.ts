@@ -1,4 +1,4 @@
-import { Page, Request } from '@playwright/test';
+import { Browser, Page, Request } from '@playwright/test';
 
 import {
   ENDPOINT,
@@ -36,6 +36,13 @@ export async function withStoredToken(page: Page, token: string): Promise<void> 
     },
     [SESSION_STORE_KEY, token] as const,
   );
+}
+
+/** A signed-in tab of its own, so driver and passenger can sit side by side. */
+export async function signedInTab(browser: Browser, token: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 400, height: 800 } })).newPage();
+  await withStoredToken(page, token);
+  return page;
 }
 
 export async function storedToken(page: Page): Promise<string | null> {

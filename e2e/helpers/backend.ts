@@ -59,8 +59,8 @@ export interface PublishedRide {
   description: string;
 }
 
-/** A driver with a vehicle and one ride on the first route, published through the API. */
-export async function publishedRide(request: APIRequestContext, driverName = 'Daniela Conductora') {
+/** A driver with a vehicle and one ride of `sits` seats on the first route, published through the API. */
+export async function publishedRide(request: APIRequestContext, driverName = 'Daniela Conductora', sits = 2) {
   const driver = await newUser(request, driverName);
   const token = await tokenFor(request, driver);
   const brands = (await post(request, { ...pickerLoad(OPC.populator.brands), token }))['result'] as { id: string }[];
@@ -85,7 +85,7 @@ export async function publishedRide(request: APIRequestContext, driverName = 'Da
     vid: String(vehicle['result']),
     date: tomorrow(),
     time: '07:30',
-    sits: '2',
+    sits: String(sits),
     description,
     fee: '2.50',
     token,
