@@ -15,6 +15,14 @@ const pictures = [
   ['details.svg', 'img/details.png'],
   ['sports-car.svg', 'icon/sports-car.png'],
   ['app.svg', 'icon/app.png'],
+  ['doctor1.svg', 'img/doctor1.png'],
+  ['doctor2.svg', 'img/doctor2.png'],
+  ['reviewer.svg', 'img/reviewer.png'],
+  // The finder's view switch: white on its track, blue on its knob.
+  ['pin.svg', 'icon/pin.png'],
+  ['pin2.svg', 'icon/pin2.png'],
+  ['list.svg', 'icon/list.png'],
+  ['list2.svg', 'icon/list2.png'],
 ];
 
 const executablePath = findChromium();

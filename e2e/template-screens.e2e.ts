@@ -10,14 +10,71 @@ async function chooseLanguage(page: Page, option: 'English' | 'اللغه الع
   await page.locator('ion-alert .alert-button:not(.alert-button-role-cancel)').click();
 }
 
-/** Every console error and failed request of the page, to be empty at the end. */
+/** Every console error, request to another origin and failed request of the page, to be empty at the end. */
 function troubles(page: Page): string[] {
   const seen: string[] = [];
   page.on('console', (m) => m.type() === 'error' && seen.push(m.text()));
   page.on('pageerror', (err) => seen.push(err.message));
-  page.on('requestfailed', (r) => seen.push(`failed: ${r.url()}`));
+  const app = new URL(test.info().project.use.baseURL!).origin;
+  page.on('request', (r) => new URL(r.url()).origin !== app && seen.push(r.url()));
+  // A new page load cancels the previous one's preloads: that is no failure.
+  page.on('requestfailed', (r) => r.failure()?.errorText !== 'net::ERR_ABORTED' && seen.push(`failed: ${r.url()}`));
   return seen;
 }
+
+/** Per screen: texts it shows in English and in Arabic, fixed labels and sample records alike. */
+const SCREENS: { path: string; en: string[]; ar: string[] }[] = [
+  {
+    path: 'find-adoctor',
+    en: ['Find a Doctor', 'Dr. Lina Haddad', 'Certified Dermatologist', 'Save', '4.7'],
+    ar: ['ابحث عن طبيب', 'د. لينا حداد', 'طبيب الجلدية المعتمد', 'حفظ'],
+  },
+  { path: 'map', en: ['Map'], ar: ['Map'] },
+  {
+    path: 'settings',
+    en: ['Settings', 'Story Text Size', 'Auto Sync'],
+    ar: ['الإعدادات', 'حجم نص القصة', 'مزامنة تلقائية'],
+  },
+];
+
+async function toArabic(page: Page) {
+  await page.goto('/settings');
+  await chooseLanguage(page, 'اللغه العربيه');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+}
+
+for (const { path, en, ar } of SCREENS) {
+  test(`${path} opens by its path in English and in Arabic, calmly without the map platform`, async ({ page }) => {
+    const seen = troubles(page);
+    await page.goto(`/${path}`);
+    for (const text of en) await expect(activePage(page)).toContainText(text);
+    await toArabic(page);
+    await goInApp(page, `/${path}`);
+    await expect(page).toHaveURL(new RegExp(`/${path}$`));
+    for (const text of ar) await expect(activePage(page)).toContainText(text);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    // Past the second in which the maps are built.
+    await page.waitForTimeout(1200);
+    expect(seen).toEqual([]);
+  });
+}
+
+test('the finder: save toggles in place, the switch shows the saved list, an entry opens the details', async ({
+  page,
+}) => {
+  await page.goto('/find-adoctor');
+  const screen = activePage(page);
+  const first = screen.locator('.strip ion-card').first();
+  await first.locator('ion-button', { hasText: 'Save' }).click();
+  await expect(first.locator('ion-button')).toHaveText('Unsave');
+  await expect(page).toHaveURL(/\/find-adoctor$/);
+  await screen.getByRole('switch').click();
+  await expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.locator('ion-list ion-item')).toHaveCount(3);
+  await expect(screen.locator('ion-list ion-button', { hasText: 'Unsave' })).toHaveCount(0);
+  await screen.locator('ion-list ion-item h2').first().click();
+  await expect(page).toHaveURL(/\/details$/);
+});
 
 test.describe('settings', () => {
   test('signed in, Arabic there mirrors the shell at once and the side menu opens from the right', async ({

@@ -5,6 +5,6 @@ import { appConfig } from './app/app.config';
 import { loadMapScript } from './app/platform/map-script';
 import { environment } from './environments/environment';
 
-loadMapScript(environment.mapsApiKey);
+void loadMapScript(environment.mapsApiKey);
 
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));

@@ -14,7 +14,10 @@ export const routes: Routes = [
   // Every start opens sign-in (a stored session goes on from there): it comes with the app, not a round later.
   { path: 'sign-in', component: SignInPage },
   { path: 'sign-up', loadComponent: () => import('./pages/sign-up/sign-up.page').then((m) => m.SignUpPage) },
-  { path: 'find-adoctor', ...pending('Find a Doctor') },
+  {
+    path: 'find-adoctor',
+    loadComponent: () => import('./pages/find-adoctor/find-adoctor.page').then((m) => m.FindADoctorPage),
+  },
   {
     path: 'forget-password-modal',
     loadComponent: () =>
@@ -36,7 +39,7 @@ export const routes: Routes = [
   { path: 'my-requests', ...pending('My Requests') },
   { path: 'notification', ...pending('Notification') },
   { path: 'rate-doctor-modal', ...pending('Rate This Doctor') },
-  { path: 'map', ...pending('Map') },
+  { path: 'map', loadComponent: () => import('./pages/map/map.page').then((m) => m.MapPage) },
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   {
     path: 'crear-viaje/:id',

@@ -1,11 +1,36 @@
+import type { MapsNamespace } from './map-platform';
+
 const MAP_SCRIPT = 'https://maps.googleapis.com/maps/api/js';
 
-/** Adds the map platform's script once; without a key nothing is fetched from outside. */
-export function loadMapScript(key: string, doc: Document = document): HTMLScriptElement | null {
-  if (!key) return null;
-  const script = doc.createElement('script');
-  script.src = `${MAP_SCRIPT}?key=${encodeURIComponent(key)}`;
-  script.async = true;
-  doc.head.appendChild(script);
-  return script;
+const loads = new WeakMap<Document, Promise<MapsNamespace | null>>();
+
+/**
+ * Adds the map platform's script once per document and answers its namespace once loaded. Without a key nothing
+ * is fetched from outside; a script that fails to load (no network) answers null too, and the maps stay empty.
+ */
+export function loadMapScript(key: string, doc: Document = document): Promise<MapsNamespace | null> {
+  let load = loads.get(doc);
+  if (!load) {
+    load = key ? addScript(key, doc) : Promise.resolve(null);
+    loads.set(doc, load);
+  }
+  return load;
+}
+
+function addScript(key: string, doc: Document): Promise<MapsNamespace | null> {
+  return new Promise((resolve) => {
+    const script = doc.createElement('script');
+    script.src = `${MAP_SCRIPT}?key=${encodeURIComponent(key)}&loading=async`;
+    script.async = true;
+    script.onload = () => resolve((doc.defaultView as MapsWindow | null)?.google?.maps ?? null);
+    script.onerror = () => {
+      console.warn('Map platform not reached: the maps stay empty.');
+      resolve(null);
+    };
+    doc.head.appendChild(script);
+  });
+}
+
+interface MapsWindow {
+  google?: { maps?: MapsNamespace };
 }

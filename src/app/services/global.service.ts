@@ -33,23 +33,23 @@ export class GlobalService {
   }
 
   change_lang(lang: string): void {
-    if (lang === 'en') {
-      this.dirState.set('ltr');
-      void this.menu.enable(false, 'rightMenu');
-      void this.menu.enable(true, 'leftMenu');
-      this.lang = 'en';
-      console.log(lang, this.Dir);
-    } else if (lang === 'ar') {
-      this.dirState.set('rtl');
-      void this.menu.enable(true, 'rightMenu');
-      void this.menu.enable(false, 'leftMenu');
-      this.lang = 'ar';
+    if (lang === 'en' || lang === 'ar') {
+      this.dirState.set(lang === 'ar' ? 'rtl' : 'ltr');
+      this.enableMenuFor(lang);
+      this.lang = lang;
       console.log(lang, this.Dir);
     }
     this.root.setAttribute('dir', this.Dir);
     this.translate.setFallbackLang(lang);
     this.translate.use(lang).subscribe({ error: (err: unknown) => console.error(`No texts for ${lang}`, err) });
     this.root.setAttribute('lang', lang);
+  }
+
+  /** The menu of a language's direction: leftMenu for English, rightMenu for Arabic; other codes change none. */
+  enableMenuFor(lang: string): void {
+    if (lang !== 'en' && lang !== 'ar') return;
+    void this.menu.enable(lang === 'ar', 'rightMenu');
+    void this.menu.enable(lang === 'en', 'leftMenu');
   }
 
   /** Styles the arrow of pickers: every picker at once, or only the first one a moment later. */

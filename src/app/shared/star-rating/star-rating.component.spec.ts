@@ -33,11 +33,11 @@ describe('StarRatingComponent', () => {
 
   it('read-only: lights the first n of five stars, names the value and ignores keys and taps', async () => {
     const { control, press, lit, changes, host } = await rating(4, false);
-    expect([host.querySelectorAll('ion-icon').length, lit()]).toEqual([5, 4]);
+    expect([host.querySelectorAll('svg').length, lit()]).toEqual([5, 4]);
     expect(control.getAttribute('role')).toBe('img');
     expect(control.getAttribute('aria-label')).toBe('4 of 5');
     await press('ArrowRight');
-    host.querySelectorAll('ion-icon')[0].dispatchEvent(new Event('click', { bubbles: true }));
+    host.querySelectorAll('svg')[0].dispatchEvent(new Event('click', { bubbles: true }));
     expect([lit(), changes]).toEqual([4, []]);
   });
 
@@ -59,8 +59,8 @@ describe('StarRatingComponent', () => {
     expect(control.getAttribute('role')).toBe('slider');
     expect(control.tabIndex).toBe(0);
     expect(control.getAttribute('aria-valuetext')).toBe('3 of 5');
-    host.querySelectorAll('ion-icon')[1].dispatchEvent(new Event('click', { bubbles: true }));
-    host.querySelectorAll('ion-icon')[1].dispatchEvent(new Event('click', { bubbles: true }));
+    host.querySelectorAll('svg')[1].dispatchEvent(new Event('click', { bubbles: true }));
+    host.querySelectorAll('svg')[1].dispatchEvent(new Event('click', { bubbles: true }));
     TestBed.inject(GlobalService).change_lang('ar');
     await fixture.whenStable();
     expect([lit(), changes]).toEqual([2, [2]]);

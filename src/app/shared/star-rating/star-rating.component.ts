@@ -1,7 +1,5 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
 
 import { GlobalService } from '../../services/global.service';
 
@@ -15,7 +13,7 @@ const OF: Record<string, string> = { en: 'of', ar: 'من' };
   templateUrl: './star-rating.component.html',
   styleUrl: './star-rating.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [NgTemplateOutlet],
 })
 export class StarRatingComponent {
   private readonly global = inject(GlobalService);
@@ -25,12 +23,8 @@ export class StarRatingComponent {
   /** The control's accessible name; editable ratings need one. */
   readonly label = input('');
 
-  readonly stars = Array.from({ length: STARS }, (_, i) => i + 1);
+  readonly range = Array.from({ length: STARS }, (_, i) => i + 1);
   readonly spoken = computed(() => `${this.value()} ${OF[this.global.lang] ?? OF['en']} ${STARS}`);
-
-  constructor() {
-    addIcons({ star, starOutline });
-  }
 
   onTap(event: Event): void {
     const star = (event.target as Element).closest('[data-star]');
