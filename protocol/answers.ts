@@ -30,6 +30,14 @@ export interface RouteEntry {
   description: string;
 }
 
+/** The texts of a ride's `estado_carrera`: shown as they are, and compared with by a client that acts on the state. */
+export const RIDE_STATE = {
+  open: 'Abierto',
+  started: 'En curso',
+  finished: 'Finalizado',
+  deleted: 'Eliminado',
+} as const;
+
 /** Ride lists (`feeder` 3 and 5). */
 export interface RideEntry {
   cid: string;
@@ -51,7 +59,7 @@ export interface RideEntry {
   // What this backend adds; a peer backend may leave them out.
   /** Seats left: `sits` less the accepted seats ("0" for a full ride). */
   libres?: string;
-  /** The ride's state: "Abierto", "En curso", "Finalizado" or "Eliminado". */
+  /** The ride's state, one of `RIDE_STATE`. */
   estado_carrera?: string;
 }
 

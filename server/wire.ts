@@ -1,13 +1,14 @@
-import type {
-  Brand,
-  HeaderRecord,
-  OwnVehicle,
-  PassengerEntry,
-  RideEntry,
-  RideRecord,
-  RouteChoice,
-  RouteEntry,
-  TripEntry,
+import {
+  RIDE_STATE,
+  type Brand,
+  type HeaderRecord,
+  type OwnVehicle,
+  type PassengerEntry,
+  type RideEntry,
+  type RideRecord,
+  type RouteChoice,
+  type RouteEntry,
+  type TripEntry,
 } from '../protocol/answers.ts';
 import type { BrandRow, RouteRow } from './db/catalog.ts';
 import type { PassengerRow, RideEntryRow, RideRecordRow, RideState, SeatState, TripRow } from './db/rides.ts';
@@ -35,10 +36,9 @@ export function routeEntry(r: RouteRow): RouteEntry {
 
 type RideLife = { state: RideState; deleted_at: number | null };
 
-/** The ride's state as `estado_carrera` shows it; a client may compare with these very texts. */
+/** The ride's state as `estado_carrera` shows it. */
 export function rideStateText(r: RideLife): string {
-  if (r.deleted_at !== null) return 'Eliminado';
-  return { open: 'Abierto', started: 'En curso', finished: 'Finalizado' }[r.state];
+  return r.deleted_at === null ? RIDE_STATE[r.state] : RIDE_STATE.deleted;
 }
 
 const seatsLeft = (r: { seats: number; taken: number }) => String(Math.max(0, r.seats - r.taken));

@@ -1,16 +1,8 @@
-import { RideRecord } from '@protocol/answers';
+import { RIDE_STATE, RideRecord } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 import { RIDE_ACTION, RideAction } from '@protocol/requests';
 
 import { optional } from '../../shared/ride-fields';
-
-/** The ride's `estado_carrera` texts that the control screen acts on. */
-export const RIDE_STATE = {
-  open: 'Abierto',
-  started: 'En curso',
-  finished: 'Finalizado',
-  deleted: 'Eliminado',
-} as const;
 
 const { start, finish, delete: remove } = RIDE_ACTION;
 const ALL: ReadonlySet<RideAction> = new Set([start, finish, remove]);
