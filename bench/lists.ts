@@ -57,7 +57,8 @@ function watch({ first, last }: { first: string; last: string }) {
     const now = performance.now();
     if (tick) {
       w.longestFromClick = Math.max(w.longestFromClick, now - tick);
-      if (w.first !== undefined) w.longest = Math.max(w.longest, now - tick);
+      // Only gaps that begin once the first entry is on screen belong to the scroll.
+      if (w.first !== undefined && tick >= w.first) w.longest = Math.max(w.longest, now - tick);
     }
     tick = now;
     if (w.last === undefined) setTimeout(loop, 0);
