@@ -14,6 +14,8 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      // Everything the client writes to the console goes through services/log.ts, which tests watch.
+      'no-console': 'error',
       // Screen operation names are fixed by the backend protocol and the screens (HideToast, ForgetPassWord).
       '@typescript-eslint/naming-convention': 'off',
       // Through the package index every Ionic component a lazy screen uses lands in the first download.
@@ -26,6 +28,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/app/services/log.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/**/*.html'],

@@ -3,8 +3,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadMapScript } from './app/platform/map-script';
+import { log } from './app/services/log';
 import { environment } from './environments/environment';
 
 void loadMapScript(environment.mapsApiKey);
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => log.error(err));

@@ -10,6 +10,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { AppComponent } from './app.component';
 import { provideIonic } from './platform/ionic';
+import { log } from './services/log';
 import { SESSION_KEY, SessionService } from './services/session.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -29,7 +30,7 @@ describe('AppComponent', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
     http.verify();

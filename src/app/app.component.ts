@@ -40,6 +40,7 @@ import { headerLoad, signOutRecord } from '@protocol/requests';
 import { DataService } from './services/data.service';
 import { describeError } from './services/feedback.service';
 import { GlobalService } from './services/global.service';
+import { log } from './services/log';
 import { SessionService } from './services/session.service';
 import { PictureDirective } from './shared/picture.directive';
 import { recordOf } from './shared/ride-fields';
@@ -128,11 +129,11 @@ export class AppComponent {
     this.global.change_lang(this.global.lang);
     this.platform.ready().then(
       () => this.preparePhone(),
-      (err: unknown) => console.error(err),
+      (err: unknown) => log.error(err),
     );
     this.session.token().then(
       (token) => token && this.loadHeader(token),
-      (err: unknown) => console.error(err),
+      (err: unknown) => log.error(err),
     );
   }
 
@@ -142,7 +143,7 @@ export class AppComponent {
 
   select(i: number): void {
     this.selected = i;
-    console.log(i);
+    log.info(i);
   }
 
   open(i: number, page: MenuPage): void {
@@ -155,7 +156,7 @@ export class AppComponent {
     const token = await this.session.token();
     if (token) {
       // The backend revokes the session; the device forgets it whatever the network does.
-      this.api.logout({ ...signOutRecord(), token }).catch((err: unknown) => console.warn(describeError(err)));
+      this.api.logout({ ...signOutRecord(), token }).catch((err: unknown) => log.warn(describeError(err)));
     }
     await this.session.clear();
     await this.nav.navigateRoot('/sign-in');
@@ -172,9 +173,9 @@ export class AppComponent {
         this.dat = answer;
         const record = recordOf<HeaderRecord>(answer);
         this.data.set(record);
-        console.log(record?.message ?? '');
+        log.info(record?.message ?? '');
       },
-      (err: unknown) => console.warn('Header not loaded:', describeError(err)),
+      (err: unknown) => log.warn('Header not loaded:', describeError(err)),
     );
   }
 
@@ -190,7 +191,7 @@ export class AppComponent {
       await StatusBar.setStyle({ style: Style.Default });
       await SplashScreen.hide();
     } catch (err) {
-      console.error(err);
+      log.error(err);
     }
   }
 }

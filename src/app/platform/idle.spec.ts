@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { log } from '../services/log';
 import { fetchedWhenIdle, WHEN_IDLE } from './idle';
 
 describe('fetchedWhenIdle', () => {
@@ -33,7 +34,7 @@ describe('fetchedWhenIdle', () => {
   });
 
   it('a failed fetch ahead is told and tried again at the next need', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     load.mockRejectedValueOnce(new Error('offline'));
     const code = fetched();
     idle.forEach((work) => work());

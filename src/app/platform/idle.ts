@@ -1,5 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 
+import { log } from '../services/log';
+
 /** Runs work once the browser has nothing more urgent to do; a token, so that tests say when that is. */
 export const WHEN_IDLE = new InjectionToken<(work: () => void) => void>('WHEN_IDLE', {
   providedIn: 'root',
@@ -20,6 +22,6 @@ export function fetchedWhenIdle<T>(load: () => Promise<T>): () => Promise<T> {
       code = undefined;
       throw err;
     }));
-  inject(WHEN_IDLE)(() => get().catch((err: unknown) => console.warn('Not fetched ahead:', err)));
+  inject(WHEN_IDLE)(() => get().catch((err: unknown) => log.warn('Not fetched ahead:', err)));
   return get;
 }

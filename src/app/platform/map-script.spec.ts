@@ -1,3 +1,4 @@
+import { log } from '../services/log';
 import { loadMapScript } from './map-script';
 
 describe('loadMapScript', () => {
@@ -20,8 +21,8 @@ describe('loadMapScript', () => {
 
   it('a script that cannot be fetched answers no platform, with a warning and no error', async () => {
     const doc = freshDocument();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const error = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(log, 'error');
     const load = loadMapScript('AIza-offline', doc);
     doc.head.querySelector('script')!.dispatchEvent(new Event('error'));
     await expect(load).resolves.toBeNull();

@@ -1,3 +1,4 @@
+import { log } from '../services/log';
 import type { MapsNamespace } from './map-platform';
 
 const MAP_SCRIPT = 'https://maps.googleapis.com/maps/api/js';
@@ -24,7 +25,7 @@ function addScript(key: string, doc: Document): Promise<MapsNamespace | null> {
     script.async = true;
     script.onload = () => resolve((doc.defaultView as MapsWindow | null)?.google?.maps ?? null);
     script.onerror = () => {
-      console.warn('Map platform not reached: the maps stay empty.');
+      log.warn('Map platform not reached: the maps stay empty.');
       resolve(null);
     };
     doc.head.appendChild(script);

@@ -26,6 +26,7 @@ import {
 } from '@protocol/requests';
 
 import { DataService, serialize } from './data.service';
+import { log } from './log';
 
 describe('serialize', () => {
   it.each<[string, WireRecord, string]>([
@@ -118,15 +119,15 @@ describe('DataService', () => {
   });
 
   it('logs the answer without any token, and hands over a copy the caller owns', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = vi.spyOn(log, 'info').mockImplementation(() => undefined);
     const sent = { status: 1, token: 'secret', result: [{ uid: '3', token: 'inner' }], message: 'ok' };
     const answer = api.login(loginRecord());
     const req = http.expectOne('/kelvora/login.php');
     req.flush(sent);
     const got = await answer;
-    expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
-    expect(JSON.stringify(log.mock.calls)).not.toContain('inner');
-    expect(log).toHaveBeenCalledWith({ status: 1, result: [{ uid: '3' }], message: 'ok' });
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('secret');
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('inner');
+    expect(logged).toHaveBeenCalledWith({ status: 1, result: [{ uid: '3' }], message: 'ok' });
     expect(got).toEqual(sent);
     (got['result'] as { uid: string }[])[0].uid = 'changed';
     expect(sent.result[0].uid).toBe('3');
@@ -137,11 +138,11 @@ describe('DataService', () => {
     ['an error status', (req) => req.flush('no', { status: 500, statusText: 'Oops' })],
     ['no connection', (req) => req.error(new ProgressEvent('error'))],
   ])('fails with the HTTP client error on %s, logging nothing', async (_, fail) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = vi.spyOn(log, 'info').mockImplementation(() => undefined);
     const answer = api.feeder(listFeed(OPC.feeder.routes));
     fail(http.expectOne('/kelvora/feeder.php'));
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
-    expect(log).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('answers each call on its own, in arrival order', async () => {

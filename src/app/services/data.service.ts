@@ -6,6 +6,7 @@ import { ENDPOINT, RecordFor as To, Sent, WireRecord } from '@protocol/requests'
 
 import { environment } from '../../environments/environment';
 import { equalsOne } from '../shared/loose';
+import { log } from './log';
 import { SessionEndService } from './session-end.service';
 import { SessionEnded } from './session-ended';
 
@@ -62,7 +63,7 @@ export class DataService {
     const answer = await firstValueFrom(
       this.http.post<Answer>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
     );
-    console.log(withoutToken(answer));
+    log.info(withoutToken(answer));
     if (equalsOne(answer?.sesion_invalida)) {
       // Not "no data": the session is over, whichever screen asked.
       void this.sessionEnd.end(String(record['token'] ?? ''), answer.message);

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { provideIonic } from '../platform/ionic';
 import { describeError, FAILED_TEXT, FeedbackService, OFFLINE_TEXT, SERVICE_FAILED_TEXT } from './feedback.service';
+import { log } from './log';
 
 describe('FeedbackService overlays', () => {
   let feedback: FeedbackService;
@@ -13,7 +14,7 @@ describe('FeedbackService overlays', () => {
     TestBed.configureTestingModule({ providers: [provideIonic({ animated: false })] });
     feedback = TestBed.inject(FeedbackService);
     loadings = TestBed.inject(LoadingController);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -26,7 +27,7 @@ describe('FeedbackService overlays', () => {
     await presented;
     expect(create).toHaveBeenCalledWith({ message: 'Cargando', duration: 100000 });
     expect(shown()).toBe(0);
-    expect(console.log).toHaveBeenCalledWith('Loading dismissed!');
+    expect(log.info).toHaveBeenCalledWith('Loading dismissed!');
   });
 
   it('hides a shown overlay, and a second hide finds nothing', async () => {

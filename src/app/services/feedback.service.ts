@@ -3,6 +3,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { fetchedWhenIdle } from '../platform/idle';
+import { log } from './log';
 import { SessionEnded } from './session-ended';
 
 /** How long an overlay may block the screen at most. */
@@ -27,7 +28,7 @@ export function describeError(error: unknown): string {
 /** A failed request shown to the user and, whole, to the console; an ended session has already said why. */
 export function reportFailure(screen: { showToast(msg: unknown): void }, error: unknown): void {
   if (error instanceof SessionEnded) return;
-  console.error(error);
+  log.error(error);
   screen.showToast(describeError(error));
 }
 
@@ -81,7 +82,7 @@ export class FeedbackService {
       this.overlays.splice(this.overlays.indexOf(overlay), 1);
       left();
     }
-    console.log('Loading dismissed!');
+    log.info('Loading dismissed!');
   }
 
   /** Ends the newest overlay, also one that is still being created. */

@@ -11,6 +11,7 @@ import { of } from 'rxjs';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { GlobalService } from './global.service';
+import { log } from './log';
 
 class TableLoader implements TranslateLoader {
   getTranslation(lang: string) {
@@ -29,7 +30,7 @@ describe('GlobalService', () => {
       providers: [provideTranslateService({ lang: 'en', loader: provideTranslateLoader(TableLoader) })],
     });
     enable = vi.spyOn(TestBed.inject(MenuController), 'enable').mockResolvedValue(undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
     global = TestBed.inject(GlobalService);
     translate = TestBed.inject(TranslateService);
   });

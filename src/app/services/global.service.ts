@@ -3,6 +3,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+import { log } from './log';
 import { VALIDATION_MESSAGES } from './validation-messages';
 
 export type Direction = 'ltr' | 'rtl';
@@ -37,11 +38,11 @@ export class GlobalService {
       this.dirState.set(lang === 'ar' ? 'rtl' : 'ltr');
       this.enableMenuFor(lang);
       this.lang = lang;
-      console.log(lang, this.Dir);
+      log.info(lang, this.Dir);
     }
     this.root.setAttribute('dir', this.Dir);
     this.translate.setFallbackLang(lang);
-    this.translate.use(lang).subscribe({ error: (err: unknown) => console.error(`No texts for ${lang}`, err) });
+    this.translate.use(lang).subscribe({ error: (err: unknown) => log.error(`No texts for ${lang}`, err) });
     this.root.setAttribute('lang', lang);
   }
 

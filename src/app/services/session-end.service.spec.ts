@@ -7,6 +7,7 @@ import { EditarCarreraPage } from '../pages/editar-carrera/editar-carrera.page';
 import { settle } from '../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../testing/signed-in-harness';
 import { FeedbackService } from './feedback.service';
+import { log } from './log';
 import { SESSION_KEY } from './session.service';
 
 const REFUSED = { status: 0, result: 0, message: 'Sesión no válida, inicia sesión de nuevo', sesion_invalida: 1 };
@@ -20,7 +21,7 @@ describe('an answer marking the session as no longer valid', () => {
     harness = await openSignedIn(EditarCarreraPage, '7');
     root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     toast = vi.spyOn(TestBed.inject(FeedbackService), 'showToast').mockResolvedValue({} as HTMLIonToastElement);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => closeSignedIn(harness));
 
@@ -42,7 +43,7 @@ describe('an answer marking the session as no longer valid', () => {
     expect(toast.mock.calls).toEqual([[REFUSED.message]]);
     expect(root.mock.calls).toEqual([['/sign-in']]);
     expect(harness.page.datar()).toBeUndefined();
-    expect(console.error).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it('from the entry check: nothing is loaded or kept', async () => {

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { FeedbackService } from './feedback.service';
+import { log } from './log';
 import { SessionService } from './session.service';
 
 /** A token the backend refused: forget it, say why, and start again at sign-in, once per token. */
@@ -19,7 +20,7 @@ export class SessionEndService {
     // Signed out meanwhile, or someone else signed in: that session is not this answer's to end.
     if ((await this.session.token()) !== sentToken) return;
     await this.session.clear();
-    this.feedback.showToast(message).catch((err: unknown) => console.error(err));
+    this.feedback.showToast(message).catch((err: unknown) => log.error(err));
     await this.nav.navigateRoot('/sign-in');
   }
 }

@@ -11,6 +11,7 @@ import { DetalleCarreraPage } from '../pages/detalle-carrera/detalle-carrera.pag
 import { EditarCarreraPage } from '../pages/editar-carrera/editar-carrera.page';
 import { SignInPage } from '../pages/sign-in/sign-in.page';
 import { SignUpPage } from '../pages/sign-up/sign-up.page';
+import { log } from '../services/log';
 import { SESSION_KEY } from '../services/session.service';
 import { screenProviders, settle } from '../testing/screen-providers';
 import { closeSignedIn, openSignedIn } from '../testing/signed-in-harness';
@@ -60,7 +61,7 @@ describe('a second tap while a write is on its way sends nothing', () => {
   ])('%s', async (_, screen, endpoint) => {
     TestBed.configureTestingModule({ providers: screenProviders() });
     const http = TestBed.inject(HttpTestingController);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
     await Preferences.remove({ key: SESSION_KEY });
     const page = TestBed.createComponent(screen).componentInstance;
     vi.spyOn(page, 'showToast').mockImplementation(() => undefined);

@@ -20,6 +20,7 @@ import {
 
 import { DataService } from '../services/data.service';
 import { OFFLINE_TEXT, SERVICE_FAILED_TEXT } from '../services/feedback.service';
+import { log } from '../services/log';
 import { SESSION_KEY } from '../services/session.service';
 import { EntryPlan, EntryScreen, ScreenEntry } from './screen-entry';
 
@@ -52,8 +53,8 @@ describe('ScreenEntry', () => {
     api = TestBed.inject(DataService);
     http = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
     await Preferences.set({ key: SESSION_KEY, value: 'tok' });
   });
   afterEach(() => {
@@ -150,7 +151,7 @@ describe('ScreenEntry', () => {
     http.expectOne('/kelvora/feeder.php').flush({ result: { ruta: 'A', message: 'ride' } });
     await entered;
     expect(executer).toEqual({ ...seatRequest(), id: '7', token: 'tok' });
-    expect(console.log).toHaveBeenCalledWith('ride');
+    expect(log.info).toHaveBeenCalledWith('ride');
   });
 
   it('a two-step load sends the second after the first and ends the overlay after the second', async () => {
@@ -219,7 +220,7 @@ describe('ScreenEntry', () => {
     expect(screen.check()).toBe(1);
     expect(screen.toasts).toHaveLength(1);
     expect(screen.toasts).toEqual([OFFLINE_TEXT]);
-    expect(console.error).toHaveBeenCalledWith(expect.any(HttpErrorResponse));
+    expect(log.error).toHaveBeenCalledWith(expect.any(HttpErrorResponse));
     expect(screen.overlays).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Answer } from '@protocol/envelope';
 
 import { reportFailure } from '../services/feedback.service';
+import { log } from '../services/log';
 import { SessionService } from '../services/session.service';
 import { InFlight } from './in-flight';
 import { equalsOne } from './loose';
@@ -92,7 +93,7 @@ export class ScreenEntry {
       }
       plan.check.keep(answer);
       screen.check.set(answer.result);
-      console.log(answer.message ?? '');
+      log.info(answer.message ?? '');
       if (!plan.loadWhateverCheck && !equalsOne(answer.result)) return;
     }
     plan.beforeLoad?.();
@@ -136,7 +137,7 @@ export class ScreenEntry {
         step.map((exchange) =>
           exchange.send().then(
             (answer) => {
-              console.log(messageOf(exchange.keep(answer)));
+              log.info(messageOf(exchange.keep(answer)));
               if (last) hide();
               return true;
             },

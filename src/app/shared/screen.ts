@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { FeedbackService } from '../services/feedback.service';
+import { log } from '../services/log';
 
 /** The feedback operations every screen carries: toast, overlay, hide, navigate. */
 export abstract class Screen {
@@ -13,7 +14,7 @@ export abstract class Screen {
   showToast(msg: unknown): void {
     this.feedback.showToast(msg).then(
       (toast) => (this.toast = toast),
-      (err: unknown) => console.error(err),
+      (err: unknown) => log.error(err),
     );
   }
 
@@ -22,11 +23,11 @@ export abstract class Screen {
   }
 
   presentLoading(msg: string): void {
-    this.feedback.presentLoading(msg).catch((err: unknown) => console.error(err));
+    this.feedback.presentLoading(msg).catch((err: unknown) => log.error(err));
   }
 
   hideLoading(): void {
-    this.feedback.hideLoading().catch((err: unknown) => console.error(err));
+    this.feedback.hideLoading().catch((err: unknown) => log.error(err));
   }
 
   mpage(str: string): void {

@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SignInPage } from '../pages/sign-in/sign-in.page';
 import { SignUpPage } from '../pages/sign-up/sign-up.page';
 import { GlobalService } from '../services/global.service';
+import { log } from '../services/log';
 import { SESSION_KEY } from '../services/session.service';
 import { screenProviders } from '../testing/screen-providers';
 import { SignedOutScreen } from './signed-out-screen';
@@ -25,7 +26,7 @@ describe.each<[string, Type<SignedOutScreen>]>([
     http = TestBed.inject(HttpTestingController);
     forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
     enable = vi.spyOn(TestBed.inject(MenuController), 'enable').mockResolvedValue(undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
     http.verify();
@@ -45,7 +46,7 @@ describe.each<[string, Type<SignedOutScreen>]>([
     await Preferences.set({ key: SESSION_KEY, value: 'tok' });
     await create().ionViewWillEnter();
     expect(forward).toHaveBeenCalledWith('/home');
-    expect(console.log).not.toHaveBeenCalledWith('No hay sesion.');
+    expect(log.info).not.toHaveBeenCalledWith('No hay sesion.');
     http.expectNone(() => true);
   });
 
@@ -56,7 +57,7 @@ describe.each<[string, Type<SignedOutScreen>]>([
     await store();
     await create().ionViewWillEnter();
     expect(forward).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('No hay sesion.');
+    expect(log.info).toHaveBeenCalledWith('No hay sesion.');
   });
 
   it.each([

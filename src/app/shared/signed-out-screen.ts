@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { GlobalService } from '../services/global.service';
+import { log } from '../services/log';
 import { SessionService } from '../services/session.service';
 import { InFlight } from './in-flight';
 import { Screen } from './screen';
@@ -24,7 +25,7 @@ export abstract class SignedOutScreen extends Screen {
     if (await this.session.token()) {
       await this.nav.navigateForward('/home');
     } else {
-      console.log('No hay sesion.');
+      log.info('No hay sesion.');
     }
   }
 

@@ -7,6 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { MockInstance } from 'vitest';
 
+import { log } from '../services/log';
 import { SESSION_KEY } from '../services/session.service';
 import { screenProviders } from './screen-providers';
 
@@ -30,7 +31,7 @@ export async function openSignedIn<T>(screen: Type<T>, pathId?: string): Promise
   const http = TestBed.inject(HttpTestingController);
   const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
   const loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(log, 'info').mockImplementation(() => undefined);
   await Preferences.set({ key: SESSION_KEY, value: 'tok' });
   const fixture = TestBed.createComponent(screen);
   await fixture.whenStable();

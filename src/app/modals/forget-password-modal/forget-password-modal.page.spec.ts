@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { log } from '../../services/log';
 import { screenProviders } from '../../testing/screen-providers';
 import { ForgetPasswordModalPage } from './forget-password-modal.page';
 
@@ -62,7 +63,7 @@ describe('ForgetPasswordModalPage', () => {
   });
 
   it('opened by its path, send has no dialog to close', () => {
-    const error = vi.spyOn(console, 'error');
+    const error = vi.spyOn(log, 'error');
     expect(() => page.close(true)).not.toThrow();
     expect(error).not.toHaveBeenCalled();
   });

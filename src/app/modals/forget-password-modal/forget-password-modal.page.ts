@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { log } from '../../services/log';
 import { FieldMessagesComponent } from '../../shared/field-messages/field-messages.component';
 
 /** Deliberately loose: the character between the two domain parts may be any character. */
@@ -24,7 +25,7 @@ export class ForgetPasswordModalPage {
   });
 
   onSubmit(value: unknown): void {
-    console.log(value);
+    log.info(value);
   }
 
   close(result: boolean): void {
@@ -32,6 +33,6 @@ export class ForgetPasswordModalPage {
     this.host.nativeElement
       .closest('ion-modal')
       ?.dismiss(result)
-      .catch((err: unknown) => console.error(err));
+      .catch((err: unknown) => log.error(err));
   }
 }

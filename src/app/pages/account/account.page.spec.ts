@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { log } from '../../services/log';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { AccountPage } from './account.page';
@@ -55,7 +56,7 @@ describe('AccountPage', () => {
     await enter(PROFILE);
     http.expectNone('/kelvora/checker.php');
     expect(loading).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('Perfil cargado');
+    expect(log.info).toHaveBeenCalledWith('Perfil cargado');
     expect(element().querySelector('img.picture')?.getAttribute('src')).toBe('/kelvora/imgs/ana.png');
     expect(element().querySelector('.name')?.textContent?.trim()).toBe('Ana');
     expect(element().querySelector('.email')?.textContent?.trim()).toBe('ana@x.ec');

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PasswordValidator } from '../../password.validator';
 import { FeedbackService } from '../../services/feedback.service';
+import { log } from '../../services/log';
 import { FieldMessagesComponent } from '../../shared/field-messages/field-messages.component';
 
 /** At least one lowercase, one uppercase and one digit, and nothing but ASCII letters and digits. */
@@ -52,7 +53,7 @@ export class ChangePasswordPage {
   readonly pair = this.validations_form.controls.matching_passwords;
 
   async confirm(): Promise<void> {
-    this.feedback.showToast('Password Changed').catch((err: unknown) => console.error(err));
+    this.feedback.showToast('Password Changed').catch((err: unknown) => log.error(err));
     await this.nav.pop();
     await this.nav.navigateForward('/sign-in');
   }

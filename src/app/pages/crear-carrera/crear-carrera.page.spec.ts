@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { log } from '../../services/log';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { CrearCarreraPage } from './crear-carrera.page';
@@ -91,8 +92,8 @@ describe('CrearCarreraPage', () => {
       ['opc', '2'],
     ]);
     expect(hide).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith('rutas');
-    expect(console.log).toHaveBeenCalledWith('vehiculos');
+    expect(log.info).toHaveBeenCalledWith('rutas');
+    expect(log.info).toHaveBeenCalledWith('vehiculos');
   });
 
   it.each([

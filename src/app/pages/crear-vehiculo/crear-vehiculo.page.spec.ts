@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { log } from '../../services/log';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { CrearVehiculoPage } from './crear-vehiculo.page';
@@ -68,7 +69,7 @@ describe('CrearVehiculoPage', () => {
     ]);
     expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Cargando' }));
     expect(hide).toHaveBeenCalledTimes(2);
-    expect(console.log).toHaveBeenCalledWith('marcas');
+    expect(log.info).toHaveBeenCalledWith('marcas');
     expect(brands()).toEqual([
       ['4', 'Chevrolet'],
       ['11', 'Kia'],

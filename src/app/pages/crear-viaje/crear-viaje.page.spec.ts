@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { log } from '../../services/log';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { CrearViajePage } from './crear-viaje.page';
@@ -67,7 +68,7 @@ describe('CrearViajePage', () => {
       ]);
     }
     expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Cargando' }));
-    expect(console.log).toHaveBeenCalledWith('viajes');
+    expect(log.info).toHaveBeenCalledWith('viajes');
   });
 
   it.each<[object, 'card' | 'list']>([

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture } from '@angular/core/testing';
 
+import { log } from '../../services/log';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { DetalleCarreraPage } from './detalle-carrera.page';
@@ -88,7 +89,7 @@ describe('DetalleCarreraPage', () => {
       ['opc', '6'],
     ]);
     expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Cargando' }));
-    expect(console.log).toHaveBeenCalledWith('Viaje cargado');
+    expect(log.info).toHaveBeenCalledWith('Viaje cargado');
     expect(page.datar()).toEqual(RIDE);
     expect(text('.heading')).toBe('Quito - Cumbayá - Salida: La Carolina');
     expect(text('.driver')).toBe('Conductor: Luis - Aveo Rojo PBA-1234');

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { MapPlatform } from '../../platform/map-platform';
 import { GlobalService } from '../../services/global.service';
+import { log } from '../../services/log';
 import { fakeMapPlatform } from '../../testing/fake-map-platform';
 import { screenProviders } from '../../testing/screen-providers';
 import { FindADoctorPage } from './find-adoctor.page';
@@ -13,7 +14,7 @@ describe('FindADoctorPage', () => {
     TestBed.configureTestingModule({
       providers: [screenProviders(), { provide: MapPlatform, useValue: fakeMapPlatform().platform }],
     });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
     TestBed.inject(GlobalService).change_lang('en');

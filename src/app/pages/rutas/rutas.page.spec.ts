@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { log } from '../../services/log';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { RutasPage } from './rutas.page';
@@ -60,7 +61,7 @@ describe('RutasPage', () => {
       ['opc', '1'],
     ]);
     expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Cargando' }));
-    expect(console.log).toHaveBeenCalledWith('rutas');
+    expect(log.info).toHaveBeenCalledWith('rutas');
   });
 
   it.each<[object, 'card' | 'list']>([

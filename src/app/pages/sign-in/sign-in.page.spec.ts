@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ForgetPasswordModalPage } from '../../modals/forget-password-modal/forget-password-modal.page';
 import { OFFLINE_TEXT } from '../../services/feedback.service';
+import { log } from '../../services/log';
 import { SESSION_KEY, SessionService } from '../../services/session.service';
 import { Dialogs } from '../../shared/dialogs';
 import { screenProviders } from '../../testing/screen-providers';
@@ -20,8 +21,8 @@ describe('SignInPage', () => {
     TestBed.configureTestingModule({ providers: screenProviders() });
     http = TestBed.inject(HttpTestingController);
     forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
     await Preferences.remove({ key: SESSION_KEY });
     screen = TestBed.createComponent(SignInPage).componentInstance;
     toasts = [];

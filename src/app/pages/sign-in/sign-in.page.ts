@@ -9,6 +9,7 @@ import { loginRecord } from '@protocol/requests';
 
 import { DataService } from '../../services/data.service';
 import { reportFailure } from '../../services/feedback.service';
+import { log } from '../../services/log';
 import { Dialogs } from '../../shared/dialogs';
 import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../../shared/signed-out-screen';
@@ -55,7 +56,7 @@ export class SignInPage extends SignedOutScreen {
     const modal = await this.dialogs.create({ component: ForgetPasswordModalPage, cssClass: 'forgot_Password' });
     await modal.present();
     const { data } = await modal.onDidDismiss();
-    console.log(data);
+    log.info(data);
     if (data === true) await this.nav.navigateForward('/verification-code');
   }
 }

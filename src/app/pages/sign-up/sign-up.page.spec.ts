@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { SERVICE_FAILED_TEXT } from '../../services/feedback.service';
+import { log } from '../../services/log';
 import { SESSION_KEY } from '../../services/session.service';
 import { screenProviders } from '../../testing/screen-providers';
 import { SignUpPage } from './sign-up.page';
@@ -18,8 +19,8 @@ describe('SignUpPage', () => {
     TestBed.configureTestingModule({ providers: screenProviders() });
     http = TestBed.inject(HttpTestingController);
     forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
     await Preferences.remove({ key: SESSION_KEY });
     screen = TestBed.createComponent(SignUpPage).componentInstance;
     toasts = [];

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { MapPlatform } from '../../platform/map-platform';
+import { log } from '../../services/log';
 import { fakeMapPlatform } from '../../testing/fake-map-platform';
 import { screenProviders } from '../../testing/screen-providers';
 import { DoctorMapComponent, MAP_DELAY_MS } from './doctor-map.component';
@@ -44,7 +45,7 @@ describe('DoctorMapComponent', () => {
   });
 
   it('without the platform the area stays empty, and nothing is logged as an error', async () => {
-    const error = vi.spyOn(console, 'error');
+    const error = vi.spyOn(log, 'error');
     const fixture = await open({ directions: async () => null, createMap: async () => null });
     await vi.advanceTimersByTimeAsync(MAP_DELAY_MS);
     expect(fixture.componentInstance.map).toBeNull();

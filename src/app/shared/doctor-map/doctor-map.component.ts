@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 
 import { MapPlatform, MapView } from '../../platform/map-platform';
+import { log } from '../../services/log';
 import { DOCTOR_MAP } from './muted-style';
 
 /** The map is built this long after the screen that holds it. */
@@ -27,14 +28,14 @@ export class DoctorMapComponent {
   private readonly maps = inject(MapPlatform);
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
   private readonly directions = this.maps.directions().catch((err: unknown) => {
-    console.error(err);
+    log.error(err);
     return null;
   });
 
   map: MapView | null = null;
 
   constructor() {
-    const timer = setTimeout(() => this.initMap().catch((err: unknown) => console.error(err)), MAP_DELAY_MS);
+    const timer = setTimeout(() => this.initMap().catch((err: unknown) => log.error(err)), MAP_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
 import { GlobalService } from '../../services/global.service';
+import { log } from '../../services/log';
 import { screenProviders } from '../../testing/screen-providers';
 import { StarRatingComponent } from './star-rating.component';
 
 describe('StarRatingComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: screenProviders() });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
     TestBed.inject(GlobalService).change_lang('en');
