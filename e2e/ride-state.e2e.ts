@@ -54,6 +54,9 @@ test('rider and driver see seats left, the request and the ride state at every s
   await button('Finalizar Viaje').click();
   await expect(control.locator('.ride-state')).toHaveText('Estado: Finalizado');
   await expect(button('Finalizar Viaje')).toBeDisabled();
+  const seated = control.locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' });
+  await expect(seated.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+  await expect(seated.getByRole('button', { name: 'No Pago' })).toBeEnabled();
   await driver.goto('/mis-carreras');
   await expect(offerOn(driver, ride.description).locator('.estado-carrera')).toHaveText('Finalizado');
 

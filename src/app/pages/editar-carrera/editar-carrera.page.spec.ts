@@ -227,28 +227,36 @@ describe('EditarCarreraPage', () => {
     ]);
   });
 
+  // Disabled flags: the ride's three buttons, then the seated row's "Cancelar", "No Pago", the waiting row's "Aceptar", "Cancelar".
   it.each([
-    ['Abierto', [false, true, false]],
-    ['En curso', [true, false, true]],
-    ['Finalizado', [true, true, false]],
-    ['Eliminado', [true, true, true]],
-    ['Pausado', [false, false, false]],
-  ])('state "%s": the state under the heading, ride buttons disabled %j', async (estado_carrera, disabled) => {
-    await enter(1, answersWith({ estado_carrera, libres: '2' }));
-    expect(text('.ride-state')).toBe(`Estado: ${estado_carrera}`);
-    expect(rideButtons()).toEqual(
-      ['Comenzar Viaje', 'Finalizar Viaje', 'Eliminar Viaje'].map((label, i) => [label, disabled[i]]),
-    );
-    expect(!!element().querySelector('.deleted')).toBe(estado_carrera === 'Eliminado');
-    expect([...element().querySelectorAll('.figure')].map((f) => f.getAttribute('aria-label'))).toEqual([
-      'Asientos libres: 2 de 3',
-      'Precio: $2.50',
-    ]);
-    expect([...element().querySelectorAll('.figure-caption')].map((c) => c.textContent?.trim())).toEqual([
-      'Asientos libres',
-      'Precio',
-    ]);
-  });
+    ['Abierto', [false, true, false], [false, false, false, false]],
+    ['En curso', [true, false, true], [false, false, false, false]],
+    ['Finalizado', [true, true, false], [true, false, true, true]],
+    ['Eliminado', [true, true, true], [true, true, true, true]],
+    ['Pausado', [false, false, false], [false, false, false, false]],
+  ])(
+    'state "%s": shown under the heading, ride buttons disabled %j, row buttons %j',
+    async (estado_carrera, ride, rows) => {
+      await enter(1, answersWith({ estado_carrera, libres: '2' }));
+      expect(text('.ride-state')).toBe(`Estado: ${estado_carrera}`);
+      expect(rideButtons()).toEqual(
+        ['Comenzar Viaje', 'Finalizar Viaje', 'Eliminar Viaje'].map((label, i) => [label, ride[i]]),
+      );
+      const rowButtons = [...element().querySelectorAll<HTMLIonButtonElement>('app-passenger-row ion-button')];
+      expect(rowButtons.map((b) => [b.textContent?.trim(), b.disabled])).toEqual(
+        ['Cancelar', 'No Pago', 'Aceptar', 'Cancelar'].map((label, i) => [label, rows[i]]),
+      );
+      expect(!!element().querySelector('.deleted')).toBe(estado_carrera === 'Eliminado');
+      expect([...element().querySelectorAll('.figure')].map((f) => f.getAttribute('aria-label'))).toEqual([
+        'Asientos libres: 2 de 3',
+        'Precio: $2.50',
+      ]);
+      expect([...element().querySelectorAll('.figure-caption')].map((c) => c.textContent?.trim())).toEqual([
+        'Asientos libres',
+        'Precio',
+      ]);
+    },
+  );
 
   it('a deleted ride says so and leads back to the list of own rides', async () => {
     const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);

@@ -84,7 +84,7 @@ export class EditarCarreraPage extends SignedInScreen {
   readonly seated = computed(() => listOf<PassengerEntry>(this.fadata()));
 
   readonly action = RIDE_ACTION;
-  /** The ride buttons that the ride's state allows; all of them when the backend does not tell the state. */
+  /** The buttons that the ride's state allows; all of them when the backend does not tell the state. */
   readonly allowed = computed(() => allowedActions(this.datar()));
   readonly deleted = computed(() => isDeleted(this.datar()));
   /** A backend that tells the ride's state also gets its empty lists said in words; an older one, bare bands. */

@@ -32,7 +32,12 @@ export interface RowAction {
         <p class="phone">{{ phone() }}</p>
         <div class="actions">
           @for (action of actions(); track action.param) {
-            <ion-button size="small" [color]="action.color" (click)="act.emit(action.param)">
+            <ion-button
+              size="small"
+              [color]="action.color"
+              [disabled]="!allowed().has(action.param)"
+              (click)="act.emit(action.param)"
+            >
               {{ action.label }}
             </ion-button>
           }
@@ -56,6 +61,8 @@ export interface RowAction {
 export class PassengerRowComponent {
   readonly passenger = input.required<Received<PassengerEntry>>();
   readonly actions = input.required<readonly RowAction[]>();
+  /** The states the ride still takes; the other buttons stay in the row, disabled. */
+  readonly allowed = input.required<ReadonlySet<PassengerState>>();
   /** The `param` of the button pressed. */
   readonly act = output<PassengerState>();
 

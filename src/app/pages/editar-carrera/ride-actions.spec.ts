@@ -1,25 +1,27 @@
-import { RIDE_ACTION } from '@protocol/requests';
+import { PASSENGER_STATE, RIDE_ACTION } from '@protocol/requests';
 
 import { allowedActions, isDeleted } from './ride-actions';
 
 const { start, finish, delete: remove } = RIDE_ACTION;
+const { accept, cancel, notPaid } = PASSENGER_STATE;
 
 describe('allowedActions', () => {
   it.each([
-    ['Abierto', [start, remove]],
-    ['En curso', [finish]],
-    ['Finalizado', [remove]],
-    ['Eliminado', []],
+    ['Abierto', [start, remove], [accept, cancel, notPaid]],
+    ['En curso', [finish], [accept, cancel, notPaid]],
+    ['Finalizado', [remove], [notPaid]],
+    ['Eliminado', [], []],
     // Unknown or missing: every button, as a backend without the field has always had them.
-    ['Suspendido', [start, finish, remove]],
-    ['', [start, finish, remove]],
-    [undefined, [start, finish, remove]],
-  ])('state %j allows %j', (estado_carrera, allowed) => {
-    expect([...allowedActions({ estado_carrera })].sort()).toEqual(allowed);
+    ['Suspendido', [start, finish, remove], [accept, cancel, notPaid]],
+    ['', [start, finish, remove], [accept, cancel, notPaid]],
+    [undefined, [start, finish, remove], [accept, cancel, notPaid]],
+  ])('state %j allows the ride actions %j and the passenger states %j', (estado_carrera, ride, passenger) => {
+    const allowed = allowedActions({ estado_carrera });
+    expect([[...allowed.ride].sort(), [...allowed.passenger].sort()]).toEqual([ride, passenger]);
     expect(isDeleted({ estado_carrera })).toBe(estado_carrera === 'Eliminado');
   });
 
   it('a ride not loaded yet has every button', () => {
-    expect([...allowedActions(undefined)].sort()).toEqual([start, finish, remove]);
+    expect(allowedActions(undefined)).toEqual(allowedActions({}));
   });
 });

@@ -1,22 +1,34 @@
 import { RIDE_STATE, RideRecord } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
-import { RIDE_ACTION, RideAction } from '@protocol/requests';
+import { PASSENGER_STATE, PassengerState, RIDE_ACTION, RideAction } from '@protocol/requests';
 
 import { optional } from '../../shared/ride-fields';
 
-const { start, finish, delete: remove } = RIDE_ACTION;
-const ALL: ReadonlySet<RideAction> = new Set([start, finish, remove]);
+/** The buttons of the control screen that may be pressed: the ride's own, and the passenger rows'. */
+export interface Allowed {
+  ride: ReadonlySet<RideAction>;
+  passenger: ReadonlySet<PassengerState>;
+}
 
-/** What the backend accepts in each state; a finished ride may still be deleted, to clear it from the list. */
-const BY_STATE: ReadonlyMap<string, ReadonlySet<RideAction>> = new Map([
-  [RIDE_STATE.open, new Set([start, remove])],
-  [RIDE_STATE.started, new Set([finish])],
-  [RIDE_STATE.finished, new Set([remove])],
-  [RIDE_STATE.deleted, new Set()],
+const { start, finish, delete: remove } = RIDE_ACTION;
+const { accept, cancel, notPaid } = PASSENGER_STATE;
+const EVERY_PASSENGER_ACTION: ReadonlySet<PassengerState> = new Set([accept, cancel, notPaid]);
+
+const ALL: Allowed = { ride: new Set([start, finish, remove]), passenger: EVERY_PASSENGER_ACTION };
+
+/**
+ * What the backend accepts in each state. A finished ride may still be deleted, to clear it from the list, and
+ * a passenger still marked as not having paid; a deleted one takes nothing.
+ */
+const BY_STATE: ReadonlyMap<string, Allowed> = new Map([
+  [RIDE_STATE.open, { ride: new Set([start, remove]), passenger: EVERY_PASSENGER_ACTION }],
+  [RIDE_STATE.started, { ride: new Set([finish]), passenger: EVERY_PASSENGER_ACTION }],
+  [RIDE_STATE.finished, { ride: new Set([remove]), passenger: new Set([notPaid]) }],
+  [RIDE_STATE.deleted, { ride: new Set(), passenger: new Set() }],
 ]);
 
-/** The ride actions that may be pressed. A state the client does not know, or none, leaves all: the backend decides. */
-export const allowedActions = (ride: Received<RideRecord> | undefined): ReadonlySet<RideAction> =>
+/** A state the client does not know, or none, leaves every button: the backend decides. */
+export const allowedActions = (ride: Received<RideRecord> | undefined): Allowed =>
   BY_STATE.get(optional(ride?.estado_carrera) ?? '') ?? ALL;
 
 export const isDeleted = (ride: Received<RideRecord> | undefined): boolean =>
