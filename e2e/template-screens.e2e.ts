@@ -31,6 +31,12 @@ const SCREENS: { path: string; en: string[]; ar: string[] }[] = [
   },
   { path: 'map', en: ['Map'], ar: ['Map'] },
   {
+    path: 'details',
+    en: ['Dr. Lina Haddad', 'Saturday', 'Book appointment', 'Comment', '3 days ago', 'Rate This Doctor'],
+    ar: ['د. لينا حداد', 'السبت', 'احجز موعدًا', 'تعليق', 'منذ 3 أيام', 'omar.k', 'قيّم هذا الطبيب'],
+  },
+  { path: 'rate-doctor-modal', en: ['Rate This Doctor', 'Send'], ar: ['قيّم هذا الطبيب', 'ارسال'] },
+  {
     path: 'settings',
     en: ['Settings', 'Story Text Size', 'Auto Sync'],
     ar: ['الإعدادات', 'حجم نص القصة', 'مزامنة تلقائية'],
@@ -74,6 +80,35 @@ test('the finder: save toggles in place, the switch shows the saved list, an ent
   await expect(screen.locator('ion-list ion-button', { hasText: 'Unsave' })).toHaveCount(0);
   await screen.locator('ion-list ion-item h2').first().click();
   await expect(page).toHaveURL(/\/details$/);
+});
+
+test('details: the rating dialog floats, moves with the keyboard, closes with Send; the map button opens the map', async ({
+  page,
+}) => {
+  const logs: string[] = [];
+  page.on('console', (m) => m.type() === 'log' && logs.push(m.text()));
+  await page.goto('/details');
+  await activePage(page).locator('ion-button', { hasText: 'Rate This Doctor' }).click();
+  const dialog = page.locator('ion-modal.Rate_Modal');
+  const stars = dialog.getByRole('slider', { name: 'Rate This Doctor' });
+  await expect(stars).toHaveAttribute('aria-valuetext', '3 of 5');
+  await stars.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(stars).toHaveAttribute('aria-valuetext', '5 of 5');
+  await page.keyboard.press('Home');
+  await expect(stars).toHaveAttribute('aria-valuenow', '1');
+  expect(logs.filter((l) => /^\d$/.test(l))).toEqual(['4', '5', '1']);
+  await dialog.locator('ion-button', { hasText: 'Send' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await activePage(page).locator('ion-button', { hasText: 'Rate This Doctor' }).click();
+  await expect(page.locator('ion-modal.Rate_Modal').getByRole('slider')).toHaveAttribute('aria-valuenow', '3');
+  await page.locator('ion-modal.Rate_Modal ion-button', { hasText: 'Send' }).click();
+  await activePage(page).locator('ion-button:has(ion-icon[name=map])').click();
+  await expect(page).toHaveURL(/\/map$/);
+  await expect(activePage(page).locator('ion-title')).toHaveText('Map');
 });
 
 test.describe('settings', () => {

@@ -32,13 +32,16 @@ export const routes: Routes = [
     loadComponent: () => import('./pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
   { path: 'settings', loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage) },
-  { path: 'details', ...pending('Details') },
+  { path: 'details', loadComponent: () => import('./pages/details/details.page').then((m) => m.DetailsPage) },
   { path: 'saved', ...pending('Saved') },
   { path: 'account', loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage) },
   { path: 'search', ...pending('Search') },
   { path: 'my-requests', ...pending('My Requests') },
   { path: 'notification', ...pending('Notification') },
-  { path: 'rate-doctor-modal', ...pending('Rate This Doctor') },
+  {
+    path: 'rate-doctor-modal',
+    loadComponent: () => import('./modals/rate-doctor-modal/rate-doctor-modal.page').then((m) => m.RateDoctorModalPage),
+  },
   { path: 'map', loadComponent: () => import('./pages/map/map.page').then((m) => m.MapPage) },
   { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   {

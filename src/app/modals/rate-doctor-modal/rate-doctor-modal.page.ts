@@ -1,0 +1,34 @@
+import { Component, ElementRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { log } from '../../services/log';
+import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
+
+/** Stars and a note; neither is kept or handed back. */
+@Component({
+  selector: 'app-rate-doctor-modal',
+  templateUrl: './rate-doctor-modal.page.html',
+  styleUrl: './rate-doctor-modal.page.scss',
+  imports: [IonButton, IonTextarea, TranslatePipe, StarRatingComponent],
+})
+export class RateDoctorModalPage {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** Three stars in every new dialog. */
+  readonly rate = signal(3);
+
+  onRateChange(value: number): void {
+    this.rate.set(value);
+    log.info(value);
+  }
+
+  close(): void {
+    // The dialog it sits in, if any: opened by its path there is none to close.
+    this.host.nativeElement
+      .closest('ion-modal')
+      ?.dismiss()
+      .catch((err: unknown) => log.error(err));
+  }
+}
