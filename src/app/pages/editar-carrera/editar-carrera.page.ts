@@ -43,6 +43,13 @@ export const WAITING: readonly RowAction[] = [
   { label: 'Cancelar', color: 'danger', param: PASSENGER_STATE.cancel },
 ];
 
+/** The ride's own buttons at the foot of the screen. */
+export const RIDE_BUTTONS: readonly { label: string; color: 'success' | 'primary' | 'danger'; action: RideAction }[] = [
+  { label: 'Comenzar Viaje', color: 'success', action: RIDE_ACTION.start },
+  { label: 'Finalizar Viaje', color: 'primary', action: RIDE_ACTION.finish },
+  { label: 'Eliminar Viaje', color: 'danger', action: RIDE_ACTION.delete },
+];
+
 @Component({
   selector: 'app-editar-carrera',
   templateUrl: './editar-carrera.page.html',
@@ -83,7 +90,7 @@ export class EditarCarreraPage extends SignedInScreen {
   readonly waiting = computed(() => listOf<PassengerEntry>(this.fdata()));
   readonly seated = computed(() => listOf<PassengerEntry>(this.fadata()));
 
-  readonly action = RIDE_ACTION;
+  readonly rideButtons = RIDE_BUTTONS;
   /** The buttons that the ride's state allows; all of them when the backend does not tell the state. */
   readonly allowed = computed(() => allowedActions(this.datar()));
   readonly deleted = computed(() => isDeleted(this.datar()));
