@@ -162,3 +162,30 @@ export const profileLoad = () => to(ENDPOINTS.profiledata, { token: '', opc: OPC
 
 /** logout 1: sign-out revokes the session. */
 export const signOutRecord = () => to(ENDPOINTS.logout, { token: '', opc: OPC.logout.signOut });
+
+/** Every request a client may send: each record, by its factory, with the codes it goes out under. */
+export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[] = [
+  {
+    record: () => entryCheck(OPC.checker.vehicles),
+    codes: [OPC.checker.vehicles, OPC.checker.ownRides, OPC.checker.trips, OPC.checker.routes],
+  },
+  { record: routeCheck, codes: [OPC.checker.routeRides] },
+  { record: rideCheck, codes: [OPC.checker.ride] },
+  { record: () => pickerLoad(OPC.populator.brands), codes: Object.values(OPC.populator) },
+  { record: () => listFeed(OPC.feeder.routes), codes: [OPC.feeder.routes, OPC.feeder.ownRides] },
+  { record: tripsFeed, codes: [OPC.feeder.trips] },
+  {
+    record: () => idFeed(OPC.feeder.ride),
+    codes: [OPC.feeder.routeRides, OPC.feeder.ride, OPC.feeder.waiting, OPC.feeder.seated],
+  },
+  { record: seatRequest, codes: [OPC.executer.askSeat, OPC.executer.withdraw] },
+  { record: rideAction, codes: [OPC.executer.passenger, ...Object.values(RIDE_ACTION)] },
+  { record: loginRecord, codes: [OPC.login.signIn] },
+  { record: signUpRecord, codes: [OPC.registeruser.signUp] },
+  { record: vehicleRecord, codes: [OPC.vehiculo.create] },
+  { record: rideRecord, codes: [OPC.carrera.create] },
+  { record: profileRecord, codes: [OPC.profile.save] },
+  { record: headerLoad, codes: [OPC.profile.header] },
+  { record: profileLoad, codes: [OPC.profiledata.load] },
+  { record: signOutRecord, codes: [OPC.logout.signOut] },
+];

@@ -1,27 +1,6 @@
 import { Browser, Page, Request } from '@playwright/test';
 
-import {
-  ENDPOINT,
-  entryCheck,
-  headerLoad,
-  idFeed,
-  listFeed,
-  loginRecord,
-  OPC,
-  pickerLoad,
-  profileLoad,
-  profileRecord,
-  rideAction,
-  rideCheck,
-  rideRecord,
-  routeCheck,
-  seatRequest,
-  signOutRecord,
-  signUpRecord,
-  tripsFeed,
-  vehicleRecord,
-  type Sent,
-} from '../../protocol/requests.ts';
+import { CATALOG, ENDPOINT } from '../../protocol/requests.ts';
 
 /** The device store key under which the app keeps its session token. */
 const SESSION_STORE_KEY = 'CapacitorStorage.sess';
@@ -75,35 +54,11 @@ export async function goInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-/** Every record of the protocol, with the codes it goes out under. */
-const RECORDS: [Sent, readonly number[]][] = [
-  [
-    entryCheck(OPC.checker.vehicles),
-    [OPC.checker.vehicles, OPC.checker.ownRides, OPC.checker.trips, OPC.checker.routes],
-  ],
-  [routeCheck(), [OPC.checker.routeRides]],
-  [rideCheck(), [OPC.checker.ride]],
-  [pickerLoad(OPC.populator.brands), Object.values(OPC.populator)],
-  [listFeed(OPC.feeder.routes), [OPC.feeder.routes, OPC.feeder.ownRides]],
-  [tripsFeed(), [OPC.feeder.trips]],
-  [idFeed(OPC.feeder.ride), [OPC.feeder.routeRides, OPC.feeder.ride, OPC.feeder.waiting, OPC.feeder.seated]],
-  [seatRequest(), [OPC.executer.askSeat, OPC.executer.withdraw]],
-  [rideAction(), [OPC.executer.passenger, OPC.executer.start, OPC.executer.finish, OPC.executer.delete]],
-  [loginRecord(), [OPC.login.signIn]],
-  [signUpRecord(), [OPC.registeruser.signUp]],
-  [vehicleRecord(), [OPC.vehiculo.create]],
-  [rideRecord(), [OPC.carrera.create]],
-  [profileRecord(), [OPC.profile.save]],
-  [headerLoad(), [OPC.profile.header]],
-  [profileLoad(), [OPC.profiledata.load]],
-  [signOutRecord(), [OPC.logout.signOut]],
-];
-
 /** The requests whose fields are not those of the protocol's record for their endpoint and opc, in its order. */
 export function offProtocol(sent: readonly SentRequest[]): SentRequest[] {
   return sent.filter(({ endpoint, fields }) => {
     const opc = Number(fields.find(([name]) => name === 'opc')?.[1]);
-    const record = RECORDS.find(([r, codes]) => r[ENDPOINT] === endpoint && codes.includes(opc))?.[0];
+    const record = CATALOG.map((c) => c.codes.includes(opc) && c.record()).find((r) => r && r[ENDPOINT] === endpoint);
     return !record || fields.map(([name]) => name).join() !== Object.keys(record).join();
   });
 }
