@@ -80,12 +80,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const reportError = options.reportError ?? ((err: unknown) => console.error(err));
   await app.register(errors, { report: (err) => reportError(err) });
 
-  app.addHook('onSend', async (request, reply) => {
+  // Set as the request arrives rather than on each answer: one hook fewer on the way out, and no promise.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     if (request.url.startsWith('/kelvora/') && !request.url.startsWith('/kelvora/imgs/')) {
       reply.header('cache-control', 'no-store');
     }
+    done();
   });
 
   await app.register(database, { path: options.dbPath ?? ':memory:', seed: options.seed ?? true });

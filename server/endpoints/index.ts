@@ -25,10 +25,11 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
   api.removeAllContentTypeParsers();
   await api.register(formbody, { parser: parseForm });
   // Before the session check, which would otherwise read a missing body as a missing token.
-  api.addHook('preValidation', async (request) => {
+  api.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null || typeof request.body !== 'object') {
-      throw new NotFormError('El cuerpo de la solicitud debe ser un formulario');
+      return done(new NotFormError('El cuerpo de la solicitud debe ser un formulario'));
     }
+    done();
   });
 
   if (opts.apiPerMinute > 0 || api.settings.loginPerMinute > 0) {

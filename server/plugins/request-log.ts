@@ -35,11 +35,12 @@ export function stdoutLines(): (line: string) => void {
 
 export default fp<RequestLogOptions>(
   async (app, opts) => {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const ms = reply.elapsedTime.toFixed(1);
       opts.write(
         `${new Date().toISOString()} ${request.method} ${pathOf(request)} opc=${opcOf(request)} ${reply.statusCode} ${ms}ms`,
       );
+      done();
     });
   },
   { name: 'kelvora-request-log' },

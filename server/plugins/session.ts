@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
 import { INVALID_SESSION } from '../answers.ts';
 import { hashToken, looksLikeToken } from '../auth/tokens.ts';
@@ -7,7 +7,7 @@ import type { SessionUser } from '../db/sessions.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     /** preValidation hook of the signed-in scope: the body's token must name a live session. */
-    authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void>;
+    authenticate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
   }
   interface FastifyRequest {
     user: SessionUser | null;
@@ -17,15 +17,23 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     app.decorateRequest('user', null);
-    app.decorate('authenticate', async function (request: FastifyRequest, reply: FastifyReply) {
-      const token = (request.body as Record<string, unknown> | undefined)?.['token'];
-      const { clock, sessionTtlMs } = app.settings;
-      const user = looksLikeToken(token)
-        ? app.store.sessions.use(hashToken(token), clock.now(), sessionTtlMs)
-        : undefined;
-      if (!user) return reply.send(INVALID_SESSION);
-      request.user = user;
-    });
+    // Hooks on every request take a callback: an async hook costs a promise and a turn per request.
+    app.decorate(
+      'authenticate',
+      function (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+        const token = (request.body as Record<string, unknown> | undefined)?.['token'];
+        const { clock, sessionTtlMs } = app.settings;
+        const user = looksLikeToken(token)
+          ? app.store.sessions.use(hashToken(token), clock.now(), sessionTtlMs)
+          : undefined;
+        if (!user) {
+          reply.send(INVALID_SESSION);
+          return;
+        }
+        request.user = user;
+        done();
+      },
+    );
   },
   { name: 'kelvora-session', dependencies: ['kelvora-database'] },
 );

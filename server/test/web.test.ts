@@ -111,6 +111,7 @@ describe('delivery: compression and caching', () => {
       });
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe(cacheControl);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
   });
 
@@ -147,6 +148,7 @@ describe('delivery: compression and caching', () => {
     expect(long.headers['content-encoding']).toBe(encoding);
     expect(long.headers['vary']).toMatch(/accept-encoding/i);
     expect(long.headers['cache-control']).toBe('no-store');
+    expect(long.headers['x-content-type-options']).toBe('nosniff');
     const answer = JSON.parse(decode[encoding]!(long.rawPayload).toString());
     expect(answer.result).toHaveLength(6);
     const short = await ask(9);
