@@ -54,15 +54,21 @@ test('rider and driver see seats left, the request and the ride state at every s
   await button('Finalizar Viaje').click();
   await expect(control.locator('.ride-state')).toHaveText('Estado: Finalizado');
   await expect(button('Finalizar Viaje')).toBeDisabled();
+  await expect(button('Eliminar Viaje')).toBeDisabled();
   const seated = control.locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' });
   await expect(seated.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
   await expect(seated.getByRole('button', { name: 'No Pago' })).toBeEnabled();
   await driver.goto('/mis-carreras');
   await expect(offerOn(driver, ride.description).locator('.estado-carrera')).toHaveText('Finalizado');
+});
 
-  // A finished ride may still be cleared away; once deleted the screen says so and leads back.
+test('a deleted ride says so and leads back to the list', async ({ browser, request }) => {
+  const ride = await publishedRide(request);
+  const driver = await signedInTab(browser, ride.token);
+  await driver.goto('/mis-carreras');
   await offerOn(driver, ride.description).getByRole('button', { name: 'Administrar' }).click();
   await expect(driver).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
+  const button = (name: string) => activePage(driver).locator('.ride-actions').getByRole('button', { name });
   await button('Eliminar Viaje').click();
   await driver.locator('ion-alert').getByRole('button', { name: 'Eliminar' }).click();
   const notice = activePage(driver).locator('.deleted');

@@ -231,7 +231,7 @@ describe('EditarCarreraPage', () => {
   it.each([
     ['Abierto', [false, true, false], [false, false, false, false]],
     ['En curso', [true, false, true], [false, false, false, false]],
-    ['Finalizado', [true, true, false], [true, false, true, true]],
+    ['Finalizado', [true, true, true], [true, false, true, true]],
     ['Eliminado', [true, true, true], [true, true, true, true]],
     ['Pausado', [false, false, false], [false, false, false, false]],
   ])(

@@ -9,7 +9,7 @@ describe('allowedActions', () => {
   it.each([
     ['Abierto', [start, remove], [accept, cancel, notPaid]],
     ['En curso', [finish], [accept, cancel, notPaid]],
-    ['Finalizado', [remove], [notPaid]],
+    ['Finalizado', [], [notPaid]],
     ['Eliminado', [], []],
     // Unknown or missing: every button, as a backend without the field has always had them.
     ['Suspendido', [start, finish, remove], [accept, cancel, notPaid]],

@@ -17,13 +17,13 @@ const EVERY_PASSENGER_ACTION: ReadonlySet<PassengerState> = new Set([accept, can
 const ALL: Allowed = { ride: new Set([start, finish, remove]), passenger: EVERY_PASSENGER_ACTION };
 
 /**
- * What the backend accepts in each state. A finished ride may still be deleted, to clear it from the list, and
- * a passenger still marked as not having paid; a deleted one takes nothing.
+ * What each state allows: start and delete while open, finish while under way. A finished ride is kept as it
+ * ran, so its passengers' trips keep reading "Finalizado"; a passenger may still be marked as not having paid.
  */
 const BY_STATE: ReadonlyMap<string, Allowed> = new Map([
   [RIDE_STATE.open, { ride: new Set([start, remove]), passenger: EVERY_PASSENGER_ACTION }],
   [RIDE_STATE.started, { ride: new Set([finish]), passenger: EVERY_PASSENGER_ACTION }],
-  [RIDE_STATE.finished, { ride: new Set([remove]), passenger: new Set([notPaid]) }],
+  [RIDE_STATE.finished, { ride: new Set(), passenger: new Set([notPaid]) }],
   [RIDE_STATE.deleted, { ride: new Set(), passenger: new Set() }],
 ]);
 
