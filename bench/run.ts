@@ -91,6 +91,17 @@ async function alternate<T>(app: () => Promise<T>, reference: () => Promise<T>):
   return out;
 }
 
+const failures: string[] = [];
+/** A group that fails is reported under the table; the other figures still run. */
+async function attempt(group: string, fn: () => Promise<void>): Promise<void> {
+  try {
+    await fn();
+  } catch (err) {
+    failures.push(`${group}: ${err instanceof Error ? err.message : String(err)}`);
+    log(`${group} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  }
+}
+
 const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
 const servers: Running[] = [];
 try {
@@ -187,187 +198,193 @@ try {
   );
   servers.push(refServer);
 
-  if (wanted('transport')) {
-    log('client transport…');
-    const text = await ask('/kelvora/feeder.php', `nid=${data.listRoute}&token=${data.token}&opc=5`);
-    const out = [];
-    for (let i = 0; i < runs; i++) out.push(await transportRun(text, data.token));
-    paired(
-      'transport',
-      `client transport: encode, log, copy of the ${LIST_RIDES}-ride answer (${Math.round(text.length / 1000)} kB) vs JSON.parse`,
-      'ms',
-      out.map((o) => o.client),
-      out.map((o) => o.parse),
-      '≤ 2×',
-      (_, r) => r !== null && r <= 2,
-    );
-  }
+  if (wanted('transport'))
+    await attempt('transport', async () => {
+      log('client transport…');
+      const text = await ask('/kelvora/feeder.php', `nid=${data.listRoute}&token=${data.token}&opc=5`);
+      const out = [];
+      for (let i = 0; i < runs; i++) out.push(await transportRun(text, data.token));
+      paired(
+        'transport',
+        `client transport: encode, log, copy of the ${LIST_RIDES}-ride answer (${Math.round(text.length / 1000)} kB) vs JSON.parse`,
+        'ms',
+        out.map((o) => o.client),
+        out.map((o) => o.parse),
+        '≤ 2×',
+        (_, r) => r !== null && r <= 2,
+      );
+    });
 
   for (const [key, load] of Object.entries(loads)) {
     if (!wanted(`backend.${key}`)) continue;
-    log(`backend: ${load.name}…`);
-    await hammer(appServer.origin, load, 1);
-    await hammer(refServer.origin, load, 1);
-    const out = await alternate(
-      () => hammer(appServer.origin, load, 3),
-      () => hammer(refServer.origin, load, 3),
-    );
-    if (out.app.some((r) => r.non2xx)) throw new Error(`${load.name}: the backend answered non-2xx`);
-    const read = key !== 'executer';
-    const what =
-      key === 'feeder5'
-        ? `feeder opc 5, a route with 10,000 rides (${answers['feeder.php'][5].result.length} ahead)`
-        : key === 'checker6'
-          ? 'checker opc 6'
-          : 'executer opc 1 then 2 (ask, withdraw), 50 passengers';
-    paired(
-      `backend.${key}.rps`,
-      `${what}: requests/s`,
-      'req/s',
-      out.app.map((r) => r.rps),
-      out.ref.map((r) => r.rps),
-      read ? '≥ 0.5×' : null,
-      read ? (_, r) => r !== null && r >= 0.5 : null,
-    );
-    paired(
-      `backend.${key}.p99`,
-      `${what}: p99 latency`,
-      'ms',
-      out.app.map((r) => r.p99),
-      out.ref.map((r) => r.p99),
-      read ? '≤ 20 ms' : null,
-      read ? (v) => v <= 20 : null,
-    );
+    await attempt(`backend.${key}`, async () => {
+      log(`backend: ${load.name}…`);
+      await hammer(appServer.origin, load, 1);
+      await hammer(refServer.origin, load, 1);
+      const out = await alternate(
+        () => hammer(appServer.origin, load, 3),
+        () => hammer(refServer.origin, load, 3),
+      );
+      if (out.app.some((r) => r.non2xx)) throw new Error(`${load.name}: the backend answered non-2xx`);
+      const read = key !== 'executer';
+      const what =
+        key === 'feeder5'
+          ? `feeder opc 5, a route with 10,000 rides (${answers['feeder.php'][5].result.length} ahead)`
+          : key === 'checker6'
+            ? 'checker opc 6'
+            : 'executer opc 1 then 2 (ask, withdraw), 50 passengers';
+      paired(
+        `backend.${key}.rps`,
+        `${what}: requests/s`,
+        'req/s',
+        out.app.map((r) => r.rps),
+        out.ref.map((r) => r.rps),
+        read ? '≥ 0.5×' : null,
+        read ? (_, r) => r !== null && r >= 0.5 : null,
+      );
+      paired(
+        `backend.${key}.p99`,
+        `${what}: p99 latency`,
+        'ms',
+        out.app.map((r) => r.p99),
+        out.ref.map((r) => r.p99),
+        read ? '≤ 20 ms' : null,
+        read ? (v) => v <= 20 : null,
+      );
+    });
   }
 
   if (wanted('cold') || wanted('bytes.wire') || wanted('lists')) {
     const browser = await launch();
     try {
-      if (wanted('cold') || wanted('bytes.wire')) {
-        log('cold start…');
-        const out = await alternate<ColdStart>(
-          () => coldStart(browser, `${appServer.origin}/sign-in`, 'ion-button.main-action'),
-          () => coldStart(browser, `${refServer.origin}/static-sign-in.html`, 'button.main-action'),
-        );
-        paired(
-          'cold.start',
-          'cold start to an enabled sign-in button vs the static form',
-          'ms',
-          out.app.map((r) => r.ms),
-          out.ref.map((r) => r.ms),
-          '≤ 2.5×',
-          (_, r) => r !== null && r <= 2.5,
-        );
-        paired(
-          'bytes.wire',
-          'bytes on the wire by then, as served',
-          'kB',
-          out.app.map((r) => r.bytes / 1000),
-          out.ref.map((r) => r.bytes / 1000),
-          null,
-          null,
-        );
-      }
-      if (wanted('lists')) {
-        log('lists…');
-        const list = {
-          token: data.token,
-          route: data.listRoute,
-          routeName: data.listRouteName,
-          first: `${marker(1)}:`,
-          last: `${marker(LIST_RIDES)}:`,
-        };
-        const out = await alternate<ListRun>(
-          () => listRun(browser, appServer.origin, 'app', list),
-          () => listRun(browser, appServer.origin, 'dom', list),
-        );
-        const pick = (key: keyof ListRun) => [out.app.map((r) => r[key]), out.ref.map((r) => r[key])] as const;
-        paired(
-          'lists.first',
-          `${LIST_RIDES} rides: click to first entry vs plain DOM`,
-          'ms',
-          ...pick('firstMs'),
-          '≤ 2×',
-          (_, r) => r !== null && r <= 2,
-        );
-        paired(
-          'lists.last',
-          `${LIST_RIDES} rides: click to last entry, scrolling`,
-          'ms',
-          ...pick('lastMs'),
-          '≤ 3×',
-          (_, r) => r !== null && r <= 3,
-        );
-        paired(
-          'lists.longest-task',
-          `${LIST_RIDES} rides: longest task while scrolling to the end`,
-          'ms',
-          ...pick('longestTaskMs'),
-          '≤ 50 ms',
-          (v) => v <= 50,
-        );
-        paired(
-          'lists.longest-task-click',
-          `${LIST_RIDES} rides: longest task from click to last entry`,
-          'ms',
-          ...pick('longestTaskFromClickMs'),
-          null,
-          null,
-        );
-        paired('lists.heap', `${LIST_RIDES} rides: JS and DOM heap after`, 'MB', ...pick('heapMb'), null, null);
-      }
+      if (wanted('cold') || wanted('bytes.wire'))
+        await attempt('cold', async () => {
+          log('cold start…');
+          const out = await alternate<ColdStart>(
+            () => coldStart(browser, `${appServer.origin}/sign-in`, 'ion-button.main-action'),
+            () => coldStart(browser, `${refServer.origin}/static-sign-in.html`, 'button.main-action'),
+          );
+          paired(
+            'cold.start',
+            'cold start to an enabled sign-in button vs the static form',
+            'ms',
+            out.app.map((r) => r.ms),
+            out.ref.map((r) => r.ms),
+            '≤ 2.5×',
+            (_, r) => r !== null && r <= 2.5,
+          );
+          paired(
+            'bytes.wire',
+            'bytes on the wire by then, as served',
+            'kB',
+            out.app.map((r) => r.bytes / 1000),
+            out.ref.map((r) => r.bytes / 1000),
+            null,
+            null,
+          );
+        });
+      if (wanted('lists'))
+        await attempt('lists', async () => {
+          log('lists…');
+          const list = {
+            token: data.token,
+            route: data.listRoute,
+            routeName: data.listRouteName,
+            first: `${marker(1)}:`,
+            last: `${marker(LIST_RIDES)}:`,
+          };
+          const out = await alternate<ListRun>(
+            () => listRun(browser, appServer.origin, 'app', list),
+            () => listRun(browser, appServer.origin, 'dom', list),
+          );
+          const pick = (key: keyof ListRun) => [out.app.map((r) => r[key]), out.ref.map((r) => r[key])] as const;
+          paired(
+            'lists.first',
+            `${LIST_RIDES} rides: click to first entry vs plain DOM`,
+            'ms',
+            ...pick('firstMs'),
+            '≤ 2×',
+            (_, r) => r !== null && r <= 2,
+          );
+          paired(
+            'lists.last',
+            `${LIST_RIDES} rides: click to last entry, scrolling`,
+            'ms',
+            ...pick('lastMs'),
+            '≤ 3×',
+            (_, r) => r !== null && r <= 3,
+          );
+          paired(
+            'lists.longest-task',
+            `${LIST_RIDES} rides: longest task while scrolling to the end`,
+            'ms',
+            ...pick('longestTaskMs'),
+            '≤ 50 ms',
+            (v) => v <= 50,
+          );
+          paired(
+            'lists.longest-task-click',
+            `${LIST_RIDES} rides: longest task from click to last entry`,
+            'ms',
+            ...pick('longestTaskFromClickMs'),
+            null,
+            null,
+          );
+          paired('lists.heap', `${LIST_RIDES} rides: JS and DOM heap after`, 'MB', ...pick('heapMb'), null, null);
+        });
     } finally {
       await browser.close();
     }
   }
 
-  if (wanted('lighthouse')) {
-    const pages: [string, string, string | undefined][] = [
-      ['sign-in', `${appServer.origin}/sign-in`, undefined],
-      ['rutas', `${appServer.origin}/rutas`, data.token],
-    ];
-    const staticForm = `${refServer.origin}/static-sign-in.html`;
-    const scores: Record<string, Scores[]> = { 'sign-in': [], rutas: [], static: [] };
-    for (let i = 0; i < runs; i++) {
-      log(`lighthouse, run ${i + 1} of ${runs}…`);
-      const order = i % 2 ? [...pages].reverse() : pages;
-      if (i % 2) scores['static']!.push(await lighthouseRun(staticForm));
-      for (const [name, url, token] of order) scores[name]!.push(await lighthouseRun(url, token));
-      if (!(i % 2)) scores['static']!.push(await lighthouseRun(staticForm));
-    }
-    const ref = scores['static']!;
-    for (const [name] of pages) {
-      const s = scores[name]!;
-      const screen = name === 'rutas' ? '/rutas signed in' : '/sign-in';
-      paired(
-        `lighthouse.${name}.performance`,
-        `Lighthouse mobile performance, ${screen} vs the static form`,
-        'score',
-        s.map((x) => x.performance),
-        ref.map((x) => x.performance),
-        '≥ 90',
-        (v) => v >= 90,
-      );
-      paired(
-        `lighthouse.${name}.best-practices`,
-        `Lighthouse best practices, ${screen}`,
-        'score',
-        s.map((x) => x.bestPractices),
-        ref.map((x) => x.bestPractices),
-        '100',
-        (v) => v >= 100,
-      );
-      paired(
-        `lighthouse.${name}.accessibility`,
-        `Lighthouse accessibility, ${screen}`,
-        'score',
-        s.map((x) => x.accessibility),
-        ref.map((x) => x.accessibility),
-        null,
-        null,
-      );
-    }
-  }
+  if (wanted('lighthouse'))
+    await attempt('lighthouse', async () => {
+      const pages: [string, string, string | undefined][] = [
+        ['sign-in', `${appServer.origin}/sign-in`, undefined],
+        ['rutas', `${appServer.origin}/rutas`, data.token],
+      ];
+      const staticForm = `${refServer.origin}/static-sign-in.html`;
+      const scores: Record<string, Scores[]> = { 'sign-in': [], rutas: [], static: [] };
+      for (let i = 0; i < runs; i++) {
+        log(`lighthouse, run ${i + 1} of ${runs}…`);
+        const order = i % 2 ? [...pages].reverse() : pages;
+        if (i % 2) scores['static']!.push(await lighthouseRun(staticForm));
+        for (const [name, url, token] of order) scores[name]!.push(await lighthouseRun(url, token));
+        if (!(i % 2)) scores['static']!.push(await lighthouseRun(staticForm));
+      }
+      const ref = scores['static']!;
+      for (const [name] of pages) {
+        const s = scores[name]!;
+        const screen = name === 'rutas' ? '/rutas signed in' : '/sign-in';
+        paired(
+          `lighthouse.${name}.performance`,
+          `Lighthouse mobile performance, ${screen} vs the static form`,
+          'score',
+          s.map((x) => x.performance),
+          ref.map((x) => x.performance),
+          '≥ 90',
+          (v) => v >= 90,
+        );
+        paired(
+          `lighthouse.${name}.best-practices`,
+          `Lighthouse best practices, ${screen}`,
+          'score',
+          s.map((x) => x.bestPractices),
+          ref.map((x) => x.bestPractices),
+          '100',
+          (v) => v >= 100,
+        );
+        paired(
+          `lighthouse.${name}.accessibility`,
+          `Lighthouse accessibility, ${screen}`,
+          'score',
+          s.map((x) => x.accessibility),
+          ref.map((x) => x.accessibility),
+          null,
+          null,
+        );
+      }
+    });
 } finally {
   await Promise.all(servers.map((s) => s.stop()));
   rmSync(work, { recursive: true, force: true });
@@ -390,3 +407,7 @@ const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!))
 console.log(`median of ${runs} run${runs === 1 ? '' : 's'}; ratio = median of the runs' value / reference\n`);
 console.log([line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
 writeFileSync(join(import.meta.dirname, 'results.json'), JSON.stringify(shown, null, 2) + '\n');
+if (failures.length) {
+  console.log(`\nNot measured:\n${failures.map((f) => `- ${f}`).join('\n')}`);
+  process.exitCode = 1;
+}
