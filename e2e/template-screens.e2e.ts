@@ -37,6 +37,26 @@ const SCREENS: { path: string; en: string[]; ar: string[] }[] = [
   },
   { path: 'rate-doctor-modal', en: ['Rate This Doctor', 'Send'], ar: ['قيّم هذا الطبيب', 'ارسال'] },
   {
+    path: 'my-requests',
+    en: ['My Requests', 'Wait Conirmation', 'Confirmed', 'Done', 'From', '1420 W Harrison St, Chicago'],
+    ar: ['طلباتي', 'في انتظار التأكيد', 'تم التأكيد', 'تمت', 'من', '1420 شارع هاريسون الغربي، شيكاغو'],
+  },
+  {
+    path: 'notification',
+    en: ['Notification', 'Dr. Lina Haddad', 'waiting for the doctor', 'To'],
+    ar: ['الإشعارات', 'د. لينا حداد', 'وصل طلب موعدك إلى العيادة.', 'إلى'],
+  },
+  {
+    path: 'saved',
+    en: ['Saved', 'Remove', 'Certified Dermatologist'],
+    ar: ['المحفوظات', 'إزالة', 'طبيب الجلدية المعتمد'],
+  },
+  {
+    path: 'search',
+    en: ['Search', 'Department', 'Sort By', 'Search Now', 'All', '+0 km', 'time'],
+    ar: ['بحث', 'القسم', 'ترتيب حسب', 'ابحث الآن', 'الجميع', '+0 كم', 'الوقت'],
+  },
+  {
     path: 'settings',
     en: ['Settings', 'Story Text Size', 'Auto Sync'],
     ar: ['الإعدادات', 'حجم نص القصة', 'مزامنة تلقائية'],
@@ -110,6 +130,22 @@ test('details: the rating dialog floats, moves with the keyboard, closes with Se
   await expect(page).toHaveURL(/\/map$/);
   await expect(activePage(page).locator('ion-title')).toHaveText('Map');
 });
+
+for (const { path, remove } of [
+  { path: 'my-requests', remove: 'ion-card ion-button[color=danger]' },
+  { path: 'saved', remove: 'ion-item ion-button' },
+]) {
+  test(`${path}: removing the three entries one by one leaves "Empty" with the sad face`, async ({ page }) => {
+    await page.goto(`/${path}`);
+    const screen = activePage(page);
+    for (const left of [2, 1, 0]) {
+      await screen.locator(remove).first().click();
+      await expect(screen.locator(remove)).toHaveCount(left);
+    }
+    await expect(screen.locator('app-empty-list')).toHaveText('Empty');
+    await expect(screen.locator('app-empty-list ion-icon[name=sad-outline]')).toBeVisible();
+  });
+}
 
 test.describe('settings', () => {
   test('signed in, Arabic there mirrors the shell at once and the side menu opens from the right', async ({

@@ -2,12 +2,6 @@ import { Routes } from '@angular/router';
 
 import { SignInPage } from './pages/sign-in/sign-in.page';
 
-/** A screen that a later change builds; until then it shows only its title. */
-const pending = (title: string) => ({
-  loadComponent: () => import('./shared/placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title },
-});
-
 // Table order matters to no one but readers; there is deliberately no catch-all. Every other screen is lazy.
 export const routes: Routes = [
   { path: '', redirectTo: 'sign-in', pathMatch: 'full' },
@@ -33,11 +27,17 @@ export const routes: Routes = [
   },
   { path: 'settings', loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'details', loadComponent: () => import('./pages/details/details.page').then((m) => m.DetailsPage) },
-  { path: 'saved', ...pending('Saved') },
+  { path: 'saved', loadComponent: () => import('./pages/saved/saved.page').then((m) => m.SavedPage) },
   { path: 'account', loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPage) },
-  { path: 'search', ...pending('Search') },
-  { path: 'my-requests', ...pending('My Requests') },
-  { path: 'notification', ...pending('Notification') },
+  { path: 'search', loadComponent: () => import('./pages/search/search.page').then((m) => m.SearchPage) },
+  {
+    path: 'my-requests',
+    loadComponent: () => import('./pages/my-requests/my-requests.page').then((m) => m.MyRequestsPage),
+  },
+  {
+    path: 'notification',
+    loadComponent: () => import('./pages/notification/notification.page').then((m) => m.NotificationPage),
+  },
   {
     path: 'rate-doctor-modal',
     loadComponent: () => import('./modals/rate-doctor-modal/rate-doctor-modal.page').then((m) => m.RateDoctorModalPage),
