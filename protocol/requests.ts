@@ -59,14 +59,12 @@ const to = <E extends Endpoint, F extends object>(endpoint: E, fields: F): F & {
   [ENDPOINT]: endpoint,
 });
 
-type Codes<O extends keyof typeof OPC> = (typeof OPC)[O][keyof (typeof OPC)[O]];
+/** The codes `K` of endpoint `O`, e.g. `Code<'feeder', 'routes' | 'ownRides'>`; all of them without `K`. */
+type Code<O extends keyof typeof OPC, K extends keyof (typeof OPC)[O] = keyof (typeof OPC)[O]> = (typeof OPC)[O][K];
 
 /** checker 1–4: the entry check of the ride form, own rides, own trips, routes. */
-export const entryCheck = <
-  O extends Exclude<Codes<'checker'>, typeof OPC.checker.routeRides | typeof OPC.checker.ride>,
->(
-  opc: O,
-) => to(ENDPOINTS.checker, { token: '', opc });
+export const entryCheck = <O extends Code<'checker', 'vehicles' | 'ownRides' | 'trips' | 'routes'>>(opc: O) =>
+  to(ENDPOINTS.checker, { token: '', opc });
 
 /** checker 5: are there rides on the route `nid`? */
 export const routeCheck = () => to(ENDPOINTS.checker, { token: '', opc: OPC.checker.routeRides, nid: '' });
@@ -75,28 +73,25 @@ export const routeCheck = () => to(ENDPOINTS.checker, { token: '', opc: OPC.chec
 export const rideCheck = () => to(ENDPOINTS.checker, { nid: '', token: '', opc: OPC.checker.ride });
 
 /** populator: brands, own vehicles, route choices. */
-export const pickerLoad = <O extends Codes<'populator'>>(opc: O) => to(ENDPOINTS.populator, { token: '', opc });
+export const pickerLoad = <O extends Code<'populator'>>(opc: O) => to(ENDPOINTS.populator, { token: '', opc });
 
 /** feeder 1 (routes) and 3 (own rides): `id` is never filled. */
-export const listFeed = <O extends typeof OPC.feeder.routes | typeof OPC.feeder.ownRides>(opc: O) =>
+export const listFeed = <O extends Code<'feeder', 'routes' | 'ownRides'>>(opc: O) =>
   to(ENDPOINTS.feeder, { id: '', token: '', opc });
 
 /** feeder 4 (own trips): `nid` is never filled. */
 export const tripsFeed = () => to(ENDPOINTS.feeder, { nid: '', token: '', opc: OPC.feeder.trips });
 
 /** feeder 5 (rides on route `nid`), 6 (ride `nid`), 7 and 8 (its waiting and seated passengers). */
-export const idFeed = <
-  O extends Exclude<Codes<'feeder'>, typeof OPC.feeder.routes | typeof OPC.feeder.ownRides | typeof OPC.feeder.trips>,
->(
-  opc: O,
-) => to(ENDPOINTS.feeder, { nid: '', token: '', opc });
+export const idFeed = <O extends Code<'feeder', 'routeRides' | 'ride' | 'waiting' | 'seated'>>(opc: O) =>
+  to(ENDPOINTS.feeder, { nid: '', token: '', opc });
 
 /** executer 1 (ask for a seat) and 2 (withdraw). */
 export const seatRequest = () =>
   to(ENDPOINTS.executer, {
     id: '',
     token: '',
-    opc: OPC.executer.askSeat as typeof OPC.executer.askSeat | typeof OPC.executer.withdraw,
+    opc: OPC.executer.askSeat as Code<'executer', 'askSeat' | 'withdraw'>,
   });
 
 /** executer 3 (a passenger's state) and the ride actions: `param` and `tid` keep the last passenger button's values. */
@@ -106,7 +101,7 @@ export const rideAction = () =>
     token: '',
     param: 0 as PassengerState | 0,
     tid: 0 as number | string,
-    opc: OPC.executer.passenger as typeof OPC.executer.passenger | RideAction,
+    opc: OPC.executer.passenger as Code<'executer', 'passenger'> | RideAction,
   });
 
 /** login: `username` carries the e-mail, `nombre` is always empty. */

@@ -1,6 +1,7 @@
 import { APIRequestContext, expect } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
+import type { Answer } from '../../protocol/envelope.ts';
 import {
   ENDPOINT,
   loginRecord,
@@ -24,7 +25,7 @@ export async function post(request: APIRequestContext, record: Sent) {
     form: Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v ?? '')])),
   });
   expect(response.status()).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
+  return (await response.json()) as Answer;
 }
 
 /** A fresh account, so tests running side by side never share one. */

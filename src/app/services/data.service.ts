@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Answer, ProfileAnswer, Received } from '@protocol/envelope';
-import { ENDPOINT, RecordFor as To, Sent, WireRecord } from '@protocol/requests';
+import { ENDPOINT, RecordFor, Sent, WireRecord } from '@protocol/requests';
 
 import { environment } from '../../environments/environment';
 import { equalsOne } from '../shared/loose';
@@ -42,18 +42,18 @@ export class DataService {
   private readonly sessionEnd = inject(SessionEndService);
 
   // Each operation takes only the records of its endpoint; the record itself names where it goes.
-  checker = (record: To<'checker'>) => this.send(record);
-  populator = (record: To<'populator'>) => this.send(record);
-  feeder = (record: To<'feeder'>) => this.send(record);
-  executer = (record: To<'executer'>) => this.send(record);
-  login = (record: To<'login'>) => this.send(record);
-  registeruser = (record: To<'registeruser'>) => this.send(record);
+  checker = (record: RecordFor<'checker'>) => this.send(record);
+  populator = (record: RecordFor<'populator'>) => this.send(record);
+  feeder = (record: RecordFor<'feeder'>) => this.send(record);
+  executer = (record: RecordFor<'executer'>) => this.send(record);
+  login = (record: RecordFor<'login'>) => this.send(record);
+  registeruser = (record: RecordFor<'registeruser'>) => this.send(record);
   /** An account, a vehicle or a ride. */
-  register = (record: To<'registeruser' | 'vehiculo' | 'carrera'>) => this.send(record);
-  profile = (record: To<'profile'>) => this.send(record);
+  register = (record: RecordFor<'registeruser' | 'vehiculo' | 'carrera'>) => this.send(record);
+  profile = (record: RecordFor<'profile'>) => this.send(record);
   /** The profile record comes at the top level of this answer. */
-  profiledata = (record: To<'profiledata'>): Promise<Received<ProfileAnswer>> => this.send(record);
-  logout = (record: To<'logout'>) => this.send(record);
+  profiledata = (record: RecordFor<'profiledata'>): Promise<Received<ProfileAnswer>> => this.send(record);
+  logout = (record: RecordFor<'logout'>) => this.send(record);
 
   private send(record: Sent): Promise<Answer> {
     return this.post(record[ENDPOINT], record);
