@@ -2,25 +2,17 @@ import { TestBed } from '@angular/core/testing';
 
 import { GlobalService } from '../../services/global.service';
 import { log } from '../../services/log';
-import { screenProviders, settle } from '../../testing/screen-providers';
+import { settle } from '../../testing/screen-providers';
+import { openTemplateScreen, setUpTemplateScreens } from '../../testing/template-harness';
 import { DetailsPage } from './details.page';
 
 describe('DetailsPage and its rating dialog', () => {
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: screenProviders() });
-  });
-  afterEach(async () => {
-    document.querySelectorAll('ion-modal').forEach((m) => m.remove());
-    TestBed.inject(GlobalService).change_lang('en');
-    vi.restoreAllMocks();
-  });
+  setUpTemplateScreens();
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
   async function open() {
-    const logged = vi.spyOn(log, 'info').mockImplementation(() => undefined);
     const styling = vi.spyOn(TestBed.inject(GlobalService), 'select_styling');
-    const fixture = TestBed.createComponent(DetailsPage);
-    await fixture.whenStable();
-    return { fixture, page: fixture.componentInstance, host: fixture.nativeElement as HTMLElement, logged, styling };
+    return { ...(await openTemplateScreen(DetailsPage)), logged: vi.mocked(log.info), styling };
   }
 
   /** Opens a dialog the way the button does and answers its parts. */
@@ -33,13 +25,12 @@ describe('DetailsPage and its rating dialog', () => {
   }
 
   it('styles its day picker white once; the picker offers Saturday first, then Sunday to Friday by language', async () => {
-    const { host, styling, fixture } = await open();
+    const { host, styling, speak } = await open();
     expect(styling.mock.calls).toEqual([['#fff', false]]);
     const options = () => [...host.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
     expect(host.querySelector('ion-select')?.getAttribute('value')).toBe('Saturday');
     expect(options()).toEqual(['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']);
-    TestBed.inject(GlobalService).change_lang('ar');
-    await fixture.whenStable();
+    await speak('ar');
     expect(options()).toEqual(['السبت', 'الاحد', 'الاثنين', 'الثلاثاء', 'الاربعاء', 'الخميس', 'الجمعه']);
     // The reviewer's name stays; the time and the review follow the language.
     expect(host.querySelector('.who')?.textContent).toContain('omar.k');

@@ -1,37 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { MapPlatform } from '../../platform/map-platform';
 import { GlobalService } from '../../services/global.service';
-import { log } from '../../services/log';
-import { fakeMapPlatform } from '../../testing/fake-map-platform';
-import { screenProviders } from '../../testing/screen-providers';
+import { openTemplateScreen, setUpTemplateScreens } from '../../testing/template-harness';
 import { FindADoctorPage } from './find-adoctor.page';
 
 describe('FindADoctorPage', () => {
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [screenProviders(), { provide: MapPlatform, useValue: fakeMapPlatform().platform }],
-    });
-    vi.spyOn(log, 'info').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.inject(GlobalService).change_lang('en');
-    vi.restoreAllMocks();
-  });
+  setUpTemplateScreens();
 
   async function open() {
-    const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(FindADoctorPage);
-    await fixture.whenStable();
-    const host = fixture.nativeElement as HTMLElement;
-    const saveButtons = () => [...host.querySelectorAll<HTMLElement>('.strip ion-button, ion-list ion-button')];
-    const tap = async (el: HTMLElement) => {
-      el.click();
-      await fixture.whenStable();
-    };
-    return { fixture, page: fixture.componentInstance, host, forward, saveButtons, tap };
+    const screen = await openTemplateScreen(FindADoctorPage);
+    const saveButtons = () => [...screen.host.querySelectorAll<HTMLElement>('.strip ion-button, ion-list ion-button')];
+    return { ...screen, saveButtons };
   }
 
   it('a save button pressed twice reads "Save" again and never opens the details', async () => {
@@ -46,11 +26,11 @@ describe('FindADoctorPage', () => {
   });
 
   it('the strip and the saved list keep their own save state; the switch shows one or the other', async () => {
-    const { page, host, saveButtons, tap, fixture } = await open();
+    const { page, host, saveButtons, tap } = await open();
     expect(host.querySelectorAll('.strip ion-card')).toHaveLength(4);
     await tap(saveButtons()[0]);
-    page.toggle_var.set(true);
-    await fixture.whenStable();
+    await tap(host.querySelector<HTMLElement>('[role=switch]')!);
+    expect(page.toggle_var()).toBe(true);
     expect(host.querySelector('.strip')).toBeNull();
     expect(saveButtons().map((b) => b.textContent?.trim())).toEqual(['Save', 'Save', 'Save']);
     await tap(saveButtons()[2]);
@@ -59,12 +39,11 @@ describe('FindADoctorPage', () => {
   });
 
   it('an entry opens the details; texts follow the language', async () => {
-    const { host, tap, forward, fixture } = await open();
+    const { host, tap, forward, speak } = await open();
     await tap(host.querySelector<HTMLElement>('.strip ion-card')!);
     expect(forward).toHaveBeenCalledWith('/details');
     expect(host.querySelector('.strip h2')?.textContent).toBe('Dr. Lina Haddad');
-    TestBed.inject(GlobalService).change_lang('ar');
-    await fixture.whenStable();
+    await speak('ar');
     expect(host.querySelector('.strip h2')?.textContent).toBe('د. لينا حداد');
     expect(host.querySelector('.strip .title')?.textContent).toBe('طبيب الجلدية المعتمد');
     expect(host.querySelector('.strip ion-button')?.textContent?.trim()).toBe('حفظ');

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline, search } from 'ionicons/icons';
 
 import { GlobalService } from '../../services/global.service';
+import { DoctorRowComponent } from '../../shared/doctor-row/doctor-row.component';
 import { DoctorMapComponent } from '../../shared/doctor-map/doctor-map.component';
 import { EmptyListComponent } from '../../shared/empty-list/empty-list.component';
 import { LocalizedPipe } from '../../shared/localized.pipe';
@@ -61,6 +62,7 @@ const doctor = (picture: string): FinderDoctor => ({
     TranslatePipe,
     LocalizedPipe,
     DoctorMapComponent,
+    DoctorRowComponent,
     StarRatingComponent,
     ShareFabComponent,
     EmptyListComponent,

@@ -18,6 +18,7 @@ import { EmptyListComponent } from '../../shared/empty-list/empty-list.component
 import { LocalizedPipe } from '../../shared/localized.pipe';
 import { SAMPLE_ADDRESS, SAMPLE_DOCTOR } from '../../shared/sample-doctor';
 import { Screen } from '../../shared/screen';
+import { VisitTimeComponent } from '../../shared/visit-time.component';
 import { withoutRecord } from '../../shared/without-record';
 
 export type RequestCase = 'wait' | 'confirm' | 'done';
@@ -64,6 +65,7 @@ const request = (state: RequestCase, btn_en: string, btn_ar: string): DoctorRequ
     TranslatePipe,
     LocalizedPipe,
     EmptyListComponent,
+    VisitTimeComponent,
   ],
 })
 export class MyRequestsPage extends Screen {

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { LocalizedPipe } from '../../shared/localized.pipe';
 import { SAMPLE_DOCTOR } from '../../shared/sample-doctor';
+import { VisitTimeComponent } from '../../shared/visit-time.component';
 
 const notification = () => ({
   ...SAMPLE_DOCTOR,
@@ -34,6 +35,7 @@ const notification = () => ({
     IonLabel,
     TranslatePipe,
     LocalizedPipe,
+    VisitTimeComponent,
   ],
   template: `
     <ion-header>
@@ -53,10 +55,7 @@ const notification = () => ({
                 <strong>{{ n | localized: 'name' }}</strong> <span class="title">{{ n | localized: 'title' }}</span>
               </h2>
               <p class="paragraph">{{ n | localized: 'paragraph' }}</p>
-              <p class="when">
-                <span dir="ltr">30/10</span> {{ 'from' | translate }} <span dir="ltr">07:00 Am</span>
-                {{ 'to' | translate }} <span dir="ltr">07:00 Am</span>
-              </p>
+              <p><app-visit-time /></p>
             </ion-label>
           </ion-item>
         }
