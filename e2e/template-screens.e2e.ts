@@ -147,6 +147,19 @@ for (const { path, remove } of [
   });
 }
 
+test("the pickers' arrows take the colour their screen asks for: white on details, black on search", async ({
+  page,
+}) => {
+  const arrows = () =>
+    activePage(page)
+      .locator('ion-select')
+      .evaluateAll((all) => all.map((s) => getComputedStyle(s.shadowRoot!.querySelector('.select-icon')!).color));
+  await page.goto('/details');
+  await expect.poll(arrows).toEqual(['rgb(255, 255, 255)']);
+  await page.goto('/search');
+  await expect.poll(arrows).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+});
+
 test.describe('settings', () => {
   test('signed in, Arabic there mirrors the shell at once and the side menu opens from the right', async ({
     page,

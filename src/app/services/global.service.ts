@@ -57,9 +57,10 @@ export class GlobalService {
   select_styling(color: string, more: boolean): void {
     const style = (select: Element) => {
       const rules = this.document.createElement('style');
+      // Scoped through :host so they outrank the picker's own rules, which come later in its shadow root.
       rules.textContent =
-        `.select-icon { width: 22px; }` +
-        `.select-icon, .select-icon-inner { color: ${color}; opacity: 1; margin-inline: auto; transform: translateY(-3px); }`;
+        `:host .select-icon { width: 22px; }` +
+        `:host .select-wrapper .select-icon { color: ${color}; opacity: 1; margin-inline: auto; transform: translateY(-3px); }`;
       (select.shadowRoot ?? select).appendChild(rules);
     };
     if (more) {
