@@ -25,7 +25,7 @@ import {
   WireRecord,
 } from '@protocol/requests';
 
-import { DataService, serialize } from './data.service';
+import { copyOf, DataService, serialize } from './data.service';
 import { log } from './log';
 
 describe('serialize', () => {
@@ -131,6 +131,15 @@ describe('DataService', () => {
     expect(got).toEqual(sent);
     (got['result'] as { uid: string }[])[0].uid = 'changed';
     expect(sent.result[0].uid).toBe('3');
+  });
+
+  it('copies every JSON shape into new trees, leaving the named field out at any depth', () => {
+    const tree = { a: [[{ token: 't', n: 0 }], null, '', false], token: 't', b: { c: { token: 't', d: [] } } };
+    const copy = copyOf(tree, 'token');
+    expect(copy).toEqual({ a: [[{ n: 0 }], null, '', false], b: { c: { d: [] } } });
+    expect(copyOf(tree)).toEqual(tree);
+    expect(copyOf(tree).a[0]).not.toBe(tree.a[0]);
+    expect([null, 0, 'x', true].map((v) => copyOf(v))).toEqual([null, 0, 'x', true]);
   });
 
   type Pending = ReturnType<HttpTestingController['expectOne']>;

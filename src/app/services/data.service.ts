@@ -22,17 +22,23 @@ export function serialize(record: WireRecord): string {
     .join('&');
 }
 
-/** A copy of an answer for the console: no `token` at any depth. */
-export function withoutToken(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutToken);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value)
-        .filter(([key]) => key !== 'token')
-        .map(([key, inner]) => [key, withoutToken(inner)]),
-    );
+/**
+ * A deep copy of a JSON value, without any field named `leaveOut` at any depth. Plain loops: a 1,000-ride answer
+ * copies in about a third of the time its text takes to parse, where entries/fromEntries or structuredClone took
+ * more than the parse.
+ */
+export function copyOf<T>(value: T, leaveOut?: string): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const items = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) items[i] = copyOf(value[i], leaveOut);
+    return items as T;
   }
-  return value;
+  const fields: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    if (key !== leaveOut) fields[key] = copyOf((value as Record<string, unknown>)[key], leaveOut);
+  }
+  return fields as T;
 }
 
 /** The one gateway to the backend: endpoints and encoding, nothing about screens. */
@@ -63,12 +69,14 @@ export class DataService {
     const answer = await firstValueFrom(
       this.http.post<Answer>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
     );
-    log.info(withoutToken(answer));
+    // The console keeps a tree of its own, never with the token.
+    log.info(copyOf(answer, 'token'));
     if (equalsOne(answer?.sesion_invalida)) {
       // Not "no data": the session is over, whichever screen asked.
       void this.sessionEnd.end(String(record['token'] ?? ''), answer.message);
       throw new SessionEnded(answer.message);
     }
-    return structuredClone(answer);
+    // The caller owns an independent tree that it may keep and change.
+    return copyOf(answer);
   }
 }
