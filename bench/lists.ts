@@ -165,7 +165,9 @@ export async function listRun(
   try {
     const page = await phonePage(context);
     await page.goto(`${origin}/rutas`);
-    const ver = page.locator('ion-item', { hasText: data.routeName }).getByRole('button', { name: 'Ver carreras' });
+    const ver = page
+      .locator('app-list-entry', { hasText: data.routeName })
+      .getByRole('button', { name: 'Ver carreras' });
     await ver.waitFor();
     await page.waitForLoadState('networkidle');
     await page.evaluate(watch, { first: data.first, last: data.last });

@@ -45,10 +45,11 @@ try {
   await browser.close();
 }
 
-// The app icon and the sign-in logo are used as SVG directly.
+// The app icon, the sign-in logo and the list entries' pin are used as SVG directly.
 for (const [source, target] of [
   ['app-icon.svg', 'icon/app.svg'],
   ['kelvora.svg', 'img/kelvora.svg'],
+  ['entry-pin.svg', 'icon/entry-pin.svg'],
 ]) {
   copyFileSync(join(here, source), join(assets, target));
   console.log(target);

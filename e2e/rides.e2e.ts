@@ -101,7 +101,7 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   await activePage(rider).getByText('Solicitar Viaje').click();
   await expect(rider).toHaveURL(/\/rutas$/);
   await activePage(rider)
-    .locator('ion-item', { hasText: ride.route })
+    .locator('app-list-entry', { hasText: ride.route })
     .getByRole('button', { name: 'Ver carreras' })
     .click();
   await expect(rider).toHaveURL(/\/crear-viaje\/[^/]+$/);

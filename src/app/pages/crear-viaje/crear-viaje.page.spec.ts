@@ -113,7 +113,7 @@ describe('CrearViajePage', () => {
 
   it('"Ver" opens the ride detail with the cid as received and sends nothing', async () => {
     await enter({ result: 1 }, { result: RIDES });
-    click(entries()[0].querySelector('ion-button'));
+    click(entries()[0].querySelector('button.entry-button'));
     expect(forward).toHaveBeenCalledWith(['/detalle-carrera', 'c-41']);
     http.expectNone(() => true);
   });

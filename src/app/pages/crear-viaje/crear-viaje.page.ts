@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +12,7 @@ import { RideEntry } from '@protocol/answers';
 import { idFeed, OPC, routeCheck } from '@protocol/requests';
 
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
+import { ListEndDirective } from '../../shared/list-end.directive';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
@@ -30,10 +30,10 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonButton,
     EmptyCardComponent,
     RideEntryComponent,
     TabBarComponent,
+    ListEndDirective,
   ],
 })
 export class CrearViajePage extends ListScreen<RideEntry> {

@@ -106,7 +106,7 @@ describe('MisCarrerasPage', () => {
     await enter(1);
 
     expect(entries()[1].textContent).toContain('Aveo - PBA-1234 - Rojo - 1 asiento(s)');
-    const button = entries()[1].querySelector('ion-button');
+    const button = entries()[1].querySelector('button.entry-button');
     expect(button?.textContent?.trim()).toBe('Administrar');
     click(button);
     expect(forward).toHaveBeenCalledWith(['/editar-carrera', '17']);

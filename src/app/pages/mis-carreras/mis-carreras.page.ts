@@ -1,5 +1,4 @@
 import { Component, computed } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +12,7 @@ import { RideEntry } from '@protocol/answers';
 import { entryCheck, listFeed, OPC } from '@protocol/requests';
 
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
+import { ListEndDirective } from '../../shared/list-end.directive';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
 import { optional } from '../../shared/ride-fields';
@@ -31,10 +31,10 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonButton,
     EmptyCardComponent,
     RideEntryComponent,
     TabBarComponent,
+    ListEndDirective,
   ],
 })
 export class MisCarrerasPage extends ListScreen<RideEntry> {
@@ -42,7 +42,7 @@ export class MisCarrerasPage extends ListScreen<RideEntry> {
   readonly feeder = listFeed(OPC.feeder.ownRides);
 
   /** Each ride with its state beside "Administrar", when the backend tells it. */
-  readonly rides = computed(() => this.entries().map((ride) => ({ ride, state: optional(ride.estado_carrera) })));
+  readonly rides = computed(() => this.onScreen().map((ride) => ({ ride, state: optional(ride.estado_carrera) })));
 
   carrera(): void {
     this.mpage('/crear-carrera');

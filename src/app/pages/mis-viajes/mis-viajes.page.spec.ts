@@ -106,8 +106,8 @@ describe('MisViajesPage', () => {
     click(estado);
     expect(forward).not.toHaveBeenCalled();
 
-    click(entries()[1].querySelector('ion-button'));
-    expect(entries()[1].querySelector('ion-button')?.textContent?.trim()).toBe('Ver');
+    click(entries()[1].querySelector('button.entry-button'));
+    expect(entries()[1].querySelector('button.entry-button')?.textContent?.trim()).toBe('Ver');
     expect(forward).toHaveBeenCalledWith(['/detalle-carrera', '12']);
   });
 

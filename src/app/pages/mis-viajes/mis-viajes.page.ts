@@ -1,5 +1,4 @@
 import { Component, computed } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +12,7 @@ import { TripEntry } from '@protocol/answers';
 import { entryCheck, OPC, tripsFeed } from '@protocol/requests';
 
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
+import { ListEndDirective } from '../../shared/list-end.directive';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
 import { shown } from '../../shared/ride-fields';
@@ -31,17 +31,17 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonButton,
     EmptyCardComponent,
     RideEntryComponent,
     TabBarComponent,
+    ListEndDirective,
   ],
 })
 export class MisViajesPage extends ListScreen<TripEntry> {
   readonly checker = entryCheck(OPC.checker.trips);
   readonly feeder = tripsFeed();
 
-  readonly trips = computed(() => this.entries().map((ride) => ({ ride, estado: shown(ride.estado) })));
+  readonly trips = computed(() => this.onScreen().map((ride) => ({ ride, estado: shown(ride.estado) })));
 
   /** The ride's id goes into the path as the backend sent it. */
   ver(cid: unknown): void {

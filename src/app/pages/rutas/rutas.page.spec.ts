@@ -123,7 +123,7 @@ describe('RutasPage', () => {
   it('"Ver carreras" puts the rid, not a number, into one segment of the next path', async () => {
     await enter({ result: 1 }, { result: ROUTES });
     entries()[1]
-      .querySelector('ion-button')
+      .querySelector('button.entry-button')
       ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(forward).toHaveBeenCalledWith(['/crear-viaje', 'sur/b 9']);
     const router = TestBed.inject(Router);

@@ -1,5 +1,4 @@
 import { Component, computed } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +14,7 @@ import { entryCheck, listFeed, OPC } from '@protocol/requests';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { ROUTE_PICTURE } from '../../shared/image-url';
 import { ListEntryComponent } from '../../shared/list-entry/list-entry.component';
+import { ListEndDirective } from '../../shared/list-end.directive';
 import { ListScreen } from '../../shared/list-screen';
 import { shown } from '../../shared/ride-fields';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
@@ -32,10 +32,10 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonButton,
     EmptyCardComponent,
     ListEntryComponent,
     TabBarComponent,
+    ListEndDirective,
   ],
 })
 export class RutasPage extends ListScreen<RouteEntry> {
@@ -44,7 +44,7 @@ export class RutasPage extends ListScreen<RouteEntry> {
 
   readonly picture = ROUTE_PICTURE;
   readonly routes = computed(() =>
-    this.entries().map((route) => ({
+    this.onScreen().map((route) => ({
       rid: route.rid,
       name: shown(route.name),
       span: `Inicio:${shown(route.start)} - Fin: ${shown(route.end)}`,

@@ -12,6 +12,7 @@ import { rideLines, shown } from '../ride-fields';
   selector: 'app-ride-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ListEntryComponent],
+  styles: ':host { display: block; }',
   template: `
     <app-list-entry
       [picture]="picture()"
