@@ -1,5 +1,6 @@
 import { log } from '../services/log';
-import { loadMapScript } from './map-script';
+import { MapsNamespace } from './map-platform';
+import { loadMapScript, MAP_READY } from './map-script';
 
 describe('loadMapScript', () => {
   const freshDocument = () => document.implementation.createHTMLDocument();
@@ -17,6 +18,20 @@ describe('loadMapScript', () => {
     const scripts = doc.head.querySelectorAll('script');
     expect(scripts).toHaveLength(1);
     expect(new URL(scripts[0].src).searchParams.get('key')).toBe('AIza&x=1');
+  });
+
+  it('answers the namespace once the platform calls back that its classes are ready', async () => {
+    const doc = freshDocument();
+    const load = loadMapScript('AIza-ready', doc);
+    const script = doc.head.querySelector('script')!;
+    expect(new URL(script.src).searchParams.get('callback')).toBe(MAP_READY);
+    const maps = {} as MapsNamespace;
+    const win = window as unknown as Record<string, unknown>;
+    win['google'] = { maps };
+    (win[MAP_READY] as () => void)();
+    await expect(load).resolves.toBe(maps);
+    delete win['google'];
+    delete win[MAP_READY];
   });
 
   it('a script that cannot be fetched answers no platform, with a warning and no error', async () => {

@@ -18,12 +18,16 @@ export function loadMapScript(key: string, doc: Document = document): Promise<Ma
   return load;
 }
 
+/** The global the platform calls once its classes are ready; with `loading=async` the script's load comes first. */
+export const MAP_READY = 'kelvoraMapReady';
+
 function addScript(key: string, doc: Document): Promise<MapsNamespace | null> {
+  const win = (doc.defaultView ?? window) as MapsWindow;
   return new Promise((resolve) => {
+    win[MAP_READY] = () => resolve(win.google?.maps ?? null);
     const script = doc.createElement('script');
-    script.src = `${MAP_SCRIPT}?key=${encodeURIComponent(key)}&loading=async`;
+    script.src = `${MAP_SCRIPT}?key=${encodeURIComponent(key)}&loading=async&callback=${MAP_READY}`;
     script.async = true;
-    script.onload = () => resolve((doc.defaultView as MapsWindow | null)?.google?.maps ?? null);
     script.onerror = () => {
       log.warn('Map platform not reached: the maps stay empty.');
       resolve(null);
@@ -32,6 +36,7 @@ function addScript(key: string, doc: Document): Promise<MapsNamespace | null> {
   });
 }
 
-interface MapsWindow {
+type MapsWindow = Window & {
   google?: { maps?: MapsNamespace };
-}
+  [MAP_READY]?: () => void;
+};
