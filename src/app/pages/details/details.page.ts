@@ -62,8 +62,15 @@ export class DetailsPage extends Screen {
   ];
   readonly Ratting = [review(), review()];
   readonly phone = SAMPLE_PHONE;
-  /** The day picker's accessible name; the tables have no key for it. */
-  readonly dayLabel = { label_en: 'Day', label_ar: 'اليوم' };
+  /** Accessible names of the day picker and the round buttons; the tables have no keys for them. */
+  readonly labels = {
+    day_en: 'Day',
+    day_ar: 'اليوم',
+    add_en: 'Add',
+    add_ar: 'إضافة',
+    map_en: 'Map',
+    map_ar: 'الخريطة',
+  };
 
   constructor() {
     super();
