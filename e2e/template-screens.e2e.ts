@@ -201,6 +201,24 @@ test.describe('settings', () => {
     expect(seen).toEqual([]);
   });
 
+  test('on a wide window Arabic puts one menu pane on the right, on settings and on the screens after it', async ({
+    page,
+    request,
+  }) => {
+    await withStoredToken(page, await tokenFor(request, await newUser(request, 'Rania Ancha')));
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.goto('/settings');
+    await chooseLanguage(page, 'اللغه العربيه');
+    const panes = () =>
+      page
+        .locator('ion-menu.menu-enabled')
+        .evaluateAll((menus) => menus.map((m) => [m.id, Math.round(m.getBoundingClientRect().right)]));
+    await expect.poll(panes).toEqual([['rightMenu', 1000]]);
+    await goInApp(page, '/home');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(panes).toEqual([['leftMenu', 1000]]);
+  });
+
   test('the big size enlarges the text of another screen; normal then goes below the start size', async ({ page }) => {
     await page.goto('/settings');
     const base = () => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));

@@ -17,7 +17,10 @@ export abstract class SignedInScreen extends Screen {
 
   constructor() {
     super();
-    void inject(MenuController).enable(true, 'leftMenu');
+    const menu = inject(MenuController);
+    void menu.enable(true, 'leftMenu');
+    // One menu at a time: after a switch to Arabic the end-side menu is on too, and a wide window would show both.
+    void menu.enable(false, 'rightMenu');
   }
 
   ionViewWillEnter(): void {
