@@ -78,7 +78,10 @@ export const answerSchema = {
     type: 'object',
     properties: {
       status: { type: 'integer' },
-      result: { anyOf: [{ type: 'integer' }, text, { type: 'array', items: record }, record] },
+      // A list of types, not anyOf: the serializer then picks by typeof instead of validating the whole value
+      // against each choice, which on a long list cost more than writing it. Array comes first, since the string
+      // check takes anything with its own toString.
+      result: { type: ['array', 'object', 'integer', 'string'], items: record, properties: record.properties },
       message: text,
       token: text,
       sesion_invalida: { type: 'integer' },
