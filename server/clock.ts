@@ -20,11 +20,20 @@ export function serviceClock(timeZone: string, now: () => number = Date.now): Cl
     minute: '2-digit',
     hourCycle: 'h23',
   });
+  // formatToParts costs about 10 µs, more than a list query's own work in JS; and a zone's offset is whole
+  // minutes, so the answer holds for the whole minute of the instant.
+  let minute = NaN;
+  let last: WallTime = { day: '', time: '' };
   return {
     now,
     wall(at = now()) {
-      const p = Object.fromEntries(format.formatToParts(at).map((part) => [part.type, part.value]));
-      return { day: `${p['year']}-${p['month']}-${p['day']}`, time: `${p['hour']}:${p['minute']}` };
+      const m = Math.floor(at / 60_000);
+      if (m !== minute) {
+        const p = Object.fromEntries(format.formatToParts(at).map((part) => [part.type, part.value]));
+        last = { day: `${p['year']}-${p['month']}-${p['day']}`, time: `${p['hour']}:${p['minute']}` };
+        minute = m;
+      }
+      return { ...last };
     },
   };
 }
