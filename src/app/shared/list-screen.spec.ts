@@ -10,8 +10,7 @@ describe('a long list on a list screen', () => {
   beforeEach(async () => (harness = await openSignedIn(CrearViajePage, '7')));
   afterEach(() => closeSignedIn(harness));
 
-  const shown = () => harness.fixture.nativeElement.querySelectorAll('app-ride-entry').length;
-  const end = () => harness.fixture.nativeElement.querySelector('.list-end');
+  const shown = () => [...harness.fixture.nativeElement.querySelectorAll('app-ride-entry')] as HTMLElement[];
 
   async function load(count: number) {
     harness.page.ionViewWillEnter();
@@ -22,30 +21,47 @@ describe('a long list on a list screen', () => {
     await settle();
     await harness.fixture.whenStable();
   }
-  async function reachEnd() {
-    harness.page.showMore();
+  async function show(start: number, end: number, total: number) {
+    harness.page.show({ start, end, total });
     await harness.fixture.whenStable();
   }
+  /** Each entry in the page as its title and its place in the whole list. */
+  const places = () =>
+    shown().map((e) => [
+      e.querySelector('h2')?.textContent,
+      e.getAttribute('role'),
+      e.getAttribute('aria-posinset'),
+      e.getAttribute('aria-setsize'),
+    ]);
 
-  it('renders a screenful first, then one more each time the end is reached, until all are there', async () => {
-    await load(SCREENFUL * 2 + 5);
-    expect([shown(), !!end()]).toEqual([SCREENFUL, true]);
-    await reachEnd();
-    expect([shown(), !!end()]).toEqual([SCREENFUL * 2, true]);
-    await reachEnd();
-    expect([shown(), !!end()]).toEqual([SCREENFUL * 2 + 5, false]);
-    expect(harness.page.entries()).toHaveLength(SCREENFUL * 2 + 5);
+  it('keeps a first screenful, then the entries the list asks for, each named by its place in the whole', async () => {
+    await load(100);
+    expect(shown()).toHaveLength(SCREENFUL);
+    expect(places()[0]).toEqual([expect.stringContaining('Ruta 1'), 'listitem', '1', '100']);
+
+    await show(40, 60, 100);
+    expect(shown()).toHaveLength(20);
+    expect(places()[0]).toEqual([expect.stringContaining('Ruta 41'), 'listitem', '41', '100']);
+    expect(places().at(-1)).toEqual([expect.stringContaining('Ruta 60'), 'listitem', '60', '100']);
+
+    // Entries still in the window are kept, not built again.
+    const ride52 = shown()[11];
+    await show(50, 70, 100);
+    expect(shown()[1]).toBe(ride52);
+    expect(harness.fixture.nativeElement.querySelector('ion-list').getAttribute('role')).toBe('list');
   });
 
-  it('a new answer starts again at a screenful', async () => {
+  it('a new answer starts again at a screenful, and a span asked for an older list is ignored', async () => {
     await load(SCREENFUL * 3);
-    await reachEnd();
-    await load(SCREENFUL * 3);
-    expect(shown()).toBe(SCREENFUL);
+    await show(20, 30, SCREENFUL * 3);
+    await load(SCREENFUL * 3 + 1);
+    expect(shown()).toHaveLength(SCREENFUL);
+    await show(20, 30, SCREENFUL * 3);
+    expect(places()[0]![2]).toBe('1');
   });
 
-  it('a short list shows whole, with no end to watch', async () => {
+  it('a short list shows whole', async () => {
     await load(3);
-    expect([shown(), !!end()]).toEqual([3, false]);
+    expect(shown()).toHaveLength(3);
   });
 });

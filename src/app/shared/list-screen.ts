@@ -4,12 +4,13 @@ import { RecordFor } from '@protocol/requests';
 
 import { DataService } from '../services/data.service';
 import { equalsZero } from './loose';
+import { Span } from './list-window.directive';
 import { listOf } from './ride-fields';
 import { EntryPlan, keepIn } from './screen-entry';
 import { SignedInScreen } from './signed-in-screen';
 
-/** Entries rendered at once: a first screenful, and as many more each time the end of them comes near. */
-export const SCREENFUL = 20;
+/** Entries in the page before the list has been measured: a first screenful on a tall phone, and no more, since each is built then taken down once the list scrolls. */
+export const SCREENFUL = 12;
 
 /** A list screen of entries `E`: the entry check, and on its "yes" one `feeder` load under "Cargando"; a "no" shows a card. */
 export abstract class ListScreen<E> extends SignedInScreen {
@@ -25,11 +26,13 @@ export abstract class ListScreen<E> extends SignedInScreen {
   /** The last load's answer, whole. */
   readonly datar = signal<Answer | undefined>(undefined);
   readonly entries = computed(() => listOf<E>(this.datar()));
-  /** How many entries are on screen; every new answer starts again at a screenful. */
-  private readonly count = linkedSignal({ source: this.entries, computation: () => SCREENFUL });
-  /** The entries on screen: a list of any length renders a part at a time, never in one long task. */
-  readonly onScreen = computed(() => this.entries().slice(0, this.count()));
-  readonly more = computed(() => this.count() < this.entries().length);
+  /** Which entries are in the page (ListWindowDirective); every new answer starts again at the first screenful. */
+  readonly window = linkedSignal({
+    source: this.entries,
+    computation: (list): Span => ({ start: 0, end: Math.min(SCREENFUL, list.length), total: list.length }),
+  });
+  /** The entries in the page: a list of any length keeps only those near sight, never one long task. */
+  readonly onScreen = computed(() => this.entries().slice(this.window().start, this.window().end));
   /** The check's "no": the card instead of the list. */
   readonly none = computed(() => equalsZero(this.check()));
 
@@ -44,8 +47,8 @@ export abstract class ListScreen<E> extends SignedInScreen {
     };
   }
 
-  /** The end of the shown entries came near (ListEndDirective). */
-  showMore(): void {
-    this.count.update((n) => n + SCREENFUL);
+  /** The list scrolled to other entries (ListWindowDirective). */
+  show(span: Span): void {
+    if (span.total === this.entries().length) this.window.set(span);
   }
 }

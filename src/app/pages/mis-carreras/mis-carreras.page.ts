@@ -12,7 +12,7 @@ import { RideEntry } from '@protocol/answers';
 import { entryCheck, listFeed, OPC } from '@protocol/requests';
 
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
-import { ListEndDirective } from '../../shared/list-end.directive';
+import { ListWindowDirective } from '../../shared/list-window.directive';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
 import { optional } from '../../shared/ride-fields';
@@ -34,7 +34,7 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     EmptyCardComponent,
     RideEntryComponent,
     TabBarComponent,
-    ListEndDirective,
+    ListWindowDirective,
   ],
 })
 export class MisCarrerasPage extends ListScreen<RideEntry> {

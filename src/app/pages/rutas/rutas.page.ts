@@ -14,7 +14,7 @@ import { entryCheck, listFeed, OPC } from '@protocol/requests';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { ROUTE_PICTURE } from '../../shared/image-url';
 import { ListEntryComponent } from '../../shared/list-entry/list-entry.component';
-import { ListEndDirective } from '../../shared/list-end.directive';
+import { ListWindowDirective } from '../../shared/list-window.directive';
 import { ListScreen } from '../../shared/list-screen';
 import { shown } from '../../shared/ride-fields';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
@@ -35,7 +35,7 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
     EmptyCardComponent,
     ListEntryComponent,
     TabBarComponent,
-    ListEndDirective,
+    ListWindowDirective,
   ],
 })
 export class RutasPage extends ListScreen<RouteEntry> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /**
  * One entry of a list screen: round picture, a title and its lines, a pin with the description; the screen adds
@@ -15,5 +15,7 @@ export class ListEntryComponent {
   readonly alt = input.required<string>();
   /** The first line is the entry's title. */
   readonly lines = input.required<readonly string[]>();
+  /** The lines under the title; built once per entry, with no view per line to say which is the title. */
+  protected readonly rest = computed(() => this.lines().slice(1));
   readonly description = input.required<string>();
 }

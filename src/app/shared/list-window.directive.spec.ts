@@ -1,0 +1,15 @@
+import { spanFor } from './list-window.directive';
+
+describe('spanFor', () => {
+  // Rows of 100 px, a sight 300 px tall: three rows in sight and two more kept on each side.
+  it.each([
+    ['at the start', 0, { start: 0, end: 5 }],
+    ['just above the list, its first rows ahead', -300, { start: 0, end: 2 }],
+    ['further above', -1000, { start: 0, end: 0 }],
+    ['part way, between rows', 1050, { start: 8, end: 16 }],
+    ['at the end', 99_700, { start: 995, end: 1000 }],
+    ['past the end', 200_000, { start: 1000, end: 1000 }],
+  ])('%s', (_, top, span) => {
+    expect(spanFor(top, 300, 100, 1000)).toEqual({ ...span, total: 1000 });
+  });
+});
