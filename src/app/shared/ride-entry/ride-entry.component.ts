@@ -3,31 +3,25 @@ import { RideEntry } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 
 import { imageUrl } from '../image-url';
-import { ListEntryComponent } from '../list-entry/list-entry.component';
 
 import { rideLines, shown } from '../ride-fields';
 
-/** One ride in a list: its picture, the three ride lines and the description; the screen adds its buttons. */
+/**
+ * One ride in a list: its picture, the three ride lines and the description; the screen adds its buttons. The
+ * list entry's markup and look, as one component rather than one inside another: half the building per ride.
+ */
 @Component({
   selector: 'app-ride-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ListEntryComponent],
-  styles: ':host { display: block; }',
-  template: `
-    <app-list-entry
-      [picture]="picture()"
-      [alt]="'Foto del viaje ' + lines()[0]"
-      [lines]="lines()"
-      [description]="description()"
-    >
-      <ng-content />
-    </app-list-entry>
-  `,
+  templateUrl: '../list-entry/list-entry.component.html',
+  styleUrl: '../list-entry/list-entry.component.scss',
 })
 export class RideEntryComponent {
   readonly ride = input.required<Received<RideEntry>>();
 
-  readonly picture = computed(() => imageUrl(this.ride().imagen));
-  readonly lines = computed(() => rideLines(this.ride()));
-  readonly description = computed(() => shown(this.ride().description));
+  protected readonly picture = computed(() => imageUrl(this.ride().imagen));
+  protected readonly lines = computed(() => rideLines(this.ride()));
+  protected readonly rest = computed(() => this.lines().slice(1));
+  protected readonly alt = computed(() => 'Foto del viaje ' + this.lines()[0]);
+  protected readonly description = computed(() => shown(this.ride().description));
 }
