@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { rideAction, rideCheck, seatRequest } from '../../protocol/requests.ts';
 import { formRoute, LIMITS } from '../validation/fields.ts';
 
-const spec = (label: string) => ({ max: LIMITS.id, label });
+const field = (label: string) => ({ max: LIMITS.id, label });
 
 describe('a form route from the protocol records', () => {
   const form = formRoute([seatRequest(), rideAction()], {
-    id: spec('id'),
-    token: spec('token'),
-    param: spec('param'),
-    tid: spec('tid'),
-    opc: spec('opc'),
+    id: field('id'),
+    token: field('token'),
+    param: field('param'),
+    tid: field('tid'),
+    opc: field('opc'),
   });
 
   it('takes every field of its records into the schema, once', () => {
@@ -36,6 +36,6 @@ describe('a form route from the protocol records', () => {
     // @ts-expect-error: `nid` belongs to the checker's records, not to these
     expect(body.text('nid')).toBe('');
     // @ts-expect-error: a schema without the record's `opc` does not compile, nor start
-    expect(() => formRoute([rideCheck()], { nid: spec('nid'), token: spec('token') })).toThrow(/opc/);
+    expect(() => formRoute([rideCheck()], { nid: field('nid'), token: field('token') })).toThrow(/opc/);
   });
 });
