@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline, search } from 'ionicons/icons';
 
 import { GlobalService } from '../../services/global.service';
-import { DoctorRowComponent } from '../../shared/doctor-row/doctor-row.component';
+import { DoctorRowComponent, DoctorRowRecord } from '../../shared/doctor-row/doctor-row.component';
 import { DoctorMapComponent } from '../../shared/doctor-map/doctor-map.component';
 import { EmptyListComponent } from '../../shared/empty-list/empty-list.component';
 import { LocalizedPipe } from '../../shared/localized.pipe';
@@ -24,14 +24,7 @@ import { Screen } from '../../shared/screen';
 import { ShareFabComponent } from '../../shared/share-fab/share-fab.component';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 
-export interface FinderDoctor {
-  imgUrl: string;
-  name_en: string;
-  name_ar: string;
-  title_en: string;
-  title_ar: string;
-  address_en: string;
-  address_ar: string;
+export interface FinderDoctor extends DoctorRowRecord {
   /** Absent or true: not saved; false: saved. */
   show?: boolean;
 }

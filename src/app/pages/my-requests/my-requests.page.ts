@@ -17,19 +17,14 @@ import { createOutline, locationOutline, trashOutline } from 'ionicons/icons';
 import { EmptyListComponent } from '../../shared/empty-list/empty-list.component';
 import { LocalizedPipe } from '../../shared/localized.pipe';
 import { SAMPLE_ADDRESS, SAMPLE_DOCTOR } from '../../shared/sample-doctor';
+import { DoctorRowRecord } from '../../shared/doctor-row/doctor-row.component';
 import { Screen } from '../../shared/screen';
 import { VisitTimeComponent } from '../../shared/visit-time.component';
 import { withoutRecord } from '../../shared/without-record';
 
 export type RequestCase = 'wait' | 'confirm' | 'done';
 
-export interface DoctorRequest {
-  name_en: string;
-  name_ar: string;
-  title_en: string;
-  title_ar: string;
-  address_en: string;
-  address_ar: string;
+export interface DoctorRequest extends Omit<DoctorRowRecord, 'imgUrl'> {
   case: RequestCase;
   btn_en: string;
   btn_ar: string;
