@@ -32,37 +32,38 @@ export interface BenchData {
 /** Ride i of a list, in the order the route lists them; its description names it. */
 export const marker = (i: number) => `Viaje ${String(i).padStart(4, '0')}`;
 
-function user(store: Store, name: string, passwordHash: string, now: number): { id: number; token: string } {
+async function user(store: Store, name: string, passwordHash: string, now: number) {
   const email = `${name.toLowerCase().replace(/\s+/g, '.')}@bench.kelvora.test`;
-  const id = store.users.create({ name, email, emailKey: emailKey(email), passwordHash, createdAt: now })!;
+  const id = (await store.users.create({ name, email, emailKey: emailKey(email), passwordHash, createdAt: now }))!;
   const token = newToken();
-  store.sessions.create(hashToken(token), id, now, 365 * 86_400_000);
+  await store.sessions.create(hashToken(token), id, now, 365 * 86_400_000);
   return { id, token };
 }
 
 export async function seedBench(path: string, now = Date.now()): Promise<BenchData> {
-  const db = openDatabase(path);
+  const db = await openDatabase(path);
   try {
     const store = createStore(db);
-    seedCatalog(store);
+    await seedCatalog(store);
     const passwordHash = await hashPassword('bench-clave-no-usada', 10);
-    const driver = user(store, 'Daniela Conductora', passwordHash, now);
-    const passenger = user(store, 'Pablo Pasajero', passwordHash, now);
-    const writers = Array.from({ length: WRITERS }, (_, i) => user(store, `Escritor ${i}`, passwordHash, now));
-    const routes = store.catalog.routes();
+    const driver = await user(store, 'Daniela Conductora', passwordHash, now);
+    const passenger = await user(store, 'Pablo Pasajero', passwordHash, now);
+    const writers = [];
+    for (let i = 0; i < WRITERS; i++) writers.push(await user(store, `Escritor ${i}`, passwordHash, now));
+    const routes = await store.catalog.routes();
     const [listRoute, historyRoute, writeRoute] = routes.map((r) => r.id);
-    const vehicleId = store.vehicles.create({
+    const vehicleId = (await store.vehicles.create({
       ownerId: driver.id,
-      brandId: store.catalog.brands()[0]!.id,
+      brandId: (await store.catalog.brands())[0]!.id,
       model: 'Aveo',
       plate: 'GSJ-1234',
       color: 'Negro',
       description: 'Tiene A/C',
       createdAt: now,
-    })!;
+    }))!;
     const today = serviceClock('America/Guayaquil', () => now).wall().day;
-    const ride = (routeId: number, day: string, slot: number, description: string) =>
-      store.rides.create({
+    const ride = (on: Store, routeId: number, day: string, slot: number, description: string) =>
+      on.rides.create({
         driverId: driver.id,
         routeId,
         vehicleId,
@@ -74,10 +75,11 @@ export async function seedBench(path: string, now = Date.now()): Promise<BenchDa
         createdAt: now,
       });
 
-    store.atomic(() => {
+    await store.atomic(async (tx) => {
       // From tomorrow on, 48 departures a day, so that list order is creation order.
       for (let i = 0; i < LIST_RIDES; i++) {
-        ride(
+        await ride(
+          tx,
           listRoute!,
           addDays(today, 1 + Math.floor(i / 48)),
           i % 48,
@@ -88,14 +90,14 @@ export async function seedBench(path: string, now = Date.now()): Promise<BenchDa
       for (let i = 0; i < HISTORY_RIDES; i++) {
         const ahead = i >= past;
         const day = ahead ? addDays(today, 1 + Math.floor((i - past) / 48)) : addDays(today, -1 - Math.floor(i / 48));
-        const id = ride(historyRoute!, day, i % 48, `Salida ${i}`);
-        if (!ahead && i % 3 === 0) store.rides.setState(id, 'finished');
-        if (!ahead && i % 10 === 1) store.rides.softDelete(id, now);
+        const id = await ride(tx, historyRoute!, day, i % 48, `Salida ${i}`);
+        if (!ahead && i % 3 === 0) await tx.rides.setState(id, 'finished');
+        if (!ahead && i % 10 === 1) await tx.rides.softDelete(id, now);
       }
     });
-    const askedRide = ride(writeRoute!, addDays(today, 2), 14, 'Con una solicitud');
-    store.rides.requestSeat(askedRide, passenger.id, now);
-    const writeRide = ride(writeRoute!, addDays(today, 3), 15, 'Pedido y retirado');
+    const askedRide = await ride(store, writeRoute!, addDays(today, 2), 14, 'Con una solicitud');
+    await store.rides.requestSeat(askedRide, passenger.id, now);
+    const writeRide = await ride(store, writeRoute!, addDays(today, 3), 15, 'Pedido y retirado');
     return {
       token: passenger.token,
       listRoute: listRoute!,
@@ -106,6 +108,6 @@ export async function seedBench(path: string, now = Date.now()): Promise<BenchDa
       writerTokens: writers.map((w) => w.token),
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -20,7 +20,7 @@ export interface RateLimits {
 }
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:' (the default). */
+  /** SQLite file, ':memory:' (the default), or a postgres:// URL. */
   dbPath?: string;
   /** Folder of the built client; null or missing serves the API alone. */
   wwwDir?: string | null;
@@ -90,7 +90,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     done();
   });
 
-  await app.register(database, { path: options.dbPath ?? ':memory:', seed: options.seed ?? true });
+  await app.register(database, { location: options.dbPath ?? ':memory:', seed: options.seed ?? true });
   await app.register(session);
   await app.register(web, { wwwDir: options.wwwDir ?? null });
   await app.register(endpoints, { prefix: '/kelvora', apiPerMinute: limits.apiPerMinute });

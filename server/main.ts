@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp, DEFAULT_RATE_LIMITS, type RateLimits } from './app.ts';
+import { isPostgresUrl } from './db/sql.ts';
 
 const env = process.env;
 
@@ -15,7 +16,8 @@ function limit(name: string, fallback: number): number {
 
 const port = Number(env['PORT'] ?? 8100);
 const host = env['HOST'] || '127.0.0.1';
-const dbPath = env['DB_PATH'] || 'data/kelvora.db';
+// A postgres:// DATABASE_URL selects PostgreSQL; without it, the SQLite file.
+const dbPath = env['DATABASE_URL'] || env['DB_PATH'] || 'data/kelvora.db';
 const wwwDir = resolve(env['WWW_DIR'] || 'www');
 const rateLimits: RateLimits = {
   apiPerMinute: limit('API_RATE_LIMIT', DEFAULT_RATE_LIMITS.apiPerMinute),
@@ -24,7 +26,7 @@ const rateLimits: RateLimits = {
   failureWindowMinutes: DEFAULT_RATE_LIMITS.failureWindowMinutes,
 };
 
-if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
+if (dbPath !== ':memory:' && !isPostgresUrl(dbPath)) mkdirSync(dirname(resolve(dbPath)), { recursive: true });
 
 const app = await buildApp({
   dbPath,
@@ -51,4 +53,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 const address = await app.listen({ port, host });
-console.log(`Kelvora is running at ${address}/ (database ${dbPath})`);
+console.log(`Kelvora is running at ${address}/ (database ${isPostgresUrl(dbPath) ? redacted(dbPath) : dbPath})`);
+
+/** A database URL fit for a log line: without its password. */
+function redacted(url: string): string {
+  const u = new URL(url);
+  if (u.password) u.password = '***';
+  return u.href;
+}

@@ -16,28 +16,29 @@ export const DEMO_USERS = {
 };
 
 async function ensureUser(store: Store, user: { name: string; email: string; phone: string }, now: number) {
-  const existing = store.users.findByEmailKey(emailKey(user.email));
+  const existing = await store.users.findByEmailKey(emailKey(user.email));
   if (existing) return existing.id;
-  const id = store.users.create({
+  const id = (await store.users.create({
     name: user.name,
     email: user.email,
     emailKey: emailKey(user.email),
     passwordHash: await hashPassword(DEMO_PASSWORD),
     createdAt: now,
-  })!;
-  store.users.updateProfile(id, { name: user.name, phone: user.phone, ruc: '', address: 'Guayaquil' });
+  }))!;
+  await store.users.updateProfile(id, { name: user.name, phone: user.phone, ruc: '', address: 'Guayaquil' });
   return id;
 }
 
 /** Adds the demo data; running it again adds nothing that is already there. */
 export async function seedDemo(store: Store, now = Date.now(), timeZone = 'America/Guayaquil') {
-  seedCatalog(store);
+  await seedCatalog(store);
   const driverId = await ensureUser(store, DEMO_USERS.driver, now);
   await ensureUser(store, DEMO_USERS.passenger, now);
-  const chevrolet = store.catalog.brands().find((b) => b.name === 'Chevrolet') ?? store.catalog.brands()[0]!;
+  const brands = await store.catalog.brands();
+  const chevrolet = brands.find((b) => b.name === 'Chevrolet') ?? brands[0]!;
   const vehicleId =
-    store.vehicles.listByOwner(driverId)[0]?.id ??
-    store.vehicles.create({
+    (await store.vehicles.listByOwner(driverId))[0]?.id ??
+    (await store.vehicles.create({
       ownerId: driverId,
       brandId: chevrolet.id,
       model: 'Aveo',
@@ -45,18 +46,18 @@ export async function seedDemo(store: Store, now = Date.now(), timeZone = 'Ameri
       color: 'Negro',
       description: 'Tiene A/C',
       createdAt: now,
-    })!;
+    }))!;
   const { day } = serviceClock(timeZone, () => now).wall();
-  const upcoming = store.rides.listByDriver(driverId).filter((r) => r.depart_day > day).length;
+  const upcoming = (await store.rides.listByDriver(driverId)).filter((r) => r.depart_day > day).length;
   if (upcoming === 0) {
-    const routes = store.catalog.routes();
+    const routes = await store.catalog.routes();
     const plan = [
       { days: 1, time: '07:00', seats: 3, fee: 150, text: 'Salgo puntual, pasa por Sauces y la Perimetral' },
       { days: 1, time: '18:30', seats: 4, fee: 200, text: 'Regreso del campus, paradas en el camino' },
       { days: 2, time: '06:45', seats: 2, fee: 125, text: 'Música suave, no se fuma' },
     ];
-    plan.forEach((p, i) =>
-      store.rides.create({
+    for (const [i, p] of plan.entries()) {
+      await store.rides.create({
         driverId,
         routeId: routes[i % routes.length]!.id,
         vehicleId,
@@ -66,19 +67,19 @@ export async function seedDemo(store: Store, now = Date.now(), timeZone = 'Ameri
         feeCents: p.fee,
         description: p.text,
         createdAt: now,
-      }),
-    );
+      });
+    }
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dbPath = process.env['DB_PATH'] || 'data/kelvora.db';
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
-  const db = openDatabase(dbPath);
+  const db = await openDatabase(dbPath);
   try {
     await seedDemo(createStore(db), Date.now(), process.env['SERVICE_TIME_ZONE'] || undefined);
   } finally {
-    db.close();
+    await db.close();
   }
   console.log(`Demo data in ${dbPath}. Sign in with clave "${DEMO_PASSWORD}" as:`);
   console.log(`  driver:    ${DEMO_USERS.driver.email} (${DEMO_USERS.driver.name})`);

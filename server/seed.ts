@@ -49,9 +49,9 @@ export const BRANDS = [
 ];
 
 /** Gives a new database the service's routes and car brands; a database that has any keeps its own. */
-export function seedCatalog(store: Store): void {
-  store.atomic(() => {
-    if (store.catalog.routeCount() === 0) for (const route of ROUTES) store.catalog.addRoute(route);
-    if (store.catalog.brandCount() === 0) for (const brand of BRANDS) store.catalog.addBrand(brand);
+export function seedCatalog(store: Store): Promise<void> {
+  return store.atomic(async (tx) => {
+    if ((await tx.catalog.routeCount()) === 0) for (const route of ROUTES) await tx.catalog.addRoute(route);
+    if ((await tx.catalog.brandCount()) === 0) for (const brand of BRANDS) await tx.catalog.addBrand(brand);
   });
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Sql } from './sql.ts';
 
 export interface RouteRow {
   id: number;
@@ -21,30 +21,22 @@ export interface NewRoute {
 }
 
 /** The service's fixed routes and the car brands a vehicle can have. */
-export function catalogRepo(db: Db) {
-  const brands = db.prepare<[], BrandRow>('SELECT id, name FROM brands ORDER BY name, id');
-  const brandExists = db.prepare<[number], { id: number }>('SELECT id FROM brands WHERE id = ?');
-  const insertBrand = db.prepare<[string]>('INSERT OR IGNORE INTO brands (name) VALUES (?)');
-  const routes = db.prepare<[], RouteRow>(
-    'SELECT id, name, start_point, end_point, description FROM routes ORDER BY name, id',
-  );
-  const routeById = db.prepare<[number], RouteRow>(
-    'SELECT id, name, start_point, end_point, description FROM routes WHERE id = ?',
-  );
-  const routeCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM routes');
-  const brandCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM brands');
-  const insertRoute = db.prepare<[string, string, string, string]>(
-    'INSERT INTO routes (name, start_point, end_point, description) VALUES (?, ?, ?, ?)',
-  );
-
+export function catalogRepo(db: Sql) {
   return {
-    brands: () => brands.all(),
-    brandExists: (id: number) => brandExists.get(id) !== undefined,
-    addBrand: (name: string) => void insertBrand.run(name),
-    brandCount: () => brandCount.get()?.n ?? 0,
-    routes: () => routes.all(),
-    route: (id: number) => routeById.get(id),
-    routeCount: () => routeCount.get()?.n ?? 0,
-    addRoute: (r: NewRoute) => Number(insertRoute.run(r.name, r.start, r.end, r.description).lastInsertRowid),
+    brands: () => db.all<BrandRow>('SELECT id, name FROM brands ORDER BY name, id'),
+    brandExists: async (id: number) => (await db.get('SELECT id FROM brands WHERE id = ?', [id])) !== undefined,
+    addBrand: async (name: string) =>
+      void (await db.run('INSERT INTO brands (name) VALUES (?) ON CONFLICT DO NOTHING', [name])),
+    brandCount: async () => (await db.get<{ n: number }>('SELECT count(*) AS n FROM brands'))?.n ?? 0,
+    routes: () =>
+      db.all<RouteRow>('SELECT id, name, start_point, end_point, description FROM routes ORDER BY name, id'),
+    route: (id: number) =>
+      db.get<RouteRow>('SELECT id, name, start_point, end_point, description FROM routes WHERE id = ?', [id]),
+    routeCount: async () => (await db.get<{ n: number }>('SELECT count(*) AS n FROM routes'))?.n ?? 0,
+    addRoute: async (r: NewRoute) =>
+      (await db.get<{ id: number }>(
+        'INSERT INTO routes (name, start_point, end_point, description) VALUES (?, ?, ?, ?) RETURNING id',
+        [r.name, r.start, r.end, r.description],
+      ))!.id,
   };
 }

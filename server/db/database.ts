@@ -1,59 +1,37 @@
-import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { openPostgres } from './postgres.ts';
+import { isPostgresUrl, type Database, type Engine, type Migration } from './sql.ts';
+import { openSqlite } from './sqlite.ts';
 
-export type Db = Database.Database;
+export type { Database } from './sql.ts';
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 
-/** Opens the database file (or `:memory:`) and brings its schema up to date. */
-export function openDatabase(path: string): Db {
-  const db = new Database(path);
+/**
+ * Opens the database and brings its schema up to date: a postgres:// URL opens PostgreSQL, anything else is
+ * a SQLite file (or `:memory:`).
+ */
+export async function openDatabase(location: string): Promise<Database> {
+  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
   try {
-    db.pragma('busy_timeout = 5000');
-    useWal(db);
-    db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
-    migrate(db);
+    await db.migrate(migrations(db.engine));
     return db;
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 }
 
 /**
- * WAL is kept in the file, so only the first opening switches it. Two processes opening a new file at once
- * race for that switch, and SQLite answers the loser "busy" at once instead of waiting: wait and ask again.
+ * The numbered `.sql` files in order. A migration is one file both engines run, or, where their SQL differs
+ * (triggers), one file per engine: `002_seat_limit.sqlite.sql` beside `002_seat_limit.postgres.sql`.
  */
-function useWal(db: Db): void {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      db.pragma('journal_mode = WAL');
-      return;
-    } catch (err) {
-      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || attempt >= 50) throw err;
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
-    }
-  }
-}
-
-/** Applies every numbered `.sql` file above the schema version kept in `PRAGMA user_version`. */
-export function migrate(db: Db, dir = migrationsDir): number {
+export function migrations(engine: Engine, dir = migrationsDir): Migration[] {
   const files = readdirSync(dir)
-    .map((name) => ({ name, version: Number(/^(\d+)_.*\.sql$/.exec(name)?.[1]) }))
-    .filter((m) => Number.isInteger(m.version) && m.version > 0)
+    .map((name) => ({ name, m: /^(\d+)_[^.]+(?:\.(sqlite|postgres))?\.sql$/.exec(name) }))
+    .filter(({ m }) => m && Number(m[1]) > 0 && (m[2] === undefined || m[2] === engine));
+  return files
+    .map(({ name, m }) => ({ version: Number(m![1]), sql: readFileSync(dir + name, 'utf8') }))
     .sort((a, b) => a.version - b.version);
-  const version = () => db.pragma('user_version', { simple: true }) as number;
-  for (const file of files) {
-    if (file.version <= version()) continue;
-    const sql = readFileSync(dir + file.name, 'utf8');
-    db.transaction(() => {
-      // Asked again under the write lock: another process may have migrated while this one waited.
-      if (file.version <= version()) return;
-      db.exec(sql);
-      db.pragma(`user_version = ${file.version}`);
-    }).immediate();
-  }
-  return version();
 }

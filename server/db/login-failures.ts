@@ -1,17 +1,18 @@
-import type { Db } from './database.ts';
+import type { Sql } from './sql.ts';
 
-export function loginFailuresRepo(db: Db) {
-  const count = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM login_failures WHERE email_key = ? AND at > ?',
-  );
-  const insert = db.prepare<[string, number]>('INSERT INTO login_failures (email_key, at) VALUES (?, ?)');
-  const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE email_key = ?');
-  const purge = db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?');
-
+export function loginFailuresRepo(db: Sql) {
   return {
-    countSince: (emailKey: string, since: number) => count.get(emailKey, since)?.n ?? 0,
-    record: (emailKey: string, at: number) => void insert.run(emailKey, at),
-    clear: (emailKey: string) => void clear.run(emailKey),
-    purgeBefore: (before: number) => void purge.run(before),
+    countSince: async (emailKey: string, since: number) =>
+      (
+        await db.get<{ n: number }>('SELECT count(*) AS n FROM login_failures WHERE email_key = ? AND at > ?', [
+          emailKey,
+          since,
+        ])
+      )?.n ?? 0,
+    record: async (emailKey: string, at: number) =>
+      void (await db.run('INSERT INTO login_failures (email_key, at) VALUES (?, ?)', [emailKey, at])),
+    clear: async (emailKey: string) =>
+      void (await db.run('DELETE FROM login_failures WHERE email_key = ?', [emailKey])),
+    purgeBefore: async (before: number) => void (await db.run('DELETE FROM login_failures WHERE at <= ?', [before])),
   };
 }

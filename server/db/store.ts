@@ -1,28 +1,34 @@
-import type { Db } from './database.ts';
 import { catalogRepo } from './catalog.ts';
 import { loginFailuresRepo } from './login-failures.ts';
 import { ridesRepo } from './rides.ts';
 import { sessionsRepo } from './sessions.ts';
+import type { Sql } from './sql.ts';
 import { usersRepo } from './users.ts';
 import { vehiclesRepo } from './vehicles.ts';
 
-/** Every query the server runs, prepared once per connection. */
-export function createStore(db: Db) {
-  return {
-    users: usersRepo(db),
-    sessions: sessionsRepo(db),
-    loginFailures: loginFailuresRepo(db),
-    catalog: catalogRepo(db),
-    vehicles: vehiclesRepo(db),
-    rides: ridesRepo(db),
-    /**
-     * Runs a read-then-write decision as one write transaction. IMMEDIATE takes the write lock up front,
-     * so a second process on the same file cannot read the same state in between.
-     */
-    atomic<T>(fn: () => T): T {
-      return db.transaction(fn).immediate();
-    },
-  };
+const repos = (db: Sql) => ({
+  users: usersRepo(db),
+  sessions: sessionsRepo(db),
+  loginFailures: loginFailuresRepo(db),
+  catalog: catalogRepo(db),
+  vehicles: vehiclesRepo(db),
+  rides: ridesRepo(db),
+});
+
+export interface Store extends ReturnType<typeof repos> {
+  /**
+   * Runs a read-then-write decision as one transaction, through the store it is given: no other process can
+   * read the same state in between. fn may run again when the engine asks (see Sql.transaction), so it
+   * answers from what it reads and changes nothing outside the database.
+   */
+  atomic<T>(fn: (tx: Store) => Promise<T>): Promise<T>;
 }
 
-export type Store = ReturnType<typeof createStore>;
+/** Every query the server runs, over one database handle. */
+export function createStore(db: Sql): Store {
+  const store: Store = {
+    ...repos(db),
+    atomic: (fn) => db.transaction((tx) => fn(tx === db ? store : createStore(tx))),
+  };
+  return store;
+}

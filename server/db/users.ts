@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Sql } from './sql.ts';
 
 export interface UserRow {
   id: number;
@@ -26,39 +26,33 @@ export interface ProfileChange {
   address: string;
 }
 
-export function usersRepo(db: Db) {
-  const insert = db.prepare<[string, string, string, string, number]>(
-    'INSERT INTO users (name, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const byEmailKey = db.prepare<[string], UserRow>(
-    'SELECT id, name, email, password_hash, phone, ruc, address, picture FROM users WHERE email_key = ?',
-  );
-  const byId = db.prepare<[number], UserRow>(
-    'SELECT id, name, email, password_hash, phone, ruc, address, picture FROM users WHERE id = ?',
-  );
-  const updateProfile = db.prepare<[string, string, string, string, number]>(
-    'UPDATE users SET name = ?, phone = ?, ruc = ?, address = ? WHERE id = ?',
-  );
-  const updatePassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+const columns = 'id, name, email, password_hash, phone, ruc, address, picture';
 
+export function usersRepo(db: Sql) {
   return {
     /** Returns the new id, or null when the e-mail is taken. */
-    create(user: NewUser): number | null {
-      try {
-        const info = insert.run(user.name, user.email, user.emailKey, user.passwordHash, user.createdAt);
-        return Number(info.lastInsertRowid);
-      } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
-        throw err;
-      }
+    async create(user: NewUser): Promise<number | null> {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO users (name, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING RETURNING id`,
+        [user.name, user.email, user.emailKey, user.passwordHash, user.createdAt],
+      );
+      return row?.id ?? null;
     },
-    findByEmailKey: (emailKey: string) => byEmailKey.get(emailKey),
-    findById: (id: number) => byId.get(id),
-    updateProfile(id: number, change: ProfileChange): void {
-      updateProfile.run(change.name, change.phone, change.ruc, change.address, id);
+    findByEmailKey: (emailKey: string) =>
+      db.get<UserRow>(`SELECT ${columns} FROM users WHERE email_key = ?`, [emailKey]),
+    findById: (id: number) => db.get<UserRow>(`SELECT ${columns} FROM users WHERE id = ?`, [id]),
+    async updateProfile(id: number, change: ProfileChange): Promise<void> {
+      await db.run('UPDATE users SET name = ?, phone = ?, ruc = ?, address = ? WHERE id = ?', [
+        change.name,
+        change.phone,
+        change.ruc,
+        change.address,
+        id,
+      ]);
     },
-    updatePassword(id: number, passwordHash: string): void {
-      updatePassword.run(passwordHash, id);
+    async updatePassword(id: number, passwordHash: string): Promise<void> {
+      await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
     },
   };
 }

@@ -29,9 +29,10 @@ export default async function carrera(app: FastifyInstance) {
     const routeId = body.id('rid');
     const vehicleId = body.id('vid');
     if (body.text('rid') === '') return refuse('Selecciona el destino');
-    if (routeId === null || !catalog.route(routeId)) return refuse('El destino elegido no existe');
+    if (routeId === null || !(await catalog.route(routeId))) return refuse('El destino elegido no existe');
     if (body.text('vid') === '') return refuse('Selecciona el vehículo');
-    if (vehicleId === null || !vehicles.isOwnedBy(vehicleId, user.id)) return refuse('El vehículo elegido no es tuyo');
+    if (vehicleId === null || !(await vehicles.isOwnedBy(vehicleId, user.id)))
+      return refuse('El vehículo elegido no es tuyo');
     const day = parseDepartureDay(body.text('date'), clock);
     if (!day.ok) return refuse(day.message);
     const time = parseDepartureTime(body.text('time'), day.value, clock);
@@ -41,7 +42,7 @@ export default async function carrera(app: FastifyInstance) {
     const fee = parseFee(body.text('fee'));
     if (!fee.ok) return refuse(fee.message);
 
-    const id = rides.create({
+    const id = await rides.create({
       driverId: user.id,
       routeId,
       vehicleId,

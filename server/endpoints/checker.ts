@@ -21,19 +21,19 @@ export default async function checker(app: FastifyInstance) {
     const nid = body.id('nid');
     switch (body.code('opc')) {
       case OPC.checker.vehicles:
-        return flag(vehicles.countByOwner(user.id) > 0, 'Vehículos del usuario');
+        return flag((await vehicles.countByOwner(user.id)) > 0, 'Vehículos del usuario');
       case OPC.checker.ownRides:
-        return flag(rides.countByDriver(user.id) > 0, 'Viajes publicados');
+        return flag((await rides.countByDriver(user.id)) > 0, 'Viajes publicados');
       case OPC.checker.trips:
-        return flag(rides.countTrips(user.id) > 0, 'Viajes solicitados');
+        return flag((await rides.countTrips(user.id)) > 0, 'Viajes solicitados');
       case OPC.checker.routes:
-        return flag(catalog.routeCount() > 0, 'Rutas disponibles');
+        return flag((await catalog.routeCount()) > 0, 'Rutas disponibles');
       case OPC.checker.routeRides: {
         const { day, time } = app.settings.clock.wall();
-        return flag(nid !== null && rides.countOpenOnRoute(nid, `${day} ${time}`) > 0, 'Viajes en la ruta');
+        return flag(nid !== null && (await rides.countOpenOnRoute(nid, `${day} ${time}`)) > 0, 'Viajes en la ruta');
       }
       case OPC.checker.ride: {
-        const seat = nid === null ? undefined : rides.seatState(nid, user.id);
+        const seat = nid === null ? undefined : await rides.seatState(nid, user.id);
         return flag(seat === 'pending' || seat === 'accepted', 'Solicitud en el viaje');
       }
       default:

@@ -30,82 +30,82 @@ interface Action {
   tid: number | null;
 }
 
-function askForSeat({ store, ride, userId, now, nowWall }: Action): Envelope {
+async function askForSeat({ store, ride, userId, now, nowWall }: Action): Promise<Envelope> {
   if (ride.deleted_at !== null) return refuse(GONE);
   if (ride.driver_id === userId) return refuse('No puedes pedir un asiento en tu propio viaje');
   if (ride.state === 'started') return refuse(STARTED);
   if (ride.state === 'finished') return refuse(FINISHED);
   if (`${ride.depart_day} ${ride.depart_time}` < nowWall) return refuse('El viaje ya partió');
-  const seat = store.rides.seatState(ride.id, userId);
+  const seat = await store.rides.seatState(ride.id, userId);
   if (seat === 'pending' || seat === 'accepted') return refuse('Ya tienes una solicitud en este viaje');
   if (seat && DECIDED[seat]) return refuse(DECIDED[seat]!);
-  if (store.rides.countAccepted(ride.id) >= ride.seats) return refuse('No quedan asientos en este viaje');
-  store.rides.requestSeat(ride.id, userId, now);
+  if ((await store.rides.countAccepted(ride.id)) >= ride.seats) return refuse('No quedan asientos en este viaje');
+  await store.rides.requestSeat(ride.id, userId, now);
   return ok('Solicitud enviada al conductor');
 }
 
-function withdraw({ store, ride, userId, now }: Action): Envelope {
-  const seat = store.rides.seatState(ride.id, userId);
+async function withdraw({ store, ride, userId, now }: Action): Promise<Envelope> {
+  const seat = await store.rides.seatState(ride.id, userId);
   if (seat !== 'pending' && seat !== 'accepted') return refuse('No tienes una solicitud activa en este viaje');
   if (ride.state === 'started') return refuse(STARTED);
   if (ride.state === 'finished') return refuse(FINISHED);
-  store.rides.setSeatState(ride.id, userId, 'withdrawn', now);
+  await store.rides.setSeatState(ride.id, userId, 'withdrawn', now);
   return ok('Solicitud cancelada');
 }
 
-function setPassenger({ store, ride, now, param, tid }: Action): Envelope {
+async function setPassenger({ store, ride, now, param, tid }: Action): Promise<Envelope> {
   if (param !== PASSENGER_STATE.accept && param !== PASSENGER_STATE.cancel && param !== PASSENGER_STATE.notPaid)
     return refuse('El estado pedido (param) no es válido');
-  const seat = tid === null ? undefined : store.rides.seatState(ride.id, tid);
+  const seat = tid === null ? undefined : await store.rides.seatState(ride.id, tid);
   if (tid === null || seat === undefined) return refuse('Ese usuario (tid) no tiene una solicitud en este viaje');
   if (param === PASSENGER_STATE.notPaid) {
     if (seat !== 'accepted') return refuse('Solo un pasajero con asiento puede marcarse como no pagado');
-    store.rides.setSeatState(ride.id, tid, 'unpaid', now);
+    await store.rides.setSeatState(ride.id, tid, 'unpaid', now);
     return ok('Pasajero marcado como no pagado');
   }
   if (ride.state === 'finished') return refuse(FINISHED);
   if (param === PASSENGER_STATE.cancel) {
     if (seat === 'pending') {
-      store.rides.setSeatState(ride.id, tid, 'rejected', now);
+      await store.rides.setSeatState(ride.id, tid, 'rejected', now);
       return ok('Solicitud rechazada');
     }
     if (seat === 'accepted') {
-      store.rides.setSeatState(ride.id, tid, 'cancelled', now);
+      await store.rides.setSeatState(ride.id, tid, 'cancelled', now);
       return ok('Asiento cancelado');
     }
     return refuse('Ese usuario ya no tiene una solicitud activa');
   }
   if (seat === 'accepted') return refuse('Ese pasajero ya tiene un asiento');
   if (seat !== 'pending') return refuse('Esa solicitud ya no está pendiente');
-  const taken = store.rides.countAccepted(ride.id);
+  const taken = await store.rides.countAccepted(ride.id);
   if (taken >= ride.seats) return refuse(`No quedan asientos: el viaje tiene ${ride.seats} y ya están ocupados`);
-  store.rides.setSeatState(ride.id, tid, 'accepted', now);
+  await store.rides.setSeatState(ride.id, tid, 'accepted', now);
   return ok('Pasajero aceptado');
 }
 
-function start({ store, ride }: Action): Envelope {
+async function start({ store, ride }: Action): Promise<Envelope> {
   if (ride.state === 'started') return refuse(STARTED);
   if (ride.state === 'finished') return refuse(FINISHED);
-  store.rides.setState(ride.id, 'started');
+  await store.rides.setState(ride.id, 'started');
   return ok('Viaje iniciado');
 }
 
-function finish({ store, ride }: Action): Envelope {
+async function finish({ store, ride }: Action): Promise<Envelope> {
   if (ride.state === 'open') return refuse('El viaje aún no ha comenzado');
   if (ride.state === 'finished') return refuse(FINISHED);
-  store.rides.setState(ride.id, 'finished');
+  await store.rides.setState(ride.id, 'finished');
   return ok('Viaje finalizado');
 }
 
-function remove({ store, ride, now }: Action): Envelope {
+async function remove({ store, ride, now }: Action): Promise<Envelope> {
   if (ride.state === 'started') return refuse('No puedes eliminar un viaje en curso; finalízalo primero');
   // A finished ride keeps its passengers' history; an open one lets them know it will not happen.
   if (ride.state === 'open') store.rides.cancelActiveSeats(ride.id, now);
-  store.rides.softDelete(ride.id, now);
+  await store.rides.softDelete(ride.id, now);
   return ok('Viaje eliminado');
 }
 
-type Handler = (a: Action) => Envelope;
+type Handler = (a: Action) => Promise<Envelope>;
 
 const passengerActions = new Map<number, Handler>([
   [OPC.executer.askSeat, askForSeat],
@@ -139,10 +139,9 @@ export default async function executer(app: FastifyInstance) {
     const { clock } = app.settings;
     const now = clock.now();
     const wall = clock.wall(now);
-    const store = app.store;
 
-    return store.atomic(() => {
-      const ride = store.rides.get(rideId);
+    return app.store.atomic(async (store) => {
+      const ride = await store.rides.get(rideId);
       if (!ride) return refuse(NOT_FOUND);
       const action: Action = {
         store,

@@ -21,18 +21,21 @@ export default async function feeder(app: FastifyInstance) {
     const nid = body.id('nid');
     switch (body.code('opc')) {
       case OPC.feeder.routes:
-        return ok('Rutas', catalog.routes().map(routeEntry));
+        return ok('Rutas', (await catalog.routes()).map(routeEntry));
       case OPC.feeder.ownRides:
-        return ok('Viajes publicados', rides.listByDriver(user.id).map(rideEntry));
+        return ok('Viajes publicados', (await rides.listByDriver(user.id)).map(rideEntry));
       case OPC.feeder.trips:
-        return ok('Viajes solicitados', rides.listTrips(user.id).map(tripEntry));
+        return ok('Viajes solicitados', (await rides.listTrips(user.id)).map(tripEntry));
       case OPC.feeder.routeRides: {
         const { day, time } = app.settings.clock.wall();
-        return ok('Viajes en la ruta', nid === null ? [] : rides.listOpenOnRoute(nid, `${day} ${time}`).map(rideEntry));
+        return ok(
+          'Viajes en la ruta',
+          nid === null ? [] : (await rides.listOpenOnRoute(nid, `${day} ${time}`)).map(rideEntry),
+        );
       }
       case OPC.feeder.ride: {
-        const ride = nid === null ? undefined : rides.record(nid);
-        const seat = ride && rides.seatState(ride.id, user.id);
+        const ride = nid === null ? undefined : await rides.record(nid);
+        const seat = ride && (await rides.seatState(ride.id, user.id));
         const isDriver = ride?.driver_id === user.id;
         // A deleted ride stays visible to its driver and to whoever asked for a seat on it.
         if (!ride || (ride.deleted_at !== null && !isDriver && !seat)) return refuse('El viaje no existe');
@@ -40,13 +43,13 @@ export default async function feeder(app: FastifyInstance) {
       }
       case OPC.feeder.waiting:
       case OPC.feeder.seated: {
-        const ride = nid === null ? undefined : rides.get(nid);
+        const ride = nid === null ? undefined : await rides.get(nid);
         if (!ride || ride.driver_id !== user.id)
           return refuse('Solo el conductor del viaje puede ver sus pasajeros', []);
         const waiting = body.code('opc') === OPC.feeder.waiting;
         return ok(
           waiting ? 'Usuarios que esperan respuesta' : 'Usuarios en la carrera',
-          rides.passengers(ride.id, waiting ? 'pending' : 'accepted').map(passengerEntry),
+          (await rides.passengers(ride.id, waiting ? 'pending' : 'accepted')).map(passengerEntry),
         );
       }
       default:

@@ -41,23 +41,27 @@ export default async function login(app: FastifyInstance) {
       const key = emailKey(email);
       const now = clock.now();
       if (failuresPerEmail > 0) {
-        loginFailures.purgeBefore(now - failureWindowMs);
-        // Counted and recorded in one synchronous step before the slow hash, so a burst cannot slip past.
-        if (loginFailures.countSince(key, now - failureWindowMs) >= failuresPerEmail) {
+        await loginFailures.purgeBefore(now - failureWindowMs);
+        // Counted and recorded in one transaction before the slow hash, so a burst cannot slip past.
+        const locked = await app.store.atomic(async (tx) => {
+          if ((await tx.loginFailures.countSince(key, now - failureWindowMs)) >= failuresPerEmail) return true;
+          await tx.loginFailures.record(key, now); // cleared again below when the clave is right
+          return false;
+        });
+        if (locked) {
           const minutes = Math.ceil(failureWindowMs / 60_000);
           return refuse(`Demasiados intentos fallidos con este correo; espera ${minutes} minutos e inténtalo de nuevo`);
         }
-        loginFailures.record(key, now); // cleared again below when the clave is right
       }
 
-      const user = users.findByEmailKey(key);
+      const user = await users.findByEmailKey(key);
       const valid = await verifyPassword(password, user?.password_hash ?? (await decoy));
       if (!user || !valid) return refuse(WRONG);
 
-      if (failuresPerEmail > 0) loginFailures.clear(key);
-      sessions.purgeExpired(now);
+      if (failuresPerEmail > 0) await loginFailures.clear(key);
+      await sessions.purgeExpired(now);
       const token = newToken();
-      sessions.create(hashToken(token), user.id, now, sessionTtlMs);
+      await sessions.create(hashToken(token), user.id, now, sessionTtlMs);
       return { status: 1, token, message: `Hola, ${user.name}` };
     },
   );

@@ -16,7 +16,7 @@ export default async function logout(app: FastifyInstance) {
     const body = form.read(request.body);
     if (body.code('opc') !== OPC.logout.signOut) return UNKNOWN_OPERATION;
     const token = body.text('token');
-    if (looksLikeToken(token)) app.store.sessions.revoke(hashToken(token));
+    if (looksLikeToken(token)) await app.store.sessions.revoke(hashToken(token));
     return ok('Sesión cerrada');
   });
 }

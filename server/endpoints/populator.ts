@@ -18,11 +18,11 @@ export default async function populator(app: FastifyInstance) {
     const { catalog, vehicles } = app.store;
     switch (body.code('opc')) {
       case OPC.populator.brands:
-        return ok('Marcas', catalog.brands().map(brand));
+        return ok('Marcas', (await catalog.brands()).map(brand));
       case OPC.populator.vehicles:
-        return ok('Vehículos', vehicles.listByOwner(user.id).map(ownVehicle));
+        return ok('Vehículos', (await vehicles.listByOwner(user.id)).map(ownVehicle));
       case OPC.populator.routes:
-        return ok('Destinos', catalog.routes().map(routeChoice));
+        return ok('Destinos', (await catalog.routes()).map(routeChoice));
       default:
         return UNKNOWN_OPERATION;
     }

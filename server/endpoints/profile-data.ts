@@ -16,7 +16,7 @@ export default async function profileData(app: FastifyInstance) {
     const body = form.read(request.body);
     const user = userOf(request);
     if (body.code('opc') !== OPC.profiledata.load) return UNKNOWN_OPERATION;
-    const row = app.store.users.findById(user.id);
+    const row = await app.store.users.findById(user.id);
     if (!row) return refuse('La cuenta no existe');
     return {
       status: 1,

@@ -22,10 +22,10 @@ export default async function profile(app: FastifyInstance) {
   app.post('/profile.php', form.route, async (request): Promise<Envelope> => {
     const body = form.read(request.body);
     const user = userOf(request);
-    const { users, sessions } = app.store;
+    const { users } = app.store;
     switch (body.code('opc')) {
       case OPC.profile.header: {
-        const row = users.findById(user.id);
+        const row = await users.findById(user.id);
         return row ? ok('Perfil', headerRecord(row)) : refuse('La cuenta no existe');
       }
       case OPC.profile.save: {
@@ -41,12 +41,12 @@ export default async function profile(app: FastifyInstance) {
           return refuse(`La nueva clave debe tener al menos ${MIN_PASSWORD} caracteres`);
         }
         const passwordHash = password === '' ? null : await hashPassword(password, app.settings.passwordCost);
-        app.store.atomic(() => {
-          users.updateProfile(user.id, { name, phone, ruc, address: body.text('address') });
+        await app.store.atomic(async (tx) => {
+          await tx.users.updateProfile(user.id, { name, phone, ruc, address: body.text('address') });
           if (passwordHash) {
-            users.updatePassword(user.id, passwordHash);
+            await tx.users.updatePassword(user.id, passwordHash);
             // A new clave ends every other session: whoever knew the old one is signed out.
-            sessions.revokeOthers(user.id, user.tokenHash);
+            await tx.sessions.revokeOthers(user.id, user.tokenHash);
           }
         });
         return ok(passwordHash ? 'Perfil y clave actualizados' : 'Perfil actualizado');

@@ -31,10 +31,10 @@ export default async function register(app: FastifyInstance) {
 
     const { users } = app.store;
     const key = emailKey(email);
-    if (users.findByEmailKey(key)) return refuse('Ya existe una cuenta con ese correo');
+    if (await users.findByEmailKey(key)) return refuse('Ya existe una cuenta con ese correo');
     const passwordHash = await hashPassword(password, app.settings.passwordCost);
     // The unique index decides a race between two sign-ups with one e-mail.
-    const id = users.create({ name, email, emailKey: key, passwordHash, createdAt: app.settings.clock.now() });
+    const id = await users.create({ name, email, emailKey: key, passwordHash, createdAt: app.settings.clock.now() });
     if (id === null) return refuse('Ya existe una cuenta con ese correo');
     return ok('Cuenta creada, ya puedes iniciar sesión', 1);
   });

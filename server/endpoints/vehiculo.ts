@@ -26,13 +26,14 @@ export default async function vehiculo(app: FastifyInstance) {
     const plate = body.text('plate').toUpperCase().replace(/\s+/g, '-');
     const color = body.text('color');
     if (body.text('mid') === '') return refuse('Selecciona la marca del vehículo');
-    if (brandId === null || !app.store.catalog.brandExists(brandId)) return refuse('La marca elegida no existe');
+    if (brandId === null || !(await app.store.catalog.brandExists(brandId)))
+      return refuse('La marca elegida no existe');
     if (model === '') return refuse('Ingresa el modelo del vehículo');
     if (plate === '') return refuse('Ingresa la placa del vehículo');
     if (!/^[A-Z0-9-]{3,10}$/.test(plate)) return refuse('La placa solo admite letras, números y guiones (3 a 10)');
     if (color === '') return refuse('Ingresa el color del vehículo');
 
-    const id = app.store.vehicles.create({
+    const id = await app.store.vehicles.create({
       ownerId: user.id,
       brandId,
       model,

@@ -1,30 +1,29 @@
 import fp from 'fastify-plugin';
-import { openDatabase, type Db } from '../db/database.ts';
+import { openDatabase, type Database } from '../db/database.ts';
 import { createStore, type Store } from '../db/store.ts';
 import { seedCatalog } from '../seed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
     store: Store;
   }
 }
 
 export interface DatabaseOptions {
-  path: string;
+  /** A SQLite file, `:memory:`, or a postgres:// URL. */
+  location: string;
   seed: boolean;
 }
 
 export default fp<DatabaseOptions>(
   async (app, opts) => {
-    const db = openDatabase(opts.path);
+    const db = await openDatabase(opts.location);
     const store = createStore(db);
-    if (opts.seed) seedCatalog(store);
+    if (opts.seed) await seedCatalog(store);
     app.decorate('db', db);
     app.decorate('store', store);
-    app.addHook('onClose', async () => {
-      db.close();
-    });
+    app.addHook('onClose', () => db.close());
   },
   { name: 'kelvora-database' },
 );

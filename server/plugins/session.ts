@@ -17,21 +17,23 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     app.decorateRequest('user', null);
-    // Hooks on every request take a callback: an async hook costs a promise and a turn per request.
     app.decorate(
       'authenticate',
       function (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
         const token = (request.body as Record<string, unknown> | undefined)?.['token'];
-        const { clock, sessionTtlMs } = app.settings;
-        const user = looksLikeToken(token)
-          ? app.store.sessions.use(hashToken(token), clock.now(), sessionTtlMs)
-          : undefined;
-        if (!user) {
+        if (!looksLikeToken(token)) {
           reply.send(INVALID_SESSION);
           return;
         }
-        request.user = user;
-        done();
+        const { clock, sessionTtlMs } = app.settings;
+        app.store.sessions.use(hashToken(token), clock.now(), sessionTtlMs).then((user) => {
+          if (!user) {
+            reply.send(INVALID_SESSION);
+            return;
+          }
+          request.user = user;
+          done();
+        }, done);
       },
     );
   },

@@ -23,7 +23,7 @@ describe('sign-up', () => {
   ])('refuses %o with "%s"', async (change, message) => {
     const t = await testApp();
     expect(await t.post('register.php', signUp(change))).toMatchObject({ status: 0, message });
-    expect(t.app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await t.app.db.get('SELECT count(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it('takes an e-mail once, whatever its case, and keeps only a salted scrypt hash', async () => {
@@ -34,7 +34,7 @@ describe('sign-up', () => {
       message: 'Ya existe una cuenta con ese correo',
     });
     await t.post('register.php', signUp({ email: 'bea@kelvora.test' }));
-    const hashes = t.app.db.prepare('SELECT password_hash AS h FROM users').pluck().all() as string[];
+    const hashes = (await t.app.db.all<{ h: string }>('SELECT password_hash AS h FROM users')).map((r) => r.h);
     expect(hashes.every((h) => h.startsWith('scrypt$') && !h.includes('clave-segura-1'))).toBe(true);
     expect(hashes[0]).not.toBe(hashes[1]);
   });
@@ -52,7 +52,9 @@ describe('sign-in', () => {
     });
     expect(res.status).toBe(1);
     expect(res.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const stored = (await t.app.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions')).map(
+      (r) => r.token_hash,
+    );
     expect(stored).toEqual([hashToken(res.token!)]);
   });
 

@@ -1,9 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { form, testApp, type Answer, type Fields } from './helpers.ts';
+import { databaseEnv, form, freshDatabase, testApp, type Answer, type Fields } from './helpers.ts';
 
 const PASSENGERS = 12;
 const SEATS = 3;
@@ -79,20 +76,18 @@ async function rush(posts: Post[], setup: Post) {
 }
 
 const children: ChildProcess[] = [];
-const dirs: string[] = [];
 afterEach(() => {
   for (const child of children.splice(0)) child.kill('SIGTERM');
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 /** The real server, as `npm run server` starts it, on a free port. */
-function startServer(dbPath: string): Promise<string> {
+function startServer(database: string): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
+      ...databaseEnv(database),
       PORT: '0',
-      DB_PATH: dbPath,
-      WWW_DIR: join(dbPath, 'no-www'),
+      WWW_DIR: 'no-such-www',
       RATE_LIMITS: 'off',
       REQUEST_LOG: 'off',
     },
@@ -118,10 +113,8 @@ describe('seats under load', () => {
     await rush([post], post);
   });
 
-  it('holds across two server processes sharing one database file', { timeout: 60_000 }, async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kelvora-'));
-    dirs.push(dir);
-    const db = join(dir, 'kelvora.db');
+  it('holds across two server processes sharing one database', { timeout: 60_000 }, async () => {
+    const db = await freshDatabase();
     const [a, b] = await Promise.all([startServer(db), startServer(db)]);
     await rush([poster(a!), poster(b!)], poster(a!));
   });

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, afterEach } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
+import { isPostgresUrl, type Sql } from '../db/sql.ts';
 
 /** 2026-06-15 10:00 in Guayaquil (UTC-5): the tests' "now". */
 /** A ride the test clock accepts; tests override what they are about. */
@@ -44,6 +49,53 @@ export interface TestApp {
   ride(token: string, fields?: Fields): Promise<string>;
 }
 
+/** The PostgreSQL database the server tests run on, when `npm test`'s PostgreSQL pass set one. */
+const postgresUrl = isPostgresUrl(process.env['DATABASE_URL'] ?? '') ? process.env['DATABASE_URL']! : null;
+export const engine = postgresUrl ? 'postgres' : 'sqlite';
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+let schemas = 0;
+/**
+ * A new, empty database that outlives one app, for tests that restart or share it: a SQLite file in a temporary
+ * folder, or a schema of its own in the PostgreSQL database, named in the URL's search_path.
+ */
+export async function freshDatabase(): Promise<string> {
+  if (!postgresUrl) {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvora-'));
+    dirs.push(dir);
+    return join(dir, 'kelvora.db');
+  }
+  const schema = `t${process.pid}_${++schemas}`;
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(postgresUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.href;
+}
+
+/** The environment that points a server process at a database from freshDatabase. */
+export const databaseEnv = (location: string) =>
+  isPostgresUrl(location) ? { DATABASE_URL: location, DB_PATH: '' } : { DATABASE_URL: '', DB_PATH: location };
+
+/** The tables of the schema in use, by name. */
+export async function tableNames(db: Sql): Promise<string[]> {
+  const rows = await db.all<{ name: string }>(
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY 1',
+  );
+  return rows.map((r) => r.name);
+}
+
 const open: FastifyInstance[] = [];
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
@@ -57,6 +109,8 @@ export async function testApp(options: AppOptions = {}): Promise<TestApp> {
     rateLimits: { apiPerMinute: 0, loginPerMinute: 0, failuresPerEmail: 0 },
     now: () => clock.now,
     ...options,
+    // Every app its own empty database, as :memory: gives each one on SQLite.
+    dbPath: options.dbPath ?? (postgresUrl ? await freshDatabase() : ':memory:'),
   });
   open.push(app);
 

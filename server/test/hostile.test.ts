@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './helpers.ts';
+import { tableNames, testApp, type TestApp } from './helpers.ts';
 
 /** Every row of every table, to show that a refused request changed nothing. */
-function snapshot(t: TestApp): string {
-  const tables = t.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-  return JSON.stringify(tables.map((name) => [name, t.app.db.prepare(`SELECT * FROM "${name}"`).all()]));
+async function snapshot(t: TestApp): Promise<string> {
+  const tables = await tableNames(t.app.db);
+  const rows = await Promise.all(tables.map((name) => t.app.db.all(`SELECT * FROM "${name}" ORDER BY 1`)));
+  return JSON.stringify(tables.map((name, i) => [name, rows[i]]));
 }
 
 async function world() {
@@ -51,11 +52,11 @@ describe('hostile form fields', () => {
     ['a token given twice', (k: string) => vehicle(k, `&token=${k}`), 'Sesión no válida, inicia sesión de nuevo'],
   ])('refuses %s with a message naming the field, changing nothing', async (_case, body, message) => {
     const { t, token, raw } = await world();
-    const before = snapshot(t);
+    const before = await snapshot(t);
     const res = await raw('vehiculo.php', body(token));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 0, message });
-    expect(snapshot(t)).toBe(before);
+    expect(await snapshot(t)).toBe(before);
   });
 
   it('keeps SQL and HTML meta-characters as plain text', async () => {
@@ -81,7 +82,7 @@ describe('hostile form fields', () => {
     });
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json().result).toMatchObject({ model, description, color: 'a"b' });
-    expect(t.app.db.prepare('SELECT count(*) AS n FROM rides').get()).toEqual({ n: 2 });
+    expect(await t.app.db.get('SELECT count(*) AS n FROM rides')).toEqual({ n: 2 });
   });
 
   it('keeps a field named __proto__ a field', async () => {
@@ -89,7 +90,7 @@ describe('hostile form fields', () => {
     const res = await raw('checker.php', `__proto__=x&constructor=y&token=${token}&opc=4`);
     expect(res.json()).toMatchObject({ status: 1, result: 1 });
     expect(({} as Record<string, unknown>)['x']).toBeUndefined();
-    expect(snapshot(t)).toContain('"users"');
+    expect(await snapshot(t)).toContain('"users"');
   });
 });
 
@@ -107,11 +108,11 @@ describe('bodies that are not form data', () => {
     ['a body over the size limit', `model=${'x'.repeat(70_000)}`, undefined, 413],
   ])('answers %s with an HTTP error and a JSON message', async (_case, payload, contentType, code) => {
     const { t, raw } = await world();
-    const before = snapshot(t);
+    const before = await snapshot(t);
     const res = await raw('vehiculo.php', payload, contentType);
     expect(res.statusCode).toBe(code);
     expect(res.json()).toEqual({ status: 0, message: expect.any(String) });
-    expect(snapshot(t)).toBe(before);
+    expect(await snapshot(t)).toBe(before);
   });
 
   it.each(['checker.php', 'login.php'])('answers a POST to %s without any body with 400', async (endpoint) => {
@@ -124,7 +125,9 @@ describe('bodies that are not form data', () => {
     const { t, token, raw } = await world();
     const res = await raw('vehiculo.php', vehicle(token).replace('Rojo', 'Azul+%C3%B1and%C3%BA+%F0%9F%9A%97'));
     expect(res.json()).toMatchObject({ status: 1 });
-    expect(t.app.db.prepare("SELECT color FROM vehicles WHERE plate = 'ABC-123'").pluck().get()).toBe('Azul ñandú 🚗');
+    expect(await t.app.db.get("SELECT color FROM vehicles WHERE plate = 'ABC-123'")).toEqual({
+      color: 'Azul ñandú 🚗',
+    });
   });
 });
 
@@ -136,12 +139,12 @@ describe('the seat limit in the schema', () => {
     const ids: number[] = [];
     for (const name of ['Pia', 'Rui', 'Sol', 'Tom']) {
       await t.user(name);
-      const id = t.app.db.prepare('SELECT id FROM users WHERE name = ?').pluck().get(name) as number;
-      rides.requestSeat(+ride, id, now);
+      const { id } = (await t.app.db.get<{ id: number }>('SELECT id FROM users WHERE name = ?', [name]))!;
+      await rides.requestSeat(+ride, id, now);
       ids.push(id);
     }
-    for (const id of ids.slice(0, 3)) rides.setSeatState(+ride, id, 'accepted', now);
-    expect(() => rides.setSeatState(+ride, ids[3]!, 'accepted', now)).toThrow('ride is full');
-    expect(rides.countAccepted(+ride)).toBe(3);
+    for (const id of ids.slice(0, 3)) await rides.setSeatState(+ride, id, 'accepted', now);
+    await expect(rides.setSeatState(+ride, ids[3]!, 'accepted', now)).rejects.toThrow('ride is full');
+    expect(await rides.countAccepted(+ride)).toBe(3);
   });
 });

@@ -1,24 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database.ts';
-import { testApp } from './helpers.ts';
+import BetterSqlite3 from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrations, openDatabase } from '../db/database.ts';
+import { engine, freshDatabase, testApp } from './helpers.ts';
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-function tempDb(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-'));
-  dirs.push(dir);
-  return join(dir, 'kelvora.db');
-}
-
-describe('the database file', () => {
+describe('the database', () => {
   it('keeps accounts, sessions, vehicles, rides and seats across a restart', async () => {
-    const dbPath = tempDb();
+    const dbPath = await freshDatabase();
     const first = await testApp({ dbPath });
     const driver = await first.user('Dora');
     const pia = await first.user('Pia');
@@ -38,17 +25,27 @@ describe('the database file', () => {
     ).toMatchObject({ status: 1 });
   });
 
-  it('migrates once, in order, and runs in WAL mode with foreign keys on', () => {
-    const dbPath = tempDb();
-    openDatabase(dbPath).close();
-    const db = openDatabase(dbPath);
+  it('migrates once, in order, with foreign keys enforced', async () => {
+    const location = await freshDatabase();
+    await (await openDatabase(location)).close();
+    const db = await openDatabase(location);
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-      expect(() => db.prepare('INSERT INTO sessions VALUES (?, 999, 0, 0)').run('x')).toThrow(/FOREIGN KEY/);
+      expect(await db.migrate(migrations(db.engine))).toBe(2);
+      await expect(db.run("INSERT INTO sessions VALUES ('x', 999, 0, 0)")).rejects.toThrow(/foreign key/i);
     } finally {
-      db.close();
+      await db.close();
+    }
+  });
+
+  it.runIf(engine === 'sqlite')('keeps a SQLite file in WAL mode at the schema version', async () => {
+    const path = await freshDatabase();
+    await (await openDatabase(path)).close();
+    const file = new BetterSqlite3(path);
+    try {
+      expect(file.pragma('user_version', { simple: true })).toBe(2);
+      expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      file.close();
     }
   });
 });

@@ -210,6 +210,6 @@ describe('request log and failures', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: 0, message: 'Error interno del servidor' });
     expect(reported).toHaveLength(1);
-    expect(String(reported[0])).toMatch(/database connection is not open/);
+    expect(String(reported[0])).toMatch(/database connection is not open|pool after calling end/);
   });
 });

@@ -1,0 +1,40 @@
+/** Values bound to a statement's `?` placeholders, in order. */
+export type Params = readonly unknown[];
+
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * The one way the server reaches its database, the same over SQLite and PostgreSQL. Statements are written
+ * with `?` placeholders in the SQL both engines share; each engine translates what it must.
+ */
+export interface Sql {
+  readonly engine: Engine;
+  all<R>(sql: string, params?: Params): Promise<R[]>;
+  get<R>(sql: string, params?: Params): Promise<R | undefined>;
+  /** Runs a statement that returns no rows; resolves to the number of rows it changed. */
+  run(sql: string, params?: Params): Promise<number>;
+  /**
+   * Runs fn as one transaction that no other connection's read-then-write can interleave with, through the
+   * handle it is given. fn may run more than once (PostgreSQL retries a serialization failure), so it does
+   * nothing outside the database. Its statements go through the handle it is given: on SQLite, a statement
+   * from outside waits until the transaction ends. Called on a transaction's handle, it runs fn in that
+   * transaction.
+   */
+  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+}
+
+/** An open database: its handle, how to bring its schema up to date, and how to let go of it. */
+export interface Database extends Sql {
+  /** Applies the migrations above the stored schema version, each in one transaction; returns the version. */
+  migrate(migrations: readonly Migration[]): Promise<number>;
+  /** Safe to call twice. */
+  close(): Promise<void>;
+}
+
+export interface Migration {
+  version: number;
+  /** The migration's text for this engine. */
+  sql: string;
+}
+
+export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//.test(location);

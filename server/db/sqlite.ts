@@ -1,0 +1,141 @@
+import BetterSqlite3, { type Statement } from 'better-sqlite3';
+import type { Database, Migration, Params, Sql } from './sql.ts';
+
+interface Prepared {
+  statement: Statement<unknown[], unknown>;
+  /** Column names of a statement that returns rows, for building rows from raw arrays. */
+  columns: string[] | null;
+}
+
+/**
+ * better-sqlite3 is synchronous and the process has one connection, so a transaction that awaits between its
+ * statements would let other requests' statements into it. While one is open, statements from outside it wait.
+ */
+export function openSqlite(path: string): Database {
+  const db = new BetterSqlite3(path);
+  try {
+    db.pragma('busy_timeout = 5000');
+    useWal(db);
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const cache = new Map<string, Prepared>();
+  const prepare = (sql: string): Prepared => {
+    let prepared = cache.get(sql);
+    if (!prepared) {
+      const statement = db.prepare<unknown[], unknown>(sql);
+      prepared = { statement, columns: statement.reader ? statement.columns().map((c) => c.name) : null };
+      cache.set(sql, prepared);
+    }
+    return prepared;
+  };
+
+  // Rows come back as arrays and are named here: better-sqlite3 builds row objects through V8's API one
+  // property at a time, which on a long list costs more than the query itself.
+  const all = <R>(sql: string, params: Params = []): R[] => {
+    const { statement, columns } = prepare(sql);
+    const rows = statement.raw(true).all(...params) as unknown[][];
+    return rows.map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns!.length; i++) row[columns![i]!] = values[i];
+      return row as R;
+    });
+  };
+  const get = <R>(sql: string, params: Params = []) =>
+    prepare(sql)
+      .statement.raw(false)
+      .get(...params) as R | undefined;
+  const run = (sql: string, params: Params = []) => prepare(sql).statement.run(...params).changes;
+
+  let open: Promise<void> | null = null;
+  const outside = async () => {
+    while (open) await open;
+  };
+
+  const tx: Sql = {
+    engine: 'sqlite',
+    all: async (sql, params) => all(sql, params),
+    get: async (sql, params) => get(sql, params),
+    run: async (sql, params) => run(sql, params),
+    transaction: (fn) => fn(tx),
+  };
+
+  const transaction = async <T>(fn: (tx: Sql) => Promise<T>): Promise<T> => {
+    if (open) await outside();
+    let done!: () => void;
+    open = new Promise((resolve) => (done = resolve));
+    try {
+      // IMMEDIATE takes the write lock up front, so a second process on the same file cannot read the same
+      // state in between.
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(tx);
+        db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      open = null;
+      done();
+    }
+  };
+
+  let closed = false;
+  return {
+    engine: 'sqlite',
+    async all(sql, params) {
+      if (open) await outside();
+      return all(sql, params);
+    },
+    async get(sql, params) {
+      if (open) await outside();
+      return get(sql, params);
+    },
+    async run(sql, params) {
+      if (open) await outside();
+      return run(sql, params);
+    },
+    transaction,
+    async migrate(migrations: readonly Migration[]) {
+      const version = () => db.pragma('user_version', { simple: true }) as number;
+      for (const m of migrations) {
+        if (m.version <= version()) continue;
+        await transaction(async () => {
+          // Asked again under the write lock: another process may have migrated while this one waited.
+          if (m.version <= version()) return;
+          db.exec(m.sql);
+          db.pragma(`user_version = ${m.version}`);
+        });
+      }
+      return version();
+    },
+    async close() {
+      if (open) await outside();
+      if (closed) return;
+      closed = true;
+      db.close();
+    },
+  };
+}
+
+/**
+ * WAL is kept in the file, so only the first opening switches it. Two processes opening a new file at once
+ * race for that switch, and SQLite answers the loser "busy" at once instead of waiting: wait and ask again.
+ */
+function useWal(db: BetterSqlite3.Database): void {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || attempt >= 50) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+    }
+  }
+}
