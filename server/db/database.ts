@@ -31,7 +31,14 @@ export function migrations(engine: Engine, dir = migrationsDir): Migration[] {
   const files = readdirSync(dir)
     .map((name) => ({ name, m: /^(\d+)_[^.]+(?:\.(sqlite|postgres))?\.sql$/.exec(name) }))
     .filter(({ m }) => m && Number(m[1]) > 0 && (m[2] === undefined || m[2] === engine));
-  return files
-    .map(({ name, m }) => ({ version: Number(m![1]), sql: readFileSync(dir + name, 'utf8') }))
+  const list = files
+    .map(({ name, m }) => ({ name, version: Number(m![1]), sql: readFileSync(dir + name, 'utf8') }))
     .sort((a, b) => a.version - b.version);
+  // Two files with one number would leave the second unapplied without a word.
+  for (let i = 1; i < list.length; i++) {
+    if (list[i]!.version === list[i - 1]!.version) {
+      throw new Error(`migrations ${list[i - 1]!.name} and ${list[i]!.name} share a number`);
+    }
+  }
+  return list.map(({ version, sql }) => ({ version, sql }));
 }

@@ -1,5 +1,6 @@
 import { catalogRepo } from './catalog.ts';
 import { loginFailuresRepo } from './login-failures.ts';
+import { rateLimitsRepo } from './rate-limits.ts';
 import { ridesRepo } from './rides.ts';
 import { sessionsRepo } from './sessions.ts';
 import type { Sql } from './sql.ts';
@@ -13,6 +14,7 @@ const repos = (db: Sql) => ({
   catalog: catalogRepo(db),
   vehicles: vehiclesRepo(db),
   rides: ridesRepo(db),
+  rateLimits: rateLimitsRepo(db),
 });
 
 export interface Store extends ReturnType<typeof repos> {

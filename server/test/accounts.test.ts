@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/tokens.ts';
-import { testApp } from './helpers.ts';
+import { freshDatabase, testApp } from './helpers.ts';
 
 const signUp = (fields: Record<string, string>) => ({
   username: 'Ana Pérez',
@@ -98,6 +98,19 @@ describe('sign-in', () => {
     expect(third.statusCode).toBe(200);
     expect(third.headers['retry-after']).toBeDefined();
     expect(third.json()).toMatchObject({ status: 0, message: expect.stringMatching(/^Demasiadas solicitudes/) });
+  });
+
+  it('counts an address in the database: two servers on one database share its limit until the window passes', async () => {
+    const dbPath = await freshDatabase();
+    const servers = [await testApp({ dbPath, rateLimits: { apiPerMinute: 3 } })];
+    servers.push(await testApp({ dbPath, rateLimits: { apiPerMinute: 3 } }));
+    const limited = async (i: number) =>
+      /^Demasiadas solicitudes/.test((await servers[i % 2]!.post('checker.php', { token: 'x', opc: 4 })).message);
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await limited(i));
+    expect(answers).toEqual([false, false, false, true]);
+    for (const s of servers) s.clock.now += 60_000;
+    expect(await limited(1)).toBe(false);
   });
 });
 

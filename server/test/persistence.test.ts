@@ -1,7 +1,39 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrations, openDatabase } from '../db/database.ts';
 import { engine, freshDatabase, testApp } from './helpers.ts';
+
+const latest = Math.max(...migrations(engine).map((m) => m.version));
+
+/** migrations() of a folder holding the given files, each with its name as its text. */
+function migrationsOf(names: string[], engine: 'sqlite' | 'postgres') {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-migrations-'));
+  try {
+    for (const name of names) writeFileSync(join(dir, name), name);
+    return migrations(engine, dir + '/').map((m) => m.sql);
+  } finally {
+    rmSync(dir, { recursive: true });
+  }
+}
+
+describe('migration files', () => {
+  it.each([
+    ['sqlite', ['001_schema.sql', '002_seats.sqlite.sql', '003_x.sql']],
+    ['postgres', ['001_schema.sql', '002_seats.postgres.sql', '003_x.sql']],
+  ] as const)('gives %s the shared files and its own, in order', (engine, texts) => {
+    const names = ['002_seats.sqlite.sql', '001_schema.sql', '002_seats.postgres.sql', 'notes.md', '003_x.sql'];
+    expect(migrationsOf(names, engine)).toEqual(texts);
+  });
+
+  it('refuses two files with one number', () => {
+    expect(() => migrationsOf(['001_schema.sql', '002_a.sql', '002_b.sql'], 'sqlite')).toThrow(
+      /002_a.sql and 002_b.sql share a number/,
+    );
+  });
+});
 
 describe('the database', () => {
   it('keeps accounts, sessions, vehicles, rides and seats across a restart', async () => {
@@ -30,7 +62,7 @@ describe('the database', () => {
     await (await openDatabase(location)).close();
     const db = await openDatabase(location);
     try {
-      expect(await db.migrate(migrations(db.engine))).toBe(2);
+      expect(await db.migrate(migrations(db.engine))).toBe(latest);
       await expect(db.run("INSERT INTO sessions VALUES ('x', 999, 0, 0)")).rejects.toThrow(/foreign key/i);
     } finally {
       await db.close();
@@ -42,7 +74,7 @@ describe('the database', () => {
     await (await openDatabase(path)).close();
     const file = new BetterSqlite3(path);
     try {
-      expect(file.pragma('user_version', { simple: true })).toBe(2);
+      expect(file.pragma('user_version', { simple: true })).toBe(latest);
       expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       file.close();
