@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { testApp } from './helpers.ts';
+import { checkRideInvariants } from './ride-invariants.ts';
+import { injectTarget } from './target.ts';
+
+// INVARIANT_RUNS and INVARIANT_SEED give a longer or a repeated run.
+const runs = Number(process.env['INVARIANT_RUNS'] || 30);
+const seed = process.env['INVARIANT_SEED'] ? Number(process.env['INVARIANT_SEED']) : undefined;
+
+describe('random sequences of seat and ride actions', () => {
+  it('keep seats, deleted rides, trip lists and other users’ rides as they must be', { timeout: 300_000 }, async () => {
+    const t = await testApp({ now: () => Date.now() });
+    const tally = await checkRideInvariants(injectTarget(t.app), { runs, maxSteps: 50, seed });
+    console.info(`invariants: ${tally.runs} runs, ${tally.steps} actions, done: ${JSON.stringify(tally.done)}`);
+    // A property that never seats anyone or deletes anything shows nothing.
+    expect(tally.done.accept).toBeGreaterThan(0);
+    expect(tally.done.delete).toBeGreaterThan(0);
+  });
+});
