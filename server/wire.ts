@@ -102,7 +102,8 @@ export function rideRecord(r: RideRecordRow, viewer: Viewer): RideRecord {
     color: r.color,
     plate: r.plate,
     description: r.description,
-    phone: r.driver_phone,
+    // The driver's number is for the people travelling with them, not for anyone who can guess a ride id.
+    phone: viewer.isDriver || viewer.seat === 'accepted' ? r.driver_phone : '',
     date: r.depart_day,
     time: r.depart_time,
     // The record's message, older than `estado_carrera`, reads "Viaje abierto" and so on.

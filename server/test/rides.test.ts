@@ -165,6 +165,8 @@ describe('publishing a ride', () => {
     [{ fee: '-1' }, 'El precio debe ser un número mayor o igual a 0 con hasta dos decimales'],
     [{ fee: '1.234' }, 'El precio debe ser un número mayor o igual a 0 con hasta dos decimales'],
     [{ fee: '1e3' }, 'El precio debe ser un número mayor o igual a 0 con hasta dos decimales'],
+    [{ fee: '100.01' }, 'El precio puede ser como máximo 100'],
+    [{ fee: '999999.99' }, 'El precio puede ser como máximo 100'],
     [{ description: 'x'.repeat(501) }, 'El campo descripción es demasiado largo (máximo 500 caracteres)'],
   ])('refuses %o and publishes nothing', async (change, message) => {
     const { t, token, publish } = await driver();
@@ -206,6 +208,7 @@ describe('publishing a ride', () => {
     ['5', '5'],
     ['2,5', '2.50'],
     ['1.05', '1.05'],
+    ['100,00', '100'],
   ])('keeps the fee %s as %s', async (fee, shown) => {
     const { t, token, publish } = await driver();
     await publish({ fee });

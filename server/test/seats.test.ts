@@ -53,7 +53,7 @@ describe('a seat from request to arrival', () => {
     expect(await estado(pia.token)).toBe('Finalizado');
   });
 
-  it('shows one ride record with the driver’s phone and the route’s starting point', async () => {
+  it('shows one ride record with the route’s starting point', async () => {
     const t = await testApp();
     const driver = await t.user('Dora');
     await t.post('profile.php', {
@@ -83,7 +83,7 @@ describe('a seat from request to arrival', () => {
         color: 'Negro',
         plate: expect.any(String),
         description: 'Sale puntual',
-        phone: '0991234567',
+        phone: '',
         date: '2026-06-20',
         time: '07:30',
         message: 'Viaje abierto',

@@ -80,12 +80,17 @@ export function parseSeats(text: string): Parsed<number> {
   return good(+text);
 }
 
+/** A seat on a fixed route costs a few dollars; anything far above is a typing slip or a probe. */
+export const MAX_FEE_CENTS = 100_00;
+
 /** A price in cents; a comma is taken as the decimal mark too. */
 export function parseFee(text: string): Parsed<number> {
   if (text === '') return bad('Indica el precio');
   const m = /^(\d{1,6})(?:[.,](\d{1,2}))?$/.exec(text);
   if (!m) return bad('El precio debe ser un número mayor o igual a 0 con hasta dos decimales');
-  return good(+m[1]! * 100 + +(m[2] ?? '0').padEnd(2, '0'));
+  const cents = +m[1]! * 100 + +(m[2] ?? '0').padEnd(2, '0');
+  if (cents > MAX_FEE_CENTS) return bad(`El precio puede ser como máximo ${formatFee(MAX_FEE_CENTS)}`);
+  return good(cents);
 }
 
 export function formatFee(cents: number): string {
