@@ -1,23 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { afterEach, describe, expect, it } from 'vitest';
-import { databaseEnv, form, freshDatabase, testApp, type Answer, type Fields } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { freshDatabase, testApp } from './helpers.ts';
+import { startServer } from './processes.ts';
+import { httpPost, type Post } from './target.ts';
 
 const PASSENGERS = 12;
 const SEATS = 3;
-
-type Post = (endpoint: string, fields: Fields) => Promise<Answer>;
-
-const poster =
-  (base: string): Post =>
-  async (endpoint, fields) => {
-    const res = await fetch(`${base}/kelvora/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: form(fields),
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as Answer;
-  };
 
 async function signIn(post: Post, name: string): Promise<string> {
   const email = `${name}@kelvora.test`;
@@ -75,47 +62,17 @@ async function rush(posts: Post[], setup: Post) {
   expect(seated).toHaveLength(SEATS);
 }
 
-const children: ChildProcess[] = [];
-afterEach(() => {
-  for (const child of children.splice(0)) child.kill('SIGTERM');
-});
-
-/** The real server, as `npm run server` starts it, on a free port. */
-function startServer(database: string): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      ...databaseEnv(database),
-      PORT: '0',
-      WWW_DIR: 'no-such-www',
-      RATE_LIMITS: 'off',
-      REQUEST_LOG: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/[^\s/]+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
-
 describe('seats under load', () => {
   it('never seats more passengers than the ride has, over real HTTP', async () => {
     const t = await testApp({ now: () => Date.now() });
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const post = poster(base);
+    const post = httpPost(base);
     await rush([post], post);
   });
 
   it('holds across two server processes sharing one database', { timeout: 60_000 }, async () => {
     const db = await freshDatabase();
     const [a, b] = await Promise.all([startServer(db), startServer(db)]);
-    await rush([poster(a!), poster(b!)], poster(a!));
+    await rush([httpPost(a.base), httpPost(b.base)], httpPost(a.base));
   });
 });

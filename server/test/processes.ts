@@ -1,0 +1,53 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { afterEach } from 'vitest';
+import { databaseEnv } from './helpers.ts';
+
+export interface ServerProcess {
+  /** http://host:port */
+  base: string;
+  child: ChildProcess;
+  /** Settles when the process has ended. */
+  exited: Promise<void>;
+}
+
+const running = new Set<ServerProcess>();
+afterEach(async () => {
+  await Promise.all([...running].map((server) => stop(server, 'SIGTERM')));
+});
+
+/** The real server, as `npm run server` starts it, on a free port. */
+export function startServer(database: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      ...databaseEnv(database),
+      PORT: '0',
+      WWW_DIR: 'no-such-www',
+      RATE_LIMITS: 'off',
+      REQUEST_LOG: 'off',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/[^\s/]+)/.exec(out);
+      if (m) {
+        const server = { base: m[1]!, child, exited };
+        running.add(server);
+        resolve(server);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+/** Ends the process and waits until it has. */
+export async function stop(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
+  running.delete(server);
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill(signal);
+  await server.exited;
+}
