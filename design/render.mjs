@@ -23,6 +23,11 @@ const pictures = [
   ['pin2.svg', 'icon/pin2.png'],
   ['list.svg', 'icon/list.png'],
   ['list2.svg', 'icon/list2.png'],
+  // The installed app's icons, at the sizes launchers ask for; the maskable one fills its square.
+  ['app-icon.svg', 'icon/app-192.png', 192],
+  ['app-icon.svg', 'icon/app-512.png', 512],
+  ['app-icon-maskable.svg', 'icon/app-maskable-512.png', 512],
+  ['app-icon-maskable.svg', 'icon/apple-touch-icon.png', 180],
 ];
 
 const executablePath = findChromium();
@@ -30,13 +35,15 @@ if (!executablePath) throw new Error('No Chromium found: run `node scripts/chrom
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [source, target] of pictures) {
+  for (const [source, target, size] of pictures) {
     const svg = readFileSync(join(here, source), 'utf8');
-    const width = Number(/width="(\d+)"/.exec(svg)[1]);
-    const height = Number(/height="(\d+)"/.exec(svg)[1]);
+    // A size given renders a square master at that size; otherwise at the master's own.
+    const width = size ?? Number(/width="(\d+)"/.exec(svg)[1]);
+    const height = size ?? Number(/height="(\d+)"/.exec(svg)[1]);
     await page.setViewportSize({ width, height });
     await page.setContent(
-      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+      `<!doctype html><style>html,body{margin:0;background:transparent}` +
+        `svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
     );
     await page.screenshot({ path: join(assets, target), omitBackground: true, clip: { x: 0, y: 0, width, height } });
     console.log(`${target} ${width}x${height}`);
