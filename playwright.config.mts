@@ -26,6 +26,8 @@ export default defineConfig({
     baseURL,
     trace: 'retain-on-failure',
     viewport: { width: 400, height: 800 },
+    // A worker left by one test would answer the next one's pages from its cache; the offline tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: CHROMIUM_ARGS,

@@ -21,7 +21,11 @@ const IMAGES = fileURLToPath(new URL('../imgs/', import.meta.url));
 const HASHED = /-[\w-]{8}\.(?:js|css|woff2?|ttf|png|jpe?g|svg|webp|avif|gif)(?:\.br|\.gz)?$/;
 const FOR_A_YEAR = 'public, max-age=31536000, immutable';
 
-/** Everything else (the page shell, translation tables, assets/) may change under the same name. */
+/**
+ * Everything else may change under the same name: the page shell, translation tables, assets/, the web app
+ * manifest, and the service worker with its file list (ngsw-worker.js, ngsw.json), which must be asked afresh
+ * for an installed app to see a new build.
+ */
 function cacheFor(reply: FastifyReply, path: string): void {
   reply.header('cache-control', HASHED.test(path) ? FOR_A_YEAR : 'no-cache');
 }

@@ -30,6 +30,10 @@ function compressedClient(): string {
   writeFileSync(join(www, 'main-AB12CD34.js'), BUNDLE);
   writeFileSync(join(www, 'chunk-Cq_3x-Az.js'), BUNDLE);
   writeFileSync(join(www, 'assets', 'i18n', 'en.json'), JSON.stringify({ SIGN_IN: 'Sign in '.repeat(100) }));
+  // What the installed app and its service worker ask for under fixed names.
+  writeFileSync(join(www, 'manifest.webmanifest'), JSON.stringify({ name: 'Kelvora', display: 'standalone' }));
+  writeFileSync(join(www, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable: {} }));
+  writeFileSync(join(www, 'ngsw-worker.js'), BUNDLE);
   precompress(www);
   return www;
 }
@@ -101,6 +105,10 @@ describe('delivery: compression and caching', () => {
     ['the shell for a deep link', '/detalle-carrera/7', 'no-cache'],
     ['a translation table', '/assets/i18n/en.json', 'no-cache'],
     ['an unhashed asset', '/assets/app.svg', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
+    // A year-long copy of the worker or its file list would keep every install on an old build.
+    ['the service worker', '/ngsw-worker.js', 'no-cache'],
+    ["the worker's file list, asked for with a cache-busting query", '/ngsw.json?ngsw-cache-bust=0.42', 'no-cache'],
   ])('%s (%s) is cached as %s', async (_, url, cacheControl) => {
     const t = await testApp({ wwwDir: compressedClient() });
     for (const accept of ['br', '']) {
@@ -113,6 +121,18 @@ describe('delivery: compression and caching', () => {
       expect(res.headers['cache-control']).toBe(cacheControl);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
+  });
+
+  it.each([
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/ngsw.json?ngsw-cache-bust=0.42', 'application/json; charset=utf-8'],
+    ['/ngsw-worker.js', 'application/javascript; charset=utf-8'],
+  ])('serves %s as %s, compressed', async (url, type) => {
+    const t = await testApp({ wwwDir: compressedClient() });
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['content-encoding']).toBe('br');
   });
 
   it('answers a revalidated shell with 304 when it has not changed', async () => {

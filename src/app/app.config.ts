@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
+import { provideAppShellCache } from './platform/app-shell-cache';
 import { IdlePreloading } from './platform/idle-preloading';
 import { provideIonic } from './platform/ionic';
 import { provideTranslationTables, START_LANG } from './services/translation-tables';
@@ -21,5 +22,6 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: START_LANG,
       loader: provideTranslationTables(),
     }),
+    provideAppShellCache(),
   ],
 };

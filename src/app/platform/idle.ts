@@ -2,13 +2,16 @@ import { inject, InjectionToken } from '@angular/core';
 
 import { log } from '../services/log';
 
-/** Runs work once the browser has nothing more urgent to do; a token, so that tests say when that is. */
+/** Runs work once the browser has nothing more urgent to do (at once where it cannot tell). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
+  else setTimeout(work);
+}
+
+/** `whenIdle` as a token, so that tests say when that is. */
 export const WHEN_IDLE = new InjectionToken<(work: () => void) => void>('WHEN_IDLE', {
   providedIn: 'root',
-  factory: () => (work) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
-    else setTimeout(work);
-  },
+  factory: () => whenIdle,
 });
 
 /**
