@@ -42,6 +42,7 @@ import { describeError } from './services/feedback.service';
 import { GlobalService } from './services/global.service';
 import { log } from './services/log';
 import { SessionService } from './services/session.service';
+import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
 import { PictureDirective } from './shared/picture.directive';
 import { recordOf } from './shared/ride-fields';
 
@@ -72,6 +73,7 @@ export interface MenuPage {
     IonToolbar,
     IonButton,
     IonRouterOutlet,
+    OfflineBannerComponent,
     PictureDirective,
   ],
 })

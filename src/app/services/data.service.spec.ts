@@ -27,6 +27,7 @@ import {
 
 import { copyOf, DataService, serialize } from './data.service';
 import { log } from './log';
+import { NotSent } from './not-sent';
 
 describe('serialize', () => {
   it.each<[string, WireRecord, string]>([
@@ -152,6 +153,20 @@ describe('DataService', () => {
     fail(http.expectOne('/kelvora/feeder.php'));
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('refuses at once while the browser reports no network, sending nothing, and sends again once it returns', async () => {
+    let online = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    dispatchEvent(new Event('offline'));
+    await expect(api.executer(seatRequest())).rejects.toBeInstanceOf(NotSent);
+    http.expectNone(() => true);
+
+    online = true;
+    dispatchEvent(new Event('online'));
+    const answer = api.executer(seatRequest());
+    http.expectOne('/kelvora/executer.php').flush({ status: 1 });
+    await expect(answer).resolves.toEqual({ status: 1 });
   });
 
   it('answers each call on its own, in arrival order', async () => {

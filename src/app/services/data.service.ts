@@ -6,7 +6,9 @@ import { ENDPOINT, RecordFor, Sent, WireRecord } from '@protocol/requests';
 
 import { environment } from '../../environments/environment';
 import { equalsOne } from '../shared/loose';
+import { ConnectionService } from './connection.service';
 import { log } from './log';
+import { NotSent } from './not-sent';
 import { SessionEndService } from './session-end.service';
 import { SessionEnded } from './session-ended';
 
@@ -46,6 +48,7 @@ export function copyOf<T>(value: T, leaveOut?: string): T {
 export class DataService {
   private readonly http = inject(HttpClient);
   private readonly sessionEnd = inject(SessionEndService);
+  private readonly connection = inject(ConnectionService);
 
   // Each operation takes only the records of its endpoint; the record itself names where it goes.
   checker = (record: RecordFor<'checker'>) => this.send(record);
@@ -66,6 +69,8 @@ export class DataService {
   }
 
   private async post(endpoint: string, record: WireRecord): Promise<Answer> {
+    // Fails at once rather than waiting on a request that cannot leave; the caller's overlay ends with it.
+    if (!this.connection.online()) throw new NotSent();
     const answer = await firstValueFrom(
       this.http.post<Answer>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
     );

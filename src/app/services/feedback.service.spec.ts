@@ -3,7 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { provideIonic } from '../platform/ionic';
-import { describeError, FAILED_TEXT, FeedbackService, OFFLINE_TEXT, SERVICE_FAILED_TEXT } from './feedback.service';
+import {
+  describeError,
+  FAILED_TEXT,
+  FeedbackService,
+  NOT_SENT_TEXT,
+  OFFLINE_TEXT,
+  SERVICE_FAILED_TEXT,
+} from './feedback.service';
+import { NotSent } from './not-sent';
 import { log } from './log';
 
 describe('FeedbackService overlays', () => {
@@ -45,6 +53,7 @@ describe('describeError', () => {
     ['no connection', new HttpErrorResponse({ status: 0, url: '/kelvora/feeder.php' }), OFFLINE_TEXT],
     ['an error status', new HttpErrorResponse({ status: 502, statusText: 'Bad Gateway' }), SERVICE_FAILED_TEXT],
     ['an answer that is not JSON', new HttpErrorResponse({ status: 200, error: 'SyntaxError' }), SERVICE_FAILED_TEXT],
+    ['a request never sent for want of a network', new NotSent(), NOT_SENT_TEXT],
     ['anything else', new Error('No endpoint for register opc 9'), FAILED_TEXT],
   ])('%s reads as one short Spanish text', (_, error, text) => {
     expect(describeError(error)).toBe(text);

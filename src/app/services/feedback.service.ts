@@ -4,6 +4,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { fetchedWhenIdle } from '../platform/idle';
 import { log } from './log';
+import { NotSent } from './not-sent';
 import { SessionEnded } from './session-ended';
 
 /** How long an overlay may block the screen at most. */
@@ -18,9 +19,11 @@ interface Overlay {
 export const OFFLINE_TEXT = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
 export const SERVICE_FAILED_TEXT = 'El servicio no pudo atender la solicitud. Inténtalo más tarde.';
 export const FAILED_TEXT = 'Algo salió mal. Inténtalo de nuevo.';
+export const NOT_SENT_TEXT = 'Sin conexión: no se envió nada. Inténtalo cuando vuelva la conexión.';
 
 /** A failure in the user's words: the HTTP client's own text is English and names internal addresses. */
 export function describeError(error: unknown): string {
+  if (error instanceof NotSent) return NOT_SENT_TEXT;
   if (!(error instanceof HttpErrorResponse)) return FAILED_TEXT;
   return error.status === 0 ? OFFLINE_TEXT : SERVICE_FAILED_TEXT;
 }

@@ -1,0 +1,52 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { OFFLINE_BANNER_TEXT, OfflineBannerComponent } from './offline-banner.component';
+
+/** The browser's word on its network, as the tests set it; events follow what the browser would fire. */
+function network(startOnline: boolean) {
+  let online = startOnline;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  return (now: boolean) => {
+    online = now;
+    dispatchEvent(new Event(now ? 'online' : 'offline'));
+  };
+}
+
+describe('OfflineBannerComponent', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  afterEach(() => vi.restoreAllMocks());
+
+  async function banner() {
+    const fixture = TestBed.createComponent(OfflineBannerComponent);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  it.each<[string, boolean, boolean[], boolean]>([
+    ['online throughout', true, [], false],
+    ['offline from the start', false, [], true],
+    ['the connection drops', true, [false], true],
+    ['the connection drops and returns', true, [false, true], false],
+    ['a start offline, then the connection comes', false, [true], false],
+  ])('%s: shown %p', async (_, startOnline, changes, shown) => {
+    const set = network(startOnline);
+    const fixture = await banner();
+    for (const now of changes) set(now);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.textContent?.trim()).toBe(shown ? OFFLINE_BANNER_TEXT : '');
+    expect(host.classList.contains('shown')).toBe(shown);
+  });
+
+  it('is a live region that stays in the page while online, so its text is announced when it appears', async () => {
+    const set = network(true);
+    const fixture = await banner();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.getAttribute('role')).toBe('status');
+    set(false);
+    await fixture.whenStable();
+    expect(host.querySelector('[lang="es"]')?.textContent).toBe(OFFLINE_BANNER_TEXT);
+    expect(host.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+  });
+});
