@@ -37,4 +37,12 @@ export interface Migration {
   sql: string;
 }
 
+/** Another connection kept the database's write lock past the wait: the request is refused, not failed. */
+export class DatabaseBusy extends Error {
+  constructor() {
+    super('the database stayed locked by another connection');
+    this.name = 'DatabaseBusy';
+  }
+}
+
 export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//.test(location);

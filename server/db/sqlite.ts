@@ -1,5 +1,33 @@
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
-import type { Database, Migration, Params, Sql } from './sql.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { DatabaseBusy, type Database, type Migration, type Params, type Sql } from './sql.ts';
+
+/**
+ * better-sqlite3 waits for a lock inside the call, which holds the whole event loop: it waits only briefly,
+ * and a statement or a transaction that meets another connection's lock is tried again from a timer.
+ */
+const BUSY_WAIT_MS = 10;
+/** The pauses between tries, the last repeated, until the lock has been wanted this long. */
+const BACKOFF_MS = [5, 10, 20, 40, 80, 160];
+const GIVE_UP_AFTER_MS = 2_000;
+
+const isBusy = (err: unknown) => (err as { code?: unknown }).code === 'SQLITE_BUSY';
+
+/** Runs fn until it does not meet a lock, pausing off the event loop in between; then refuses. */
+async function whenFree<T>(fn: () => T | Promise<T>): Promise<T> {
+  const start = performance.now();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await fn();
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      if (performance.now() - start >= GIVE_UP_AFTER_MS) throw new DatabaseBusy();
+    }
+    const pause = BACKOFF_MS[Math.min(attempt, BACKOFF_MS.length - 1)]!;
+    // Jitter, so that two processes that met once do not meet again on every try.
+    await sleep(pause / 2 + Math.random() * pause);
+  }
+}
 
 interface Prepared {
   statement: Statement<unknown[], unknown>;
@@ -14,7 +42,7 @@ interface Prepared {
 export function openSqlite(path: string): Database {
   const db = new BetterSqlite3(path);
   try {
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
     useWal(db);
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
@@ -64,43 +92,52 @@ export function openSqlite(path: string): Database {
     transaction: (fn) => fn(tx),
   };
 
-  const transaction = async <T>(fn: (tx: Sql) => Promise<T>): Promise<T> => {
+  /** One try: BEGIN IMMEDIATE takes the write lock up front, or meets another connection's and throws. */
+  const once = async <T>(fn: (tx: Sql) => Promise<T>): Promise<T> => {
+    // Statements of this process wait for an open transaction, but not for one still waiting for the lock.
     if (open) await outside();
+    db.exec('BEGIN IMMEDIATE');
     let done!: () => void;
     open = new Promise((resolve) => (done = resolve));
     try {
-      // IMMEDIATE takes the write lock up front, so a second process on the same file cannot read the same
-      // state in between.
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await fn(tx);
-        db.exec('COMMIT');
-        return result;
-      } catch (err) {
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw err;
-      }
+      const result = await fn(tx);
+      db.exec('COMMIT');
+      return result;
+    } catch (err) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw err;
     } finally {
       open = null;
       done();
     }
   };
+  const transaction = <T>(fn: (tx: Sql) => Promise<T>) => whenFree(() => once(fn));
+
+  /**
+   * A statement from outside a transaction. A write takes the lock for its one statement; a read meets one
+   * only rarely in WAL mode (while another connection checkpoints), and is tried again all the same. The
+   * usual case, no transaction open and no lock met, answers without waiting for anything.
+   */
+  const statement = <T>(fn: () => T): Promise<T> => {
+    if (!open) {
+      try {
+        return Promise.resolve(fn());
+      } catch (err) {
+        if (!isBusy(err)) return Promise.reject(err as Error);
+      }
+    }
+    return whenFree(async () => {
+      if (open) await outside();
+      return fn();
+    });
+  };
 
   let closed = false;
   return {
     engine: 'sqlite',
-    async all(sql, params) {
-      if (open) await outside();
-      return all(sql, params);
-    },
-    async get(sql, params) {
-      if (open) await outside();
-      return get(sql, params);
-    },
-    async run(sql, params) {
-      if (open) await outside();
-      return run(sql, params);
-    },
+    all: (sql, params) => statement(() => all(sql, params)),
+    get: (sql, params) => statement(() => get(sql, params)),
+    run: (sql, params) => statement(() => run(sql, params)),
     transaction,
     async migrate(migrations: readonly Migration[]) {
       const version = () => db.pragma('user_version', { simple: true }) as number;

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { refuse } from '../answers.ts';
+import { DatabaseBusy } from '../db/sql.ts';
 import { NotFormError } from '../validation/form.ts';
 
 const NOT_FORM = 'El cuerpo de la solicitud debe ser un formulario (application/x-www-form-urlencoded; charset=UTF-8)';
@@ -35,6 +36,8 @@ export default fp<ErrorOptions>(
         const message = fieldRefusal(err, request);
         return message ? reply.code(200).send(refuse(message)) : reply.code(400).send(refuse(NOT_FORM));
       }
+      // Answered like any refusal, so the screen shows it and the user can simply try again.
+      if (err instanceof DatabaseBusy) return reply.code(200).send(refuse('Servicio ocupado, inténtalo de nuevo'));
       const code = err.statusCode ?? 500;
       if (code === 429) {
         // The limiter has set Retry-After; the screen shows the message only from a 200 answer.
