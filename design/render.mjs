@@ -1,6 +1,6 @@
 // Renders the SVG masters in this folder to the app's PNG pictures: node design/render.mjs
 import { copyFileSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
@@ -8,6 +8,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assets = join(here, '..', 'src', 'assets');
+// The sources from which `npx @capacitor/assets generate` draws the native projects' icons and splash screens.
+const resources = join(here, '..', 'resources');
 
 const pictures = [
   ['verification-code.svg', 'img/verification-code.png'],
@@ -28,14 +30,19 @@ const pictures = [
   ['app-icon.svg', 'icon/app-512.png', 512],
   ['app-icon-maskable.svg', 'icon/app-maskable-512.png', 512],
   ['app-icon-maskable.svg', 'icon/apple-touch-icon.png', 180],
-];
+].map(([source, target, size]) => [source, join(assets, target), size]);
+
+const native = [
+  ['app-icon-maskable.svg', 'icon-only.png', 1024],
+  ['splash.svg', 'splash.png'],
+].map(([source, target, size]) => [source, join(resources, target), size]);
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: run `node scripts/chromium.mjs --ensure` or set CHROME_PATH.');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [source, target, size] of pictures) {
+  for (const [source, target, size] of [...pictures, ...native]) {
     const svg = readFileSync(join(here, source), 'utf8');
     // A size given renders a square master at that size; otherwise at the master's own.
     const width = size ?? Number(/width="(\d+)"/.exec(svg)[1]);
@@ -45,8 +52,8 @@ try {
       `<!doctype html><style>html,body{margin:0;background:transparent}` +
         `svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
     );
-    await page.screenshot({ path: join(assets, target), omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    console.log(`${target} ${width}x${height}`);
+    await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    console.log(`${relative(join(here, '..'), target)} ${width}x${height}`);
   }
 } finally {
   await browser.close();
