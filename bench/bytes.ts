@@ -40,9 +40,12 @@ export function initialFiles(www: string): Set<string> {
   return seen;
 }
 
+/** Angular's service worker and the two scripts the CLI copies beside it: no page loads them. */
+const WORKER_SCRIPTS = /^(?:ngsw-worker|safety-worker|worker-basic\.min)\.js$/;
+
 export function bundleSizes(www: string): { initial: Sizes; lazy: Sizes; initialCount: number; lazyCount: number } {
   const initial = initialFiles(www);
-  const bundles = readdirSync(www).filter((name) => /\.(?:js|css)$/.test(name));
+  const bundles = readdirSync(www).filter((name) => /\.(?:js|css)$/.test(name) && !WORKER_SCRIPTS.test(name));
   const lazy = bundles.filter((name) => !initial.has(name));
   return { initial: sum(www, initial), lazy: sum(www, lazy), initialCount: initial.size, lazyCount: lazy.length };
 }
