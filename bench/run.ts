@@ -1,11 +1,12 @@
-// npm run bench [-- --runs N] [-- --only <id>[,<id>…]] [-- --no-build]
+// npm run bench [-- --runs N] [-- --only <id>[,<id>…]] [-- --no-build] [-- --engine sqlite|postgres]
 // Builds the client, seeds a bench database, starts the backend as `npm start` does and a bare reference server,
 // then measures every figure against its reference, alternating the two run by run. Prints one table and
-// writes bench/results.json.
+// writes bench/results.json (bench/results.postgres.json for --engine postgres).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freshDatabase, startPostgres } from '../scripts/postgres.mjs';
 import { hammer, type Load } from './backend.ts';
 import { launch } from './browser.ts';
 import { bundleSizes } from './bytes.ts';
@@ -36,6 +37,8 @@ const flag = (name: string) => {
 const runs = Number(flag('--runs') ?? 5);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number ≥ 1');
 const only = flag('--only')?.split(',') ?? null;
+const engine = flag('--engine') ?? 'sqlite';
+if (engine !== 'sqlite' && engine !== 'postgres') throw new Error('--engine takes sqlite or postgres');
 const wanted = (id: string) => !only || only.some((prefix) => id.startsWith(prefix) || prefix.startsWith(id));
 
 const median = (values: number[]) => {
@@ -104,6 +107,7 @@ async function attempt(group: string, fn: () => Promise<void>): Promise<void> {
 
 const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
 const servers: Running[] = [];
+const cleanups: (() => Promise<void>)[] = [];
 try {
   if (!argv.includes('--no-build')) {
     log('building the client (npm run build)…');
@@ -135,12 +139,29 @@ try {
     paired('bytes.lazy.gz', 'all lazy chunks, gzip', 'kB', [kB(sizes.lazy.gz)], null, null, null);
   }
 
-  log('seeding the bench database…');
-  const data = await seedBench(join(work, 'bench.db'));
+  let database = join(work, 'bench.db');
+  if (engine === 'postgres') {
+    log('starting PostgreSQL…');
+    // A commit does not wait for its flush to disk, as SQLite's synchronous=NORMAL in WAL mode: a crash may
+    // lose the last commits but never breaks the database.
+    const server = await startPostgres({ settings: ['synchronous_commit=off'] });
+    if (!server)
+      throw new Error('--engine postgres: no PostgreSQL found (install postgresql or set TEST_DATABASE_URL)');
+    cleanups.push(server.stop);
+    const db = await freshDatabase(server.url);
+    cleanups.unshift(db.drop);
+    database = db.url;
+  }
+  log(`seeding the bench database (${engine})…`);
+  const data = await seedBench(database);
   const appServer = await start(
     'server/main.ts',
     8600 + (process.pid % 300),
-    { DB_PATH: join(work, 'bench.db'), WWW_DIR: join(root, 'www'), RATE_LIMITS: 'off' },
+    {
+      ...(engine === 'postgres' ? { DATABASE_URL: database } : { DB_PATH: database, DATABASE_URL: '' }),
+      WWW_DIR: join(root, 'www'),
+      RATE_LIMITS: 'off',
+    },
     join(work, 'server.log'),
   );
   servers.push(appServer);
@@ -387,6 +408,7 @@ try {
     });
 } finally {
   await Promise.all(servers.map((s) => s.stop()));
+  for (const cleanup of cleanups) await cleanup();
   rmSync(work, { recursive: true, force: true });
 }
 
@@ -406,7 +428,10 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
 console.log(`median of ${runs} run${runs === 1 ? '' : 's'}; ratio = median of the runs' value / reference\n`);
 console.log([line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
-writeFileSync(join(import.meta.dirname, 'results.json'), JSON.stringify(shown, null, 2) + '\n');
+writeFileSync(
+  join(import.meta.dirname, engine === 'sqlite' ? 'results.json' : `results.${engine}.json`),
+  JSON.stringify(shown, null, 2) + '\n',
+);
 if (failures.length) {
   console.log(`\nNot measured:\n${failures.map((f) => `- ${f}`).join('\n')}`);
   process.exitCode = 1;

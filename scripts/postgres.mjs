@@ -70,10 +70,10 @@ function runQuiet(bin, program, args) {
 }
 
 /**
- * A running server: `url` names its `postgres` database, for creating others. `durable: false` turns off
- * flushing to disk, which a throwaway test cluster does not need.
+ * A running server: `url` names its `postgres` database, for creating others. `settings` are the server's
+ * own (`synchronous_commit=off`), for a throwaway cluster only.
  */
-export async function startPostgres({ durable = true } = {}) {
+export async function startPostgres({ settings = [] } = {}) {
   const given = process.env.TEST_DATABASE_URL;
   if (given) return { url: given, stop: async () => {} };
   const bin = ensurePostgres();
@@ -84,14 +84,14 @@ export async function startPostgres({ durable = true } = {}) {
   const data = join(dir, 'data');
   runQuiet(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale', '--no-sync']);
   const port = await freePort();
-  const settings = [
+  const options = [
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
     '-c max_connections=400',
-    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+    ...settings.map((s) => `-c ${s}`),
   ];
-  runQuiet(bin, 'pg_ctl', ['-D', data, '-o', settings.join(' '), '-l', join(dir, 'log'), '-w', 'start']);
+  runQuiet(bin, 'pg_ctl', ['-D', data, '-o', options.join(' '), '-l', join(dir, 'log'), '-w', 'start']);
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
@@ -126,7 +126,8 @@ export async function freshDatabase(serverUrl, name = `kelvora_${process.pid}_${
 }
 
 async function runWithDatabase(command) {
-  const server = await startPostgres({ durable: false });
+  // A test cluster needs nothing on disk after it stops.
+  const server = await startPostgres({ settings: ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'] });
   if (!server) {
     const what = `PostgreSQL not found: skipped \`${command.join(' ')}\` on PostgreSQL`;
     if (process.env.CI) {

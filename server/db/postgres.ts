@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Migration, Params, Sql } from './sql.ts';
+import type { Database, Migration, Params, Sql, TransactionMode } from './sql.ts';
 
 /** Serialization failure and deadlock: the transaction lost a race and is safe to run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -36,8 +36,9 @@ export function postgresTypes(sql: string): string {
 type Queryable = pg.Pool | pg.PoolClient;
 
 /**
- * Every read-then-write runs SERIALIZABLE: PostgreSQL aborts whichever of two interleaving transactions would
- * break a decision the other read, and the loser runs again. No lock is held in this process.
+ * A read-then-write runs SERIALIZABLE, where PostgreSQL aborts whichever of two interleaving transactions
+ * would break a decision the other read, and the loser runs again; or, in `row-locks` mode, behind the row
+ * locks it takes. No lock is held in this process.
  */
 export function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, types, max: 10 });
@@ -58,18 +59,19 @@ export function openPostgres(url: string): Database {
 
   const handle = (on: Queryable, transaction: Sql['transaction']): Sql => ({
     engine: 'postgres',
+    forUpdate: ' FOR UPDATE',
     all: async <R>(sql: string, params?: Params) => (await query<R>(on, sql, params)).rows as R[],
     get: async <R>(sql: string, params?: Params) => (await query<R>(on, sql, params)).rows[0] as R | undefined,
     run: async (sql, params) => (await query(on, sql, params)).rowCount ?? 0,
     transaction,
   });
 
-  const transaction = async <T>(fn: (tx: Sql) => Promise<T>): Promise<T> => {
+  const transaction = async <T>(fn: (tx: Sql) => Promise<T>, mode: TransactionMode = 'serializable'): Promise<T> => {
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect();
       let broken: Error | undefined;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await client.query(mode === 'serializable' ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN');
         const tx: Sql = handle(client, (inner) => inner(tx));
         const result = await fn(tx);
         await client.query('COMMIT');

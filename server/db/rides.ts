@@ -63,6 +63,7 @@ export interface NewRide {
   createdAt: number;
 }
 
+const rideColumns = 'id, driver_id, seats, state, deleted_at, depart_day, depart_time';
 const entryColumns = `r.id, r.state, r.deleted_at, r.picture, ro.name AS route_name, r.depart_day, r.depart_time,
   r.fee_cents, u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description,
   (SELECT count(*) FROM seat_requests a WHERE a.ride_id = r.id AND a.state = 'accepted') AS taken`;
@@ -90,11 +91,9 @@ export function ridesRepo(db: Sql) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [r.driverId, r.routeId, r.vehicleId, r.day, r.time, r.seats, r.feeCents, r.description, r.createdAt],
       ))!.id,
-    get: (id: number) =>
-      db.get<RideRow>(
-        'SELECT id, driver_id, seats, state, deleted_at, depart_day, depart_time FROM rides WHERE id = ?',
-        [id],
-      ),
+    get: (id: number) => db.get<RideRow>(`SELECT ${rideColumns} FROM rides WHERE id = ?`, [id]),
+    /** The ride, its row locked until the transaction ends: see Store.onRide. */
+    lock: (id: number) => db.get<RideRow>(`SELECT ${rideColumns} FROM rides WHERE id = ?${db.forUpdate}`, [id]),
     record: (id: number) =>
       db.get<RideRecordRow>(
         `SELECT ${entryColumns}, ro.start_point AS route_start, u.phone AS driver_phone, r.driver_id

@@ -9,6 +9,8 @@ export type Engine = 'sqlite' | 'postgres';
  */
 export interface Sql {
   readonly engine: Engine;
+  /** Ends a SELECT that locks the rows it reads until the transaction ends; SQLite's write lock covers it. */
+  readonly forUpdate: string;
   all<R>(sql: string, params?: Params): Promise<R[]>;
   get<R>(sql: string, params?: Params): Promise<R | undefined>;
   /** Runs a statement that returns no rows; resolves to the number of rows it changed. */
@@ -20,8 +22,15 @@ export interface Sql {
    * from outside waits until the transaction ends. Called on a transaction's handle, it runs fn in that
    * transaction.
    */
-  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Sql) => Promise<T>, mode?: TransactionMode): Promise<T>;
 }
+
+/**
+ * `serializable` (the default) guards any read-then-write. `row-locks` is for a decision that first locks the
+ * rows it decides on (forUpdate): PostgreSQL then runs it READ COMMITTED, so that once the lock is granted
+ * every statement sees what the previous holder committed, and writers of one ride queue instead of failing.
+ */
+export type TransactionMode = 'serializable' | 'row-locks';
 
 /** An open database: its handle, how to bring its schema up to date, and how to let go of it. */
 export interface Database extends Sql {

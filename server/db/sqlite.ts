@@ -86,6 +86,7 @@ export function openSqlite(path: string): Database {
 
   const tx: Sql = {
     engine: 'sqlite',
+    forUpdate: '',
     all: async (sql, params) => all(sql, params),
     get: async (sql, params) => get(sql, params),
     run: async (sql, params) => run(sql, params),
@@ -135,6 +136,7 @@ export function openSqlite(path: string): Database {
   let closed = false;
   return {
     engine: 'sqlite',
+    forUpdate: '',
     all: (sql, params) => statement(() => all(sql, params)),
     get: (sql, params) => statement(() => get(sql, params)),
     run: (sql, params) => statement(() => run(sql, params)),

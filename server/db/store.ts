@@ -1,7 +1,7 @@
 import { catalogRepo } from './catalog.ts';
 import { loginFailuresRepo } from './login-failures.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
-import { ridesRepo } from './rides.ts';
+import { ridesRepo, type RideRow } from './rides.ts';
 import { sessionsRepo } from './sessions.ts';
 import type { Sql } from './sql.ts';
 import { usersRepo } from './users.ts';
@@ -24,6 +24,11 @@ export interface Store extends ReturnType<typeof repos> {
    * answers from what it reads and changes nothing outside the database.
    */
   atomic<T>(fn: (tx: Store) => Promise<T>): Promise<T>;
+  /**
+   * Runs a decision about one ride as one transaction with the ride's row locked, so that decisions about the
+   * same ride queue up, whichever process takes them; fn gets undefined when no ride has the id.
+   */
+  onRide<T>(rideId: number, fn: (tx: Store, ride: RideRow | undefined) => Promise<T>): Promise<T>;
 }
 
 /** Every query the server runs, over one database handle. */
@@ -31,6 +36,11 @@ export function createStore(db: Sql): Store {
   const store: Store = {
     ...repos(db),
     atomic: (fn) => db.transaction((tx) => fn(tx === db ? store : createStore(tx))),
+    onRide: (rideId, fn) =>
+      db.transaction(async (tx) => {
+        const on = tx === db ? store : createStore(tx);
+        return fn(on, await on.rides.lock(rideId));
+      }, 'row-locks'),
   };
   return store;
 }

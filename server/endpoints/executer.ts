@@ -140,8 +140,7 @@ export default async function executer(app: FastifyInstance) {
     const now = clock.now();
     const wall = clock.wall(now);
 
-    return app.store.atomic(async (store) => {
-      const ride = await store.rides.get(rideId);
+    return app.store.onRide(rideId, async (store, ride) => {
       if (!ride) return refuse(NOT_FOUND);
       const action: Action = {
         store,
