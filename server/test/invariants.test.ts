@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testApp } from './helpers.ts';
+import { freshDatabase, testApp } from './helpers.ts';
+import { startServer } from './processes.ts';
 import { checkRideInvariants } from './ride-invariants.ts';
-import { injectTarget } from './target.ts';
+import { httpTarget, injectTarget } from './target.ts';
 
 // INVARIANT_RUNS and INVARIANT_SEED give a longer or a repeated run.
 const runs = Number(process.env['INVARIANT_RUNS'] || 30);
@@ -16,4 +17,21 @@ describe('random sequences of seat and ride actions', () => {
     expect(tally.done.accept).toBeGreaterThan(0);
     expect(tally.done.delete).toBeGreaterThan(0);
   });
+
+  it(
+    'hold with every request going to the next of two server processes on one database',
+    { timeout: 300_000 },
+    async () => {
+      const db = await freshDatabase();
+      const servers = await Promise.all([startServer(db), startServer(db)]);
+      // Fewer runs than in one process: each action is a round trip over HTTP.
+      const tally = await checkRideInvariants(httpTarget(servers.map((s) => s.base)), {
+        runs: Math.ceil(runs / 3),
+        maxSteps: 50,
+        seed,
+      });
+      console.info(`invariants over two processes: ${tally.runs} runs, ${tally.steps} actions`);
+      expect(tally.done.accept).toBeGreaterThan(0);
+    },
+  );
 });
