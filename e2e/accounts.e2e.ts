@@ -1,8 +1,9 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { loginRecord } from '../protocol/requests.ts';
 import { activePage, offProtocol, recordApi, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, tokenFor } from './helpers/backend';
+import { expect, test } from './helpers/test';
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 

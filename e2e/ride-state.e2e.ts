@@ -1,8 +1,9 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { idFeed, OPC, PASSENGER_STATE, rideAction, seatRequest } from '../protocol/requests.ts';
 import { activePage, signedInTab } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
+import { expect, test } from './helpers/test';
 
 const offerOn = (page: Page, description: string) =>
   activePage(page).locator('app-ride-entry', { hasText: description });

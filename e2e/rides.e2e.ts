@@ -1,8 +1,9 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { idFeed, OPC, rideRecord, seatRequest } from '../protocol/requests.ts';
 import { activePage, offProtocol, recordApi, signedInTab, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor, tomorrow } from './helpers/backend';
+import { expect, test } from './helpers/test';
 
 /** Picks an option of a single-choice picker through its dialog. */
 async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {

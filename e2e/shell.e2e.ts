@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { ENDPOINT, entryCheck, headerLoad, OPC } from '../protocol/requests.ts';
 import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, tokenFor } from './helpers/backend';
+import { expect, test } from './helpers/test';
 
 /** Screens for signed-out users: a stored token would forward them to home. */
 const SIGNED_OUT = ['sign-in', 'sign-up'];

@@ -1,7 +1,8 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { activePage, goInApp, withStoredToken } from './helpers/app';
 import { newUser, tokenFor } from './helpers/backend';
+import { expect, test } from './helpers/test';
 
 /** Chooses a language in the settings picker, the app's road to Arabic. */
 async function chooseLanguage(page: Page, option: 'English' | 'اللغه العربيه') {

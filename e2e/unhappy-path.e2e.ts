@@ -1,8 +1,9 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { idFeed, OPC, seatRequest, signOutRecord } from '../protocol/requests.ts';
 import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
+import { expect, test } from './helpers/test';
 
 const toast = (page: Page) => page.locator('ion-toast');
 

@@ -1,12 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { DEFAULT_PASSWORD_COST } from './auth/passwords.ts';
 import { serviceClock } from './clock.ts';
 import endpoints from './endpoints/index.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
-import requestLog, { stdoutLines } from './plugins/request-log.ts';
+import securityHeaders from './plugins/security-headers.ts';
 import session from './plugins/session.ts';
 import web from './plugins/web.ts';
+import { requestLog } from './request-log.ts';
 import './settings.ts';
 
 export interface RateLimits {
@@ -26,8 +28,8 @@ export interface AppOptions {
   wwwDir?: string | null;
   /** Give an empty database the routes and car brands (default true). */
   seed?: boolean;
-  /** One line per request: true writes to stdout, false is silent, a function receives each line. */
-  log?: boolean | ((line: string) => void);
+  /** One JSON line per request: true writes to stdout, false is silent, a stream receives each line. */
+  log?: boolean | DestinationStream;
   /** Where unexpected failures go (default stderr). */
   reportError?: (err: unknown) => void;
   /** Any limit set to 0 is off. */
@@ -41,6 +43,8 @@ export interface AppOptions {
   sessionTtlDays?: number;
   /** Fastify's trustProxy, for a deployment behind a reverse proxy that sets X-Forwarded-For. */
   trustProxy?: FastifyServerOptions['trustProxy'];
+  /** The client is built with a maps key: its page may load the map platform's script and pictures. */
+  mapPlatform?: boolean;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -52,8 +56,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const log = options.log ?? true;
   const app = Fastify({
-    logger: false,
+    ...(log ? requestLog(log === true ? undefined : log) : { logger: false }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 64 * 1024,
     connectionTimeout: 60_000,
@@ -75,15 +80,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     failureWindowMs: limits.failureWindowMinutes * 60_000,
   });
 
-  const log = options.log ?? true;
-  if (log) await app.register(requestLog, { write: log === true ? stdoutLines() : log });
   const reportError = options.reportError ?? ((err: unknown) => console.error(err));
   await app.register(errors, { report: (err) => reportError(err) });
 
+  await app.register(securityHeaders, { mapPlatform: options.mapPlatform ?? false });
   // Set as the request arrives rather than on each answer: one hook fewer on the way out, and no promise.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
     if (request.url.startsWith('/kelvora/') && !request.url.startsWith('/kelvora/imgs/')) {
       reply.header('cache-control', 'no-store');
     }

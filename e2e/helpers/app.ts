@@ -1,6 +1,7 @@
 import { Browser, Page, Request } from '@playwright/test';
 
 import { CATALOG, ENDPOINT } from '../../protocol/requests.ts';
+import { watchPolicy } from './test';
 
 /** The device store key under which the app keeps its session token. */
 const SESSION_STORE_KEY = 'CapacitorStorage.sess';
@@ -19,7 +20,9 @@ export async function withStoredToken(page: Page, token: string): Promise<void> 
 
 /** A signed-in tab of its own, so driver and passenger can sit side by side. */
 export async function signedInTab(browser: Browser, token: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 400, height: 800 } })).newPage();
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  await watchPolicy(context);
+  const page = await context.newPage();
   await withStoredToken(page, token);
   return page;
 }

@@ -2,9 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.mjs';
-import { stdoutLines } from '../plugins/request-log.ts';
 import { testApp } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -177,10 +176,69 @@ describe('delivery: compression and caching', () => {
   });
 });
 
+describe('protective headers', () => {
+  /** The policy's directives by name. */
+  const policyOf = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it.each([
+    ['the page shell', 'GET', '/'],
+    ['an API answer', 'POST', '/kelvora/checker.php'],
+    ['a picture', 'GET', '/kelvora/imgs/route.png'],
+  ])('%s carries the policy and the other headers', async (_, method, url) => {
+    const t = await testApp({ wwwDir: builtClient() });
+    const res = await t.app.inject({ method: method as 'GET' | 'POST', url, headers: { accept: 'text/html' } });
+    const policy = policyOf(res.headers['content-security-policy']);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['style-src-attr']).toEqual(["'none'"]);
+    expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-eval|https:|upgrade-insecure/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('lets the page load the map platform only when the client has a maps key', async () => {
+    const t = await testApp({ wwwDir: builtClient(), mapPlatform: true });
+    const policy = policyOf((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(policy['script-src']).toEqual(["'self'", 'https://maps.googleapis.com']);
+    expect(policy['img-src']).toContain('https://maps.gstatic.com');
+    expect(policy['default-src']).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['behind an HTTPS proxy that is trusted', true, 'https', true],
+    ['behind a plain HTTP proxy', true, 'http', false],
+    ['claiming HTTPS to a server that trusts no proxy', false, 'https', false],
+  ])('pins HTTPS (HSTS) only %s', async (_, trustProxy, proto, pinned) => {
+    const t = await testApp({ trustProxy });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/kelvora/imgs/route.png',
+      headers: { 'x-forwarded-proto': proto },
+    });
+    expect(res.headers['strict-transport-security'] !== undefined).toBe(pinned);
+    if (pinned) expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
+  });
+});
+
 describe('request log and failures', () => {
-  it('writes one line per request without tokens, claves or bodies', async () => {
-    const lines: string[] = [];
-    const t = await testApp({ log: (line) => lines.push(line) });
+  /** What the app logs, one parsed line each. */
+  function logLines() {
+    const lines: Record<string, unknown>[] = [];
+    return { lines, stream: { write: (line: string) => void lines.push(JSON.parse(line)) } };
+  }
+
+  it('writes one line per request, once answered, without tokens, claves or bodies', async () => {
+    const { lines, stream } = logLines();
+    const t = await testApp({ log: stream });
     const token = await t.user('Ana', 'ana@kelvora.test', 'clave-muy-secreta');
     await t.post('profile.php', {
       username: 'Ana',
@@ -193,27 +251,24 @@ describe('request log and failures', () => {
     });
     await t.app.inject({ method: 'GET', url: '/kelvora/imgs/route.png?token=' + token });
     expect(lines).toHaveLength(4);
-    for (const line of lines) {
-      expect(line).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z (POST|GET) \/kelvora\/[\w./-]+ opc=(\d+|-) \d{3} \d+\.\dms$/);
-      expect(line).not.toMatch(/clave|secreta|Calle|ana@/);
-      expect(line).not.toContain(token);
-    }
-    expect(lines[0]).toContain('POST /kelvora/register.php opc=1 200');
+    expect(lines[0]).toMatchObject({
+      msg: 'request completed',
+      req: { method: 'POST', url: '/kelvora/register.php', opc: '1' },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+    });
+    expect(lines[3]).toMatchObject({ req: { method: 'GET', url: '/kelvora/imgs/route.png' } });
+    const written = JSON.stringify(lines);
+    expect(written).not.toMatch(/clave|secreta|Calle|ana@/);
+    expect(written).not.toContain(token);
   });
 
-  it('gathers the lines of one turn of the event loop into one write to stdout, in order', async () => {
-    const write = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-    try {
-      const log = stdoutLines();
-      ['uno', 'dos', 'tres'].forEach(log);
-      expect(write).not.toHaveBeenCalled();
-      await new Promise((resolve) => setImmediate(resolve));
-      log('cuatro');
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(write.mock.calls.map((call) => call[0])).toEqual(['uno\ndos\ntres\n', 'cuatro\n']);
-    } finally {
-      write.mockRestore();
-    }
+  it('hides bodies, tokens and passwords whoever logs them', async () => {
+    const { lines, stream } = logLines();
+    const t = await testApp({ log: stream });
+    t.app.log.info({ body: { address: 'Calle 1' }, token: 'tok-1', user: { password: 'clave-1', name: 'Ana' } });
+    expect(lines[0]).toMatchObject({ body: '[redacted]', token: '[redacted]', user: { password: '[redacted]' } });
+    expect(JSON.stringify(lines)).not.toMatch(/Calle|tok-1|clave-1/);
   });
 
   it('answers an unexpected failure with a JSON 500 that keeps the cause to the server', async () => {

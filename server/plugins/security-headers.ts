@@ -1,0 +1,59 @@
+import helmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
+
+export interface SecurityHeadersOptions {
+  /** The client loads the map platform (a maps key is built in): allow its script and pictures. */
+  mapPlatform: boolean;
+}
+
+/** Where the map platform's script and its tiles and markers come from. */
+const MAP_SCRIPT_ORIGINS = ['https://maps.googleapis.com'];
+const MAP_IMAGE_ORIGINS = ['https://maps.gstatic.com', 'https://*.googleapis.com', 'https://*.ggpht.com'];
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * Content-Security-Policy and the other protective headers, from helmet. Scripts only from this origin, never
+ * inline or evaluated. Style elements may be inline, since Angular adds each component's styles as one (a nonce
+ * would need a shell written per request); style attributes may not, as Ionic and the app set styles through
+ * the style object, which the policy leaves alone.
+ */
+export default fp<SecurityHeadersOptions>(
+  async (app, opts) => {
+    const maps = (origins: string[]) => (opts.mapPlatform ? origins : []);
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...maps(MAP_SCRIPT_ORIGINS)],
+          scriptSrcAttr: ["'none'"],
+          styleSrc: ["'self'"],
+          styleSrcElem: ["'self'", "'unsafe-inline'"],
+          styleSrcAttr: ["'none'"],
+          // Ionic and the icons draw some pictures from data: addresses.
+          imgSrc: ["'self'", 'data:', ...maps(MAP_IMAGE_ORIGINS)],
+          fontSrc: ["'self'"],
+          connectSrc: ["'self'", ...maps(MAP_SCRIPT_ORIGINS)],
+          workerSrc: ["'self'"],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
+      },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'same-origin' },
+      // Only over HTTPS, per request below: a browser ignores it over plain HTTP, and a development server on
+      // 127.0.0.1 must not pin the name to HTTPS.
+      strictTransportSecurity: false,
+    });
+    // request.protocol reads X-Forwarded-Proto only when trustProxy is on, so a client cannot claim HTTPS itself.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+      done();
+    });
+  },
+  { name: 'kelvora-security-headers' },
+);
