@@ -46,24 +46,18 @@ function run(command, args) {
 }
 
 const builtAt = existsSync(join(www, 'index.html')) ? statSync(join(www, 'index.html')).mtimeMs : null;
-if (!existsSync(join(root, 'angular.json'))) {
-  console.warn('No angular.json here yet: starting the backend alone.');
-} else if (builtAt === null || builtAt < Math.max(newest(join(root, 'src')), newest(join(root, 'angular.json')))) {
+if (builtAt === null || builtAt < Math.max(newest(join(root, 'src')), newest(join(root, 'angular.json')))) {
   console.log(builtAt === null ? 'Building the client (www/ is missing)…' : 'Building the client (sources changed)…');
   // The same recipe as `npm run build`: chunk settings and compressed siblings included.
   const code = await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build']);
   if (code > 128) process.exit(code); // stopped by a signal
-  if (code !== 0) {
-    console.warn(
-      builtAt === null
-        ? 'The client build failed: the backend starts without the app.'
-        : 'The client build failed: serving the previous build in www/.',
-    );
+  if (code !== 0 && builtAt === null) {
+    console.error('Kelvora cannot start: the client build failed (see above). Fix it and run "npm start" again.');
+    process.exit(code);
   }
+  if (code !== 0) console.warn('The client build failed: serving the previous build in www/.');
 }
 
-const host = process.env.HOST || '127.0.0.1';
-const port = process.env.PORT || '8100';
-console.log(`Starting Kelvora: open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/ in a browser.`);
-// node itself rather than an npx wrapper, so that a signal reaches the process that holds the port.
+// node itself rather than an npx wrapper, so that a signal reaches the process that holds the port. It says
+// where to open the app once it listens, or in one line why it cannot start.
 process.exit(await run(process.execPath, ['--import', 'tsx', 'server/main.ts']));

@@ -1,24 +1,39 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { buildApp, DEFAULT_RATE_LIMITS, type RateLimits } from './app.ts';
 import { isPostgresUrl } from './db/sql.ts';
 
 const env = process.env;
+
+/** A start that cannot go on: one line saying what is wrong and what to do, no stack. */
+function cannotStart(what: string, todo: string): never {
+  console.error(`Kelvora cannot start: ${what}. ${todo}`);
+  process.exit(1);
+}
+
+const codeOf = (err: unknown) => (err as { code?: string }).code ?? String(err);
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function limit(name: string, fallback: number): number {
   const text = env[name];
   if (env['RATE_LIMITS'] === 'off') return 0;
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number ≥ 0 (0 turns it off)`);
+  if (!Number.isInteger(n) || n < 0)
+    cannotStart(`${name} is "${text}"`, 'Set it to a whole number ≥ 0 (0 turns it off).');
   return n;
 }
 
-const port = Number(env['PORT'] ?? 8100);
+const port = Number(env['PORT'] || 8100);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  cannotStart(`PORT is "${env['PORT']}"`, 'Set PORT to a port number from 1 to 65535.');
+}
 const host = env['HOST'] || '127.0.0.1';
 // A postgres:// DATABASE_URL selects PostgreSQL; without it, the SQLite file.
 const dbPath = env['DATABASE_URL'] || env['DB_PATH'] || 'data/kelvora.db';
-const wwwDir = resolve(env['WWW_DIR'] || 'www');
+const shownDb = isPostgresUrl(dbPath) ? redacted(dbPath) : dbPath;
+// "off" serves the API alone, for backend-only runs.
+const wwwDir = env['WWW_DIR'] === 'off' ? null : resolve(env['WWW_DIR'] || 'www');
 const rateLimits: RateLimits = {
   apiPerMinute: limit('API_RATE_LIMIT', DEFAULT_RATE_LIMITS.apiPerMinute),
   loginPerMinute: limit('LOGIN_RATE_LIMIT', DEFAULT_RATE_LIMITS.loginPerMinute),
@@ -26,7 +41,25 @@ const rateLimits: RateLimits = {
   failureWindowMinutes: DEFAULT_RATE_LIMITS.failureWindowMinutes,
 };
 
-if (dbPath !== ':memory:' && !isPostgresUrl(dbPath)) mkdirSync(dirname(resolve(dbPath)), { recursive: true });
+if (wwwDir && !existsSync(join(wwwDir, 'index.html'))) {
+  cannotStart(
+    `no built client in ${wwwDir} (index.html is missing)`,
+    'Run "npm run build" (or "npm start", which builds), set WWW_DIR to a build, or WWW_DIR=off for the API alone.',
+  );
+}
+
+if (dbPath !== ':memory:' && !isPostgresUrl(dbPath)) {
+  // Tried before anything else opens it, so that the line names the file rather than a database error.
+  try {
+    mkdirSync(dirname(resolve(dbPath)), { recursive: true });
+    closeSync(openSync(dbPath, 'a'));
+  } catch (err) {
+    cannotStart(
+      `the database file ${dbPath} cannot be written (${messageOf(err)})`,
+      'Set DB_PATH to a file in a folder you may write to.',
+    );
+  }
+}
 
 const app = await buildApp({
   dbPath,
@@ -35,7 +68,10 @@ const app = await buildApp({
   timeZone: env['SERVICE_TIME_ZONE'] || undefined,
   trustProxy: env['TRUST_PROXY'] === 'true',
   log: env['REQUEST_LOG'] !== 'off',
-});
+  mapPlatform: env['MAP_PLATFORM'] === 'on',
+}).catch((err: unknown) =>
+  cannotStart(`the database ${shownDb} did not open (${messageOf(err)})`, 'Check DATABASE_URL or DB_PATH.'),
+);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -52,8 +88,26 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-const address = await app.listen({ port, host });
-console.log(`Kelvora is running at ${address}/ (database ${isPostgresUrl(dbPath) ? redacted(dbPath) : dbPath})`);
+const LISTEN_FAILURES: Record<string, [string, string]> = {
+  EADDRINUSE: [`port ${port} on ${host} is already in use`, 'Stop the other server, or set PORT to a free port.'],
+  EACCES: [`this user may not listen on port ${port}`, 'Set PORT to a port above 1023.'],
+  EADDRNOTAVAIL: [`${host} is not an address of this machine`, 'Set HOST to 127.0.0.1, or 0.0.0.0 for every address.'],
+  ENOTFOUND: [`the host name ${host} is not known`, 'Set HOST to 127.0.0.1, or 0.0.0.0 for every address.'],
+};
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  const [what, todo] = LISTEN_FAILURES[codeOf(err)] ?? [
+    `listening on ${host}:${port} failed (${messageOf(err)})`,
+    'Check HOST and PORT.',
+  ];
+  cannotStart(what, todo);
+}
+const { port: bound } = app.server.address() as { port: number };
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+// Only now: the address answers from this line on.
+console.log(`Kelvora is running at http://${shownHost}:${bound}/ — open it in a browser (database ${shownDb}).`);
 
 /** A database URL fit for a log line: without its password. */
 function redacted(url: string): string {

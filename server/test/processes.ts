@@ -22,7 +22,7 @@ export function startServer(database: string, env: Record<string, string> = {}):
       ...process.env,
       ...databaseEnv(database),
       PORT: '0',
-      WWW_DIR: 'no-such-www',
+      WWW_DIR: 'off',
       RATE_LIMITS: 'off',
       REQUEST_LOG: 'off',
       ...env,
