@@ -39,6 +39,8 @@ function runServer(settings: Record<string, string>): Promise<Run & { answered?:
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
+      // The file's failures are the ones under test, also in the run against PostgreSQL.
+      DATABASE_URL: '',
       DB_PATH: join(dir, 'kelvora.db'),
       WWW_DIR: join(dir, 'www'),
       REQUEST_LOG: 'off',
