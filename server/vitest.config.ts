@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['server/**/*.test.ts'],
     // Each file builds its own app on its own database; nothing is shared between workers.
     pool: 'forks',
+    // Real databases and real processes: a busy machine (CI beside other runs) can take seconds per test.
+    testTimeout: 20_000,
   },
 });
