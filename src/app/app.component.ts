@@ -45,6 +45,7 @@ import { SessionService } from './services/session.service';
 import { OfflineBannerComponent } from './shared/offline-banner/offline-banner.component';
 import { PictureDirective } from './shared/picture.directive';
 import { recordOf } from './shared/ride-fields';
+import { SpanishDirective } from './shared/spanish.directive';
 
 export interface MenuPage {
   title_en: string;
@@ -75,6 +76,7 @@ export interface MenuPage {
     IonRouterOutlet,
     OfflineBannerComponent,
     PictureDirective,
+    SpanishDirective,
   ],
 })
 export class AppComponent {

@@ -33,7 +33,7 @@ describe('FeedbackService overlays', () => {
     const presented = feedback.presentLoading('Cargando');
     await feedback.hideLoading();
     await presented;
-    expect(create).toHaveBeenCalledWith({ message: 'Cargando', duration: 100000 });
+    expect(create).toHaveBeenCalledWith({ message: 'Cargando', duration: 100000, htmlAttributes: { lang: 'es' } });
     expect(shown()).toBe(0);
     expect(log.info).toHaveBeenCalledWith('Loading dismissed!');
   });

@@ -3,6 +3,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { fetchedWhenIdle } from '../platform/idle';
+import { SPANISH_OVERLAY } from '../shared/spanish.directive';
 import { log } from './log';
 import { NotSent } from './not-sent';
 import { SessionEnded } from './session-ended';
@@ -47,12 +48,14 @@ export class FeedbackService {
   /** Settles when every overlay asked for so far has left the screen. */
   private cleared: Promise<void> = Promise.resolve();
 
-  async showToast(message: unknown): Promise<HTMLIonToastElement> {
+  /** The backend's messages are Spanish; a template screen's own text is in the interface language. */
+  async showToast(message: unknown, spanish = true): Promise<HTMLIonToastElement> {
     const toasts = await this.toasts();
     const toast = await toasts.create({
       message: message == null ? '' : String(message),
       duration: TOAST_MS,
       cssClass: 'centred-toast',
+      ...(spanish ? SPANISH_OVERLAY : {}),
     });
     await toast.present();
     return toast;
@@ -70,7 +73,9 @@ export class FeedbackService {
     this.cleared = Promise.all([earlier, new Promise<void>((resolve) => (left = resolve))]).then(() => undefined);
     try {
       const { LoadingController } = await this.loadingCode();
-      overlay.element = await this.injector.get(LoadingController).create({ message, duration: LOADING_CAP_MS });
+      overlay.element = await this.injector
+        .get(LoadingController)
+        .create({ message, duration: LOADING_CAP_MS, ...SPANISH_OVERLAY });
       // One at a time: Ionic gives the screen back to assistive tech only when an overlay leaves alone,
       // so one shown while another was still leaving would keep the whole app hidden from screen readers.
       await earlier;

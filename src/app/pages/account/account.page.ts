@@ -19,6 +19,7 @@ import { PictureDirective } from '../../shared/picture.directive';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 /** The fields a load fills; the password never is. */
 export const FILLED = ['username', 'phone', 'ruc', 'address'] as const;
@@ -28,6 +29,7 @@ const text = (value: unknown): string => (value == null ? '' : String(value));
 
 @Component({
   selector: 'app-account',
+  hostDirectives: [SpanishDirective],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   imports: [

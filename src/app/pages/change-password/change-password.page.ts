@@ -53,7 +53,7 @@ export class ChangePasswordPage {
   readonly pair = this.validations_form.controls.matching_passwords;
 
   async confirm(): Promise<void> {
-    this.feedback.showToast('Password Changed').catch((err: unknown) => log.error(err));
+    this.feedback.showToast('Password Changed', false).catch((err: unknown) => log.error(err));
     await this.nav.pop();
     await this.nav.navigateForward('/sign-in');
   }

@@ -28,6 +28,7 @@ import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 import { departureWindow, pickedDay, pickedTime, utcDay } from './departure';
+import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
 
 /** One picker option: the id it stands for and what it reads. */
 interface Choice {
@@ -37,6 +38,7 @@ interface Choice {
 
 @Component({
   selector: 'app-crear-carrera',
+  hostDirectives: [SpanishDirective],
   templateUrl: './crear-carrera.page.html',
   styleUrl: './crear-carrera.page.scss',
   imports: [
@@ -62,6 +64,8 @@ interface Choice {
   ],
 })
 export class CrearCarreraPage extends SignedInScreen {
+  /** The pickers' choice dialogs speak Spanish too. */
+  protected readonly pickerDialog = SPANISH_OVERLAY;
   private readonly api = inject(DataService);
 
   readonly checker = entryCheck(OPC.checker.vehicles);

@@ -21,9 +21,11 @@ import { listOf, shown } from '../../shared/ride-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-crear-vehiculo',
+  hostDirectives: [SpanishDirective],
   templateUrl: './crear-vehiculo.page.html',
   styleUrl: './crear-vehiculo.page.scss',
   imports: [
@@ -44,6 +46,8 @@ import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
   ],
 })
 export class CrearVehiculoPage extends SignedInScreen {
+  /** The pickers' choice dialogs speak Spanish too. */
+  protected readonly pickerDialog = SPANISH_OVERLAY;
   private readonly api = inject(DataService);
 
   /** The brand load's record; it goes to populator.php. */

@@ -16,9 +16,11 @@ import { ListWindowDirective } from '../../shared/list-window.directive';
 import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-crear-viaje',
+  hostDirectives: [SpanishDirective],
   templateUrl: './crear-viaje.page.html',
   imports: [
     IonHeader,

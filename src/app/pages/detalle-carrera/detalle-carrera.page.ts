@@ -16,9 +16,11 @@ import { RideSheetComponent } from '../../shared/ride-sheet/ride-sheet.component
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { detailAction } from './detail-action';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-detalle-carrera',
+  hostDirectives: [SpanishDirective],
   templateUrl: './detalle-carrera.page.html',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, RideSheetComponent],
 })

@@ -30,17 +30,18 @@ import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { PassengerRowComponent, RowAction } from './passenger-row.component';
 import { allowedActions, isDeleted } from './ride-actions';
+import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
 
 /** Passengers holding a seat: cancel it, or mark them as not having paid. */
 export const SEATED: readonly RowAction[] = [
-  { label: 'Cancelar', color: 'danger', param: PASSENGER_STATE.cancel },
-  { label: 'No Pago', color: 'danger', param: PASSENGER_STATE.notPaid },
+  { label: 'Cancelar', name: 'Cancelar a', color: 'danger', param: PASSENGER_STATE.cancel },
+  { label: 'No Pago', name: 'No Pago de', color: 'danger', param: PASSENGER_STATE.notPaid },
 ];
 
 /** Users waiting for an answer: accept or turn down. */
 export const WAITING: readonly RowAction[] = [
-  { label: 'Aceptar', color: 'success', param: PASSENGER_STATE.accept },
-  { label: 'Cancelar', color: 'danger', param: PASSENGER_STATE.cancel },
+  { label: 'Aceptar', name: 'Aceptar a', color: 'success', param: PASSENGER_STATE.accept },
+  { label: 'Cancelar', name: 'Cancelar a', color: 'danger', param: PASSENGER_STATE.cancel },
 ];
 
 /** The ride's own buttons at the foot of the screen. */
@@ -52,6 +53,7 @@ export const RIDE_BUTTONS: readonly { label: string; color: 'success' | 'primary
 
 @Component({
   selector: 'app-editar-carrera',
+  hostDirectives: [SpanishDirective],
   templateUrl: './editar-carrera.page.html',
   styleUrl: './editar-carrera.page.scss',
   imports: [
@@ -163,6 +165,7 @@ export class EditarCarreraPage extends SignedInScreen {
   private async confirmDelete(): Promise<boolean> {
     const alert = await this.alerts.create({
       header: '¿Eliminar este viaje?',
+      ...SPANISH_OVERLAY,
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Eliminar', role: 'destructive', cssClass: 'alert-button-danger' },

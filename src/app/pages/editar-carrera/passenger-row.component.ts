@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { PassengerEntry } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 import { PassengerState } from '@protocol/requests';
@@ -13,6 +12,8 @@ import { shown } from '../../shared/ride-fields';
 /** A button of a passenger row and the state it asks for. */
 export interface RowAction {
   label: string;
+  /** Its accessible name before the passenger's: "Aceptar a" Ana Prueba. */
+  name: string;
   color: 'success' | 'danger';
   param: PassengerState;
 }
@@ -21,33 +22,52 @@ export interface RowAction {
 @Component({
   selector: 'app-passenger-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonAvatar, IonLabel, IonButton],
+  imports: [IonItem, IonAvatar, IonButton],
   template: `
     <ion-item lines="full" role="group" [attr.aria-label]="name()">
       <ion-avatar slot="start">
         <img [src]="picture()" [alt]="'Foto de ' + name()" />
       </ion-avatar>
-      <ion-label>
-        <h2>{{ name() }}</h2>
-        <p class="phone">{{ phone() }}</p>
+      <!-- Not an ion-label: the actions keep the screen's direction while the texts keep their own. -->
+      <div class="who">
+        <h2 dir="auto">{{ name() }}</h2>
+        <p class="phone" dir="auto">{{ phone() }}</p>
         <div class="actions">
           @for (action of actions(); track action.param) {
             <ion-button
               size="small"
               [color]="action.color"
               [disabled]="!allowed().has(action.param)"
+              [attr.aria-label]="action.name + ' ' + name()"
               (click)="act.emit(action.param)"
             >
               {{ action.label }}
             </ion-button>
           }
         </div>
-      </ion-label>
+      </div>
     </ion-item>
   `,
   styles: `
     :host {
       display: block;
+    }
+
+    .who {
+      flex: 1;
+      margin-block: 10px;
+      overflow: hidden;
+    }
+
+    h2 {
+      margin: 0 0 2px;
+      font-size: 1rem;
+      font-weight: 500;
+    }
+
+    .phone {
+      margin: 0;
+      color: var(--ion-color-medium-shade);
     }
 
     .actions {

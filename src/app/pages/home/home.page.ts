@@ -11,9 +11,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-home',
+  hostDirectives: [SpanishDirective],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   imports: [

@@ -17,9 +17,11 @@ import { ListScreen } from '../../shared/list-screen';
 import { RideEntryComponent } from '../../shared/ride-entry/ride-entry.component';
 import { optional } from '../../shared/ride-fields';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-mis-carreras',
+  hostDirectives: [SpanishDirective],
   templateUrl: './mis-carreras.page.html',
   imports: [
     IonHeader,

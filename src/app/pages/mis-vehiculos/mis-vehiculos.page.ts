@@ -3,10 +3,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 /** Reached only by its path: a title and nothing else, no request and no token. */
 @Component({
   selector: 'app-mis-vehiculos',
+  hostDirectives: [SpanishDirective],
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
     <ion-header>

@@ -18,9 +18,11 @@ import { ListWindowDirective } from '../../shared/list-window.directive';
 import { ListScreen } from '../../shared/list-screen';
 import { shown } from '../../shared/ride-fields';
 import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-rutas',
+  hostDirectives: [SpanishDirective],
   templateUrl: './rutas.page.html',
   imports: [
     IonHeader,

@@ -14,12 +14,13 @@ import { Dialogs } from '../../shared/dialogs';
 import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../../shared/signed-out-screen';
 import { SignedOutTopComponent } from '../../shared/signed-out-top/signed-out-top.component';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-sign-in',
   templateUrl: './sign-in.page.html',
   styleUrl: '../../shared/signed-out-screen.scss',
-  imports: [FormsModule, IonContent, IonInput, IonButton, TranslatePipe, SignedOutTopComponent],
+  imports: [FormsModule, IonContent, IonInput, IonButton, TranslatePipe, SignedOutTopComponent, SpanishDirective],
 })
 export class SignInPage extends SignedOutScreen {
   private readonly api = inject(DataService);

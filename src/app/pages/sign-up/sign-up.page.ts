@@ -12,12 +12,13 @@ import { reportFailure } from '../../services/feedback.service';
 import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../../shared/signed-out-screen';
 import { SignedOutTopComponent } from '../../shared/signed-out-top/signed-out-top.component';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-sign-up',
   templateUrl: './sign-up.page.html',
   styleUrl: '../../shared/signed-out-screen.scss',
-  imports: [FormsModule, IonContent, IonInput, IonButton, TranslatePipe, SignedOutTopComponent],
+  imports: [FormsModule, IonContent, IonInput, IonButton, TranslatePipe, SignedOutTopComponent, SpanishDirective],
 })
 export class SignUpPage extends SignedOutScreen {
   private readonly api = inject(DataService);
