@@ -60,8 +60,13 @@ export interface PublishedRide {
   description: string;
 }
 
-/** A driver with a vehicle and one ride of `sits` seats on the first route, published through the API. */
-export async function publishedRide(request: APIRequestContext, driverName = 'Daniela Conductora', sits = 2) {
+/** A driver with a vehicle and one ride of `sits` seats on a route (the first unless told), published through the API. */
+export async function publishedRide(
+  request: APIRequestContext,
+  driverName = 'Daniela Conductora',
+  sits = 2,
+  routeIndex = 0,
+) {
   const driver = await newUser(request, driverName);
   const token = await tokenFor(request, driver);
   const brands = (await post(request, { ...pickerLoad(OPC.populator.brands), token }))['result'] as { id: string }[];
@@ -82,7 +87,7 @@ export async function publishedRide(request: APIRequestContext, driverName = 'Da
   const description = `Pasa por Sauces ${randomUUID().slice(0, 6)}`;
   const ride = await post(request, {
     ...rideRecord(),
-    rid: routes[0].rid,
+    rid: routes[routeIndex].rid,
     vid: String(vehicle['result']),
     date: tomorrow(),
     time: '07:30',
@@ -92,6 +97,6 @@ export async function publishedRide(request: APIRequestContext, driverName = 'Da
     token,
   });
   expect(ride['status'], String(ride['message'])).toBe(1);
-  const { rid, name: route } = routes[0];
+  const { rid, name: route } = routes[routeIndex];
   return { driver, token, cid: String(ride['result']), rid, route, description } satisfies PublishedRide;
 }

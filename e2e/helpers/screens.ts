@@ -16,9 +16,13 @@ export interface FilledBackend {
   waiting: TestUser;
 }
 
+/** The catalogue's fifth route. */
+const LAST_ROUTE = 4;
+
 export async function fillBackend(request: APIRequestContext): Promise<FilledBackend> {
-  const own = await publishedRide(request, 'Daniela Conductora', 3);
-  const other = await publishedRide(request, 'Bruno Conductor', 4);
+  // On the last route, so the rides other tests publish on the first one stay within a screenful.
+  const own = await publishedRide(request, 'Daniela Conductora', 3, LAST_ROUTE);
+  const other = await publishedRide(request, 'Bruno Conductor', 4, LAST_ROUTE);
   const seated = await newUser(request, 'Luis Pasajero');
   const waiting = await newUser(request, 'Ana Prueba');
   for (const passenger of [seated, waiting]) {
