@@ -96,6 +96,13 @@ export async function tableNames(db: Sql): Promise<string[]> {
   return rows.map((r) => r.name);
 }
 
+/** Every row of every table, to show that a refused request changed nothing. */
+export async function snapshot(app: FastifyInstance): Promise<string> {
+  const tables = await tableNames(app.db);
+  const rows = await Promise.all(tables.map((name) => app.db.all(`SELECT * FROM "${name}" ORDER BY 1`)));
+  return JSON.stringify(tables.map((name, i) => [name, rows[i]]));
+}
+
 const open: FastifyInstance[] = [];
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tableNames, testApp, type TestApp } from './helpers.ts';
-
-/** Every row of every table, to show that a refused request changed nothing. */
-async function snapshot(t: TestApp): Promise<string> {
-  const tables = await tableNames(t.app.db);
-  const rows = await Promise.all(tables.map((name) => t.app.db.all(`SELECT * FROM "${name}" ORDER BY 1`)));
-  return JSON.stringify(tables.map((name, i) => [name, rows[i]]));
-}
+import { snapshot, testApp } from './helpers.ts';
 
 async function world() {
   const t = await testApp();
@@ -52,11 +45,11 @@ describe('hostile form fields', () => {
     ['a token given twice', (k: string) => vehicle(k, `&token=${k}`), 'Sesión no válida, inicia sesión de nuevo'],
   ])('refuses %s with a message naming the field, changing nothing', async (_case, body, message) => {
     const { t, token, raw } = await world();
-    const before = await snapshot(t);
+    const before = await snapshot(t.app);
     const res = await raw('vehiculo.php', body(token));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 0, message });
-    expect(await snapshot(t)).toBe(before);
+    expect(await snapshot(t.app)).toBe(before);
   });
 
   it('keeps SQL and HTML meta-characters as plain text', async () => {
@@ -90,7 +83,7 @@ describe('hostile form fields', () => {
     const res = await raw('checker.php', `__proto__=x&constructor=y&token=${token}&opc=4`);
     expect(res.json()).toMatchObject({ status: 1, result: 1 });
     expect(({} as Record<string, unknown>)['x']).toBeUndefined();
-    expect(await snapshot(t)).toContain('"users"');
+    expect(await snapshot(t.app)).toContain('"users"');
   });
 });
 
@@ -108,11 +101,11 @@ describe('bodies that are not form data', () => {
     ['a body over the size limit', `model=${'x'.repeat(70_000)}`, undefined, 413],
   ])('answers %s with an HTTP error and a JSON message', async (_case, payload, contentType, code) => {
     const { t, raw } = await world();
-    const before = await snapshot(t);
+    const before = await snapshot(t.app);
     const res = await raw('vehiculo.php', payload, contentType);
     expect(res.statusCode).toBe(code);
     expect(res.json()).toEqual({ status: 0, message: expect.any(String) });
-    expect(await snapshot(t)).toBe(before);
+    expect(await snapshot(t.app)).toBe(before);
   });
 
   it.each(['checker.php', 'login.php'])('answers a POST to %s without any body with 400', async (endpoint) => {
