@@ -3,6 +3,7 @@ import type { DestinationStream } from 'pino';
 import { DEFAULT_PASSWORD_COST } from './auth/passwords.ts';
 import { serviceClock } from './clock.ts';
 import endpoints from './endpoints/index.ts';
+import connections from './plugins/connections.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
 import securityHeaders from './plugins/security-headers.ts';
@@ -61,9 +62,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ...(log ? requestLog(log === true ? undefined : log) : { logger: false }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 64 * 1024,
-    connectionTimeout: 60_000,
-    requestTimeout: 30_000,
-    keepAliveTimeout: 10_000,
+    // A socket silent this long is closed, also one that never sent anything; a request must arrive whole
+    // within requestTimeout.
+    connectionTimeout: 10_000,
+    requestTimeout: 10_000,
+    keepAliveTimeout: 5_000,
+    forceCloseConnections: 'idle',
     return503OnClosing: true,
     ajv: {
       // Form values are text: nothing is coerced, a repeated field stays a list and is refused.
@@ -80,6 +84,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     failureWindowMs: limits.failureWindowMinutes * 60_000,
   });
 
+  await app.register(connections);
   const reportError = options.reportError ?? ((err: unknown) => console.error(err));
   await app.register(errors, { report: (err) => reportError(err) });
 
