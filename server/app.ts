@@ -17,7 +17,9 @@ export interface RateLimits {
   apiPerMinute: number;
   /** Sign-in attempts per client address per minute. */
   loginPerMinute: number;
-  /** Failed sign-ins per e-mail within the window before sign-in is refused. */
+  /** Failed sign-ins on one e-mail from one client address within the window before that address is refused. */
+  failuresPerAddress: number;
+  /** Failed sign-ins on one e-mail from every address together within the window before all are refused. */
   failuresPerEmail: number;
   failureWindowMinutes: number;
 }
@@ -42,6 +44,8 @@ export interface AppOptions {
   /** scrypt cost as log2(N); tests lower it. */
   passwordCost?: number;
   sessionTtlDays?: number;
+  /** Sessions a user keeps (default 10): a new sign-in revokes the oldest beyond these. */
+  sessionsPerUser?: number;
   /** Fastify's trustProxy, for a deployment behind a reverse proxy that sets X-Forwarded-For. */
   trustProxy?: FastifyServerOptions['trustProxy'];
   /** The client is built with a maps key: its page may load the map platform's script and pictures. */
@@ -51,7 +55,9 @@ export interface AppOptions {
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   apiPerMinute: 1000,
   loginPerMinute: 100,
-  failuresPerEmail: 10,
+  failuresPerAddress: 10,
+  // Ten times the lock: a stranger's address alone cannot reach it, while guessing from many stays bounded.
+  failuresPerEmail: 100,
   failureWindowMinutes: 15,
 };
 
@@ -80,6 +86,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     sessionTtlMs: (options.sessionTtlDays ?? 30) * 86_400_000,
     loginPerMinute: limits.loginPerMinute,
+    sessionsPerUser: options.sessionsPerUser ?? 10,
+    failuresPerAddress: limits.failuresPerAddress,
     failuresPerEmail: limits.failuresPerEmail,
     failureWindowMs: limits.failureWindowMinutes * 60_000,
   });

@@ -37,7 +37,8 @@ const wwwDir = env['WWW_DIR'] === 'off' ? null : resolve(env['WWW_DIR'] || 'www'
 const rateLimits: RateLimits = {
   apiPerMinute: limit('API_RATE_LIMIT', DEFAULT_RATE_LIMITS.apiPerMinute),
   loginPerMinute: limit('LOGIN_RATE_LIMIT', DEFAULT_RATE_LIMITS.loginPerMinute),
-  failuresPerEmail: limit('LOGIN_FAILURE_LIMIT', DEFAULT_RATE_LIMITS.failuresPerEmail),
+  failuresPerAddress: limit('LOGIN_FAILURE_LIMIT', DEFAULT_RATE_LIMITS.failuresPerAddress),
+  failuresPerEmail: limit('LOGIN_FAILURE_CEILING', DEFAULT_RATE_LIMITS.failuresPerEmail),
   failureWindowMinutes: DEFAULT_RATE_LIMITS.failureWindowMinutes,
 };
 

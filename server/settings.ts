@@ -8,7 +8,11 @@ export interface Settings {
   sessionTtlMs: number;
   /** Sign-in attempts per client address per minute; 0 turns the limit off. */
   loginPerMinute: number;
-  /** Failed sign-ins per e-mail within failureWindowMs before sign-in is refused; 0 turns it off. */
+  /** Sessions a user keeps: a new sign-in revokes the oldest beyond these. */
+  sessionsPerUser: number;
+  /** Failed sign-ins on one e-mail from one client address within failureWindowMs before that address is refused; 0 turns it off. */
+  failuresPerAddress: number;
+  /** Failed sign-ins on one e-mail from all addresses within failureWindowMs before every address is refused; 0 turns it off. */
   failuresPerEmail: number;
   failureWindowMs: number;
 }

@@ -33,6 +33,14 @@ export function sessionsRepo(db: Sql) {
     revoke: async (tokenHash: string) => (await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash])) > 0,
     revokeOthers: (userId: number, keepTokenHash: string) =>
       db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, keepTokenHash]),
+    /** Revokes the user's sessions but the one kept and the newest others, up to `keep` in all. */
+    keepNewest: (userId: number, keepTokenHash: string, keep: number) =>
+      db.run(
+        `DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE user_id = ? AND token_hash <> ?
+           ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
+        [userId, keepTokenHash, userId, keepTokenHash, keep - 1],
+      ),
     purgeExpired: (now: number) => db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]),
   };
 }

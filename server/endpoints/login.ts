@@ -10,7 +10,9 @@ import { formRoute, LIMITS } from '../validation/fields.ts';
 const WRONG = 'Correo o clave incorrectos';
 
 export default async function login(app: FastifyInstance) {
-  const { clock, passwordCost, sessionTtlMs, loginPerMinute, failuresPerEmail, failureWindowMs } = app.settings;
+  const { clock, passwordCost, sessionTtlMs, sessionsPerUser, loginPerMinute } = app.settings;
+  const { failuresPerAddress, failuresPerEmail, failureWindowMs } = app.settings;
+  const counting = failuresPerAddress > 0 || failuresPerEmail > 0;
   // Unknown e-mails are checked against this, so that they take as long as known ones.
   const decoy = hashPassword(newToken(), passwordCost);
   const form = formRoute([loginRecord()], {
@@ -40,12 +42,17 @@ export default async function login(app: FastifyInstance) {
       const { users, sessions, loginFailures } = app.store;
       const key = emailKey(email);
       const now = clock.now();
-      if (failuresPerEmail > 0) {
+      const client = request.ip;
+      if (counting) {
         await loginFailures.purgeBefore(now - failureWindowMs);
-        // Counted and recorded in one transaction before the slow hash, so a burst cannot slip past.
+        const since = now - failureWindowMs;
+        // Counted and recorded in one transaction before the slow hash, so a burst cannot slip past. The lock
+        // counts this address's failures only, so a stranger cannot lock the owner out from elsewhere.
         const locked = await app.store.atomic(async (tx) => {
-          if ((await tx.loginFailures.countSince(key, now - failureWindowMs)) >= failuresPerEmail) return true;
-          await tx.loginFailures.record(key, now); // cleared again below when the clave is right
+          const over = async (limit: number, from?: string) =>
+            limit > 0 && (await tx.loginFailures.countSince(key, since, from)) >= limit;
+          if ((await over(failuresPerAddress, client)) || (await over(failuresPerEmail))) return true;
+          await tx.loginFailures.record(key, client, now); // cleared again below when the clave is right
           return false;
         });
         if (locked) {
@@ -58,10 +65,11 @@ export default async function login(app: FastifyInstance) {
       const valid = await verifyPassword(password, user?.password_hash ?? (await decoy));
       if (!user || !valid) return refuse(WRONG);
 
-      if (failuresPerEmail > 0) await loginFailures.clear(key);
+      if (counting) await loginFailures.clear(key, client);
       await sessions.purgeExpired(now);
       const token = newToken();
       await sessions.create(hashToken(token), user.id, now, sessionTtlMs);
+      await sessions.keepNewest(user.id, hashToken(token), sessionsPerUser);
       return { status: 1, token, message: `Hola, ${user.name}` };
     },
   );

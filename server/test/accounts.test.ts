@@ -70,7 +70,7 @@ describe('sign-in', () => {
   });
 
   it('stops guessing on one e-mail after the failures allowed, and a right clave still waits', async () => {
-    const t = await testApp({ rateLimits: { failuresPerEmail: 3, failureWindowMinutes: 15 } });
+    const t = await testApp({ rateLimits: { failuresPerAddress: 3, failureWindowMinutes: 15 } });
     await t.post('register.php', signUp({}));
     const attempt = (password: string, username = 'ana@kelvora.test') =>
       t.post('login.php', { username, password, nombre: '', opc: 1 });
