@@ -22,6 +22,10 @@ export interface RateLimits {
   /** Failed sign-ins on one e-mail from every address together within the window before all are refused. */
   failuresPerEmail: number;
   failureWindowMinutes: number;
+  /** Rides of one driver still open and ahead. */
+  openRidesPerDriver: number;
+  /** Rides one account may publish per hour. */
+  ridesPerHour: number;
 }
 
 export interface AppOptions {
@@ -59,6 +63,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   // Ten times the lock: a stranger's address alone cannot reach it, while guessing from many stays bounded.
   failuresPerEmail: 100,
   failureWindowMinutes: 15,
+  // Two departures a day over the whole window is a busy driver; more is a flood.
+  openRidesPerDriver: 60,
+  ridesPerHour: 30,
 };
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -90,6 +97,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     failuresPerAddress: limits.failuresPerAddress,
     failuresPerEmail: limits.failuresPerEmail,
     failureWindowMs: limits.failureWindowMinutes * 60_000,
+    openRidesPerDriver: limits.openRidesPerDriver,
+    ridesPerHour: limits.ridesPerHour,
   });
 
   await app.register(connections);

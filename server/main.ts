@@ -40,6 +40,8 @@ const rateLimits: RateLimits = {
   failuresPerAddress: limit('LOGIN_FAILURE_LIMIT', DEFAULT_RATE_LIMITS.failuresPerAddress),
   failuresPerEmail: limit('LOGIN_FAILURE_CEILING', DEFAULT_RATE_LIMITS.failuresPerEmail),
   failureWindowMinutes: DEFAULT_RATE_LIMITS.failureWindowMinutes,
+  openRidesPerDriver: limit('OPEN_RIDES_LIMIT', DEFAULT_RATE_LIMITS.openRidesPerDriver),
+  ridesPerHour: limit('RIDE_RATE_LIMIT', DEFAULT_RATE_LIMITS.ridesPerHour),
 };
 
 if (wwwDir && !existsSync(join(wwwDir, 'index.html'))) {

@@ -8,6 +8,10 @@ export interface Settings {
   sessionTtlMs: number;
   /** Sign-in attempts per client address per minute; 0 turns the limit off. */
   loginPerMinute: number;
+  /** Rides of one driver still open and ahead; 0 turns the limit off. */
+  openRidesPerDriver: number;
+  /** Rides one account may publish per hour; 0 turns the limit off. */
+  ridesPerHour: number;
   /** Sessions a user keeps: a new sign-in revokes the oldest beyond these. */
   sessionsPerUser: number;
   /** Failed sign-ins on one e-mail from one client address within failureWindowMs before that address is refused; 0 turns it off. */

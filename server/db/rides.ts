@@ -1,4 +1,11 @@
+import type { Ahead } from '../validation/ride-fields.ts';
 import type { Params, Sql } from './sql.ts';
+
+/**
+ * The most entries one list answer carries: a route's nearest departures, or the latest of one's own rides and
+ * trips. A phone shows a few dozen; the ceiling keeps one answer's cost bounded however much a route holds.
+ */
+export const RIDES_PER_ANSWER = 200;
 
 export type RideState = 'open' | 'started' | 'finished';
 export type SeatState = 'pending' | 'accepted' | 'withdrawn' | 'rejected' | 'cancelled' | 'unpaid';
@@ -71,16 +78,11 @@ const entryJoins = `FROM rides r
   JOIN routes ro ON ro.id = r.route_id
   JOIN users u ON u.id = r.driver_id
   JOIN vehicles v ON v.id = r.vehicle_id`;
-// Departure at or after a wall-clock day and time. Written on the columns themselves, so that rides_by_route
-// reads only the route's upcoming rides instead of its whole history.
-const openOnRoute = `r.route_id = ? AND r.deleted_at IS NULL AND r.state = 'open'
-  AND r.depart_day >= ? AND (r.depart_day > ? OR r.depart_time >= ?)`;
-
-/** "YYYY-MM-DD HH:MM" → the parameters of openOnRoute after the route. */
-const fromWall = (nowWall: string): [string, string, string] => {
-  const [day = '', time = ''] = nowWall.split(' ');
-  return [day, day, time];
-};
+// Departure from a wall-clock day and time to a last day. Written on the columns themselves, so that
+// rides_by_route reads only the route's upcoming rides instead of its whole history.
+const aheadOnRoute = `r.route_id = ? AND r.deleted_at IS NULL AND r.state = 'open'
+  AND r.depart_day >= ? AND (r.depart_day > ? OR r.depart_time >= ?) AND r.depart_day <= ?`;
+const aheadParams = (a: Ahead) => [a.day, a.day, a.time, a.lastDay];
 
 export function ridesRepo(db: Sql) {
   const count = async (sql: string, params: Params) => (await db.get<{ n: number }>(sql, params))?.n ?? 0;
@@ -103,22 +105,33 @@ export function ridesRepo(db: Sql) {
     listByDriver: (driverId: number) =>
       db.all<RideEntryRow>(
         `SELECT ${entryColumns} ${entryJoins} WHERE r.driver_id = ? AND r.deleted_at IS NULL
-     ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC`,
+     ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC LIMIT ${RIDES_PER_ANSWER}`,
         [driverId],
       ),
+    /** The driver's rides still open and not yet gone. */
+    countOpenByDriver: (driverId: number, a: Ahead) =>
+      count(
+        `SELECT count(*) AS n FROM rides r WHERE r.driver_id = ? AND r.deleted_at IS NULL AND r.state = 'open'
+     AND r.depart_day >= ? AND (r.depart_day > ? OR r.depart_time >= ?)`,
+        [driverId, a.day, a.day, a.time],
+      ),
+    /** Rides the driver published since an instant, deleted ones included. */
+    countCreatedSince: (driverId: number, since: number) =>
+      count('SELECT count(*) AS n FROM rides WHERE driver_id = ? AND created_at > ?', [driverId, since]),
     countByDriver: (driverId: number) =>
       count('SELECT count(*) AS n FROM rides WHERE driver_id = ? AND deleted_at IS NULL', [driverId]),
-    listOpenOnRoute: (routeId: number, nowWall: string) =>
+    listOpenOnRoute: (routeId: number, a: Ahead) =>
       db.all<RideEntryRow>(
-        `SELECT ${entryColumns} ${entryJoins} WHERE ${openOnRoute} ORDER BY r.depart_day, r.depart_time, r.id`,
-        [routeId, ...fromWall(nowWall)],
+        `SELECT ${entryColumns} ${entryJoins} WHERE ${aheadOnRoute}
+     ORDER BY r.depart_day, r.depart_time, r.id LIMIT ${RIDES_PER_ANSWER}`,
+        [routeId, ...aheadParams(a)],
       ),
-    countOpenOnRoute: (routeId: number, nowWall: string) =>
-      count(`SELECT count(*) AS n FROM rides r WHERE ${openOnRoute}`, [routeId, ...fromWall(nowWall)]),
+    countOpenOnRoute: (routeId: number, a: Ahead) =>
+      count(`SELECT count(*) AS n FROM rides r WHERE ${aheadOnRoute}`, [routeId, ...aheadParams(a)]),
     listTrips: (passengerId: number) =>
       db.all<TripRow>(
         `SELECT ${entryColumns}, s.state AS seat_state ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id
-     WHERE s.passenger_id = ? ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC`,
+     WHERE s.passenger_id = ? ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC LIMIT ${RIDES_PER_ANSWER}`,
         [passengerId],
       ),
     countTrips: (passengerId: number) =>

@@ -4,7 +4,7 @@ import { OPC, rideRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { formRoute, LIMITS } from '../validation/fields.ts';
-import { parseDepartureDay, parseDepartureTime, parseFee, parseSeats } from '../validation/ride-fields.ts';
+import { ahead, parseDepartureDay, parseDepartureTime, parseFee, parseSeats } from '../validation/ride-fields.ts';
 
 export default async function carrera(app: FastifyInstance) {
   const form = formRoute([rideRecord()], {
@@ -23,8 +23,8 @@ export default async function carrera(app: FastifyInstance) {
     const body = form.read(request.body);
     const user = userOf(request);
     if (body.code('opc') !== OPC.carrera.create) return UNKNOWN_OPERATION;
-    const { clock } = app.settings;
-    const { catalog, vehicles, rides } = app.store;
+    const { clock, openRidesPerDriver, ridesPerHour } = app.settings;
+    const { catalog, vehicles } = app.store;
 
     const routeId = body.id('rid');
     const vehicleId = body.id('vid');
@@ -42,17 +42,27 @@ export default async function carrera(app: FastifyInstance) {
     const fee = parseFee(body.text('fee'));
     if (!fee.ok) return refuse(fee.message);
 
-    const id = await rides.create({
-      driverId: user.id,
-      routeId,
-      vehicleId,
-      day: day.value,
-      time: time.value,
-      seats: seats.value,
-      feeCents: fee.value,
-      description: body.text('description'),
-      createdAt: clock.now(),
+    const now = clock.now();
+    // Counted and written in one transaction, so that a burst of requests cannot all pass the count.
+    return app.store.atomic(async ({ rides }) => {
+      if (openRidesPerDriver > 0 && (await rides.countOpenByDriver(user.id, ahead(clock))) >= openRidesPerDriver)
+        return refuse(
+          `Ya tienes ${openRidesPerDriver} viajes abiertos, el máximo; elimina alguno o espera a que partan para publicar otro`,
+        );
+      if (ridesPerHour > 0 && (await rides.countCreatedSince(user.id, now - 3_600_000)) >= ridesPerHour)
+        return refuse(`Ya publicaste ${ridesPerHour} viajes en la última hora; espera un poco para publicar otro`);
+      const id = await rides.create({
+        driverId: user.id,
+        routeId,
+        vehicleId,
+        day: day.value,
+        time: time.value,
+        seats: seats.value,
+        feeCents: fee.value,
+        description: body.text('description'),
+        createdAt: now,
+      });
+      return ok('Viaje publicado', String(id));
     });
-    return ok('Viaje publicado', String(id));
   });
 }

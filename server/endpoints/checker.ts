@@ -4,6 +4,7 @@ import { entryCheck, OPC, rideCheck, routeCheck } from '../../protocol/requests.
 import { ok, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { formRoute, LIMITS } from '../validation/fields.ts';
+import { ahead } from '../validation/ride-fields.ts';
 
 const flag = (yes: boolean, message: string): Envelope => ok(message, yes ? 1 : 0);
 
@@ -28,10 +29,11 @@ export default async function checker(app: FastifyInstance) {
         return flag((await rides.countTrips(user.id)) > 0, 'Viajes solicitados');
       case OPC.checker.routes:
         return flag((await catalog.routeCount()) > 0, 'Rutas disponibles');
-      case OPC.checker.routeRides: {
-        const { day, time } = app.settings.clock.wall();
-        return flag(nid !== null && (await rides.countOpenOnRoute(nid, `${day} ${time}`)) > 0, 'Viajes en la ruta');
-      }
+      case OPC.checker.routeRides:
+        return flag(
+          nid !== null && (await rides.countOpenOnRoute(nid, ahead(app.settings.clock))) > 0,
+          'Viajes en la ruta',
+        );
       case OPC.checker.ride: {
         const seat = nid === null ? undefined : await rides.seatState(nid, user.id);
         return flag(seat === 'pending' || seat === 'accepted', 'Solicitud en el viaje');

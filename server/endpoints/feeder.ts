@@ -4,6 +4,7 @@ import { idFeed, listFeed, OPC, tripsFeed } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { formRoute, LIMITS } from '../validation/fields.ts';
+import { ahead } from '../validation/ride-fields.ts';
 import { passengerEntry, rideEntry, rideRecord, routeEntry, tripEntry } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
@@ -26,13 +27,11 @@ export default async function feeder(app: FastifyInstance) {
         return ok('Viajes publicados', (await rides.listByDriver(user.id)).map(rideEntry));
       case OPC.feeder.trips:
         return ok('Viajes solicitados', (await rides.listTrips(user.id)).map(tripEntry));
-      case OPC.feeder.routeRides: {
-        const { day, time } = app.settings.clock.wall();
+      case OPC.feeder.routeRides:
         return ok(
           'Viajes en la ruta',
-          nid === null ? [] : (await rides.listOpenOnRoute(nid, `${day} ${time}`)).map(rideEntry),
+          nid === null ? [] : (await rides.listOpenOnRoute(nid, ahead(app.settings.clock))).map(rideEntry),
         );
-      }
       case OPC.feeder.ride: {
         const ride = nid === null ? undefined : await rides.record(nid);
         const seat = ride && (await rides.seatState(ride.id, user.id));

@@ -113,7 +113,14 @@ export async function testApp(options: AppOptions = {}): Promise<TestApp> {
   const app = await buildApp({
     log: false,
     passwordCost: 10,
-    rateLimits: { apiPerMinute: 0, loginPerMinute: 0, failuresPerAddress: 0, failuresPerEmail: 0 },
+    rateLimits: {
+      apiPerMinute: 0,
+      loginPerMinute: 0,
+      failuresPerAddress: 0,
+      failuresPerEmail: 0,
+      openRidesPerDriver: 0,
+      ridesPerHour: 0,
+    },
     now: () => clock.now,
     ...options,
     // Every app its own empty database, as :memory: gives each one on SQLite.

@@ -40,18 +40,37 @@ function readStamp(text: string, clock: Clock): Stamp | null {
   return clock.wall(ms - offset * 60_000);
 }
 
-/** The departure day: from the service's today to 31 days on. */
+/** Rides are published from the service's today to this many days on, and the lists of a route end there. */
+export const DEPARTURE_WINDOW_DAYS = 31;
+
+/** The first and last departure day open now. */
+export function departureWindow(clock: Clock): { first: string; last: string } {
+  // The client bounds its picker by the UTC day, the service lives by its own: either counts as today.
+  const local = clock.wall().day;
+  const utc = new Date(clock.now()).toISOString().slice(0, 10);
+  return { first: local < utc ? local : utc, last: addDays(local > utc ? local : utc, DEPARTURE_WINDOW_DAYS) };
+}
+
+/** What a list of rides still to leave covers: from the service's wall clock now to the window's last day. */
+export interface Ahead {
+  day: string;
+  time: string;
+  lastDay: string;
+}
+
+export function ahead(clock: Clock): Ahead {
+  const { day, time } = clock.wall();
+  return { day, time, lastDay: departureWindow(clock).last };
+}
+
+/** The departure day, within the window. */
 export function parseDepartureDay(text: string, clock: Clock): Parsed<string> {
   if (text === '') return bad('Elige la fecha de partida');
   const stamp = readStamp(text, clock);
   if (!stamp) return bad('La fecha de partida no es válida');
-  // The client bounds its picker by the UTC day, the service lives by its own: either counts as today.
-  const local = clock.wall().day;
-  const utc = new Date(clock.now()).toISOString().slice(0, 10);
-  const first = local < utc ? local : utc;
-  const last = addDays(local > utc ? local : utc, 31);
+  const { first, last } = departureWindow(clock);
   if (stamp.day < first) return bad('La fecha de partida ya pasó');
-  if (stamp.day > last) return bad('La fecha de partida puede ser como máximo dentro de 31 días');
+  if (stamp.day > last) return bad(`La fecha de partida puede ser como máximo dentro de ${DEPARTURE_WINDOW_DAYS} días`);
   return good(stamp.day);
 }
 
