@@ -25,9 +25,16 @@ export async function phonePage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** A fresh context (no cache, no storage) for one run; with a token it starts signed in. */
-export async function freshContext(browser: Browser, token?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2 });
+/**
+ * A fresh context (no cache, no storage) for one run; with a token it starts signed in. Service workers are
+ * blocked unless asked for: one installing in the background would share the slow network with the figure.
+ */
+export async function freshContext(browser: Browser, token?: string, worker = false): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 2,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   // tsx keeps function names through a `__name` helper; functions sent into the page carry calls to it.
   await context.addInitScript('globalThis.__name = (fn) => fn');
   if (token) {

@@ -10,7 +10,7 @@ import { freshDatabase, startPostgres } from '../scripts/postgres.mjs';
 import { hammer, type Load } from './backend.ts';
 import { launch } from './browser.ts';
 import { bundleSizes } from './bytes.ts';
-import { coldStart, type ColdStart } from './cold-start.ts';
+import { coldStart, type ColdStart, warmStart } from './cold-start.ts';
 import { lighthouseRun, type Scores } from './lighthouse.ts';
 import { listRun, type ListRun } from './lists.ts';
 import { LIST_RIDES, marker, seedBench } from './seed.ts';
@@ -275,7 +275,7 @@ try {
     });
   }
 
-  if (wanted('cold') || wanted('bytes.wire') || wanted('lists')) {
+  if (wanted('cold') || wanted('bytes.wire') || wanted('warm') || wanted('lists')) {
     const browser = await launch();
     try {
       if (wanted('cold') || wanted('bytes.wire'))
@@ -300,6 +300,23 @@ try {
             'kB',
             out.app.map((r) => r.bytes / 1000),
             out.ref.map((r) => r.bytes / 1000),
+            null,
+            null,
+          );
+        });
+      if (wanted('warm'))
+        await attempt('warm', async () => {
+          log('warm start…');
+          const out = await alternate<ColdStart>(
+            () => warmStart(browser, `${appServer.origin}/sign-in`, 'ion-button.main-action'),
+            () => coldStart(browser, `${refServer.origin}/static-sign-in.html`, 'button.main-action'),
+          );
+          paired(
+            'warm.start',
+            'second start from the service worker, network cut, to an enabled sign-in button vs the static form',
+            'ms',
+            out.app.map((r) => r.ms),
+            out.ref.map((r) => r.ms),
             null,
             null,
           );

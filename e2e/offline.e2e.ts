@@ -1,47 +1,16 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { activePage, goInApp, recordApi } from './helpers/app';
-import { newUser, publishedRide, TestUser } from './helpers/backend';
+import { activePage, cachedByWorker, goInApp, recordApi, signInOnScreen } from './helpers/app';
+import { newUser, publishedRide } from './helpers/backend';
 
 // These tests are about the worker: they let it register, where every other test blocks it.
 test.use({ serviceWorkers: 'allow' });
 
 const NOT_SENT = 'Sin conexión: no se envió nada. Inténtalo cuando vuelva la conexión.';
 const BANNER = 'Sin conexión: nada se enviará hasta que vuelva.';
-
-/** Waits until the worker controls the page and holds every file its list names. */
-async function cachedByWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const list = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { urls: string[] }[];
-          };
-          const held = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) held.add(new URL(request.url).pathname);
-          }
-          return list.assetGroups.flatMap((group) => group.urls).filter((url) => !held.has(url));
-        }),
-      { timeout: 20_000 },
-    )
-    .toEqual([]);
-}
-
-async function signIn(page: Page, user: TestUser, lang: 'en' | 'ar'): Promise<void> {
-  await page.goto('/sign-in');
-  if (lang === 'ar') await activePage(page).locator('ion-button.lang-button').click();
-  await expect(page.locator('html')).toHaveAttribute('lang', lang);
-  await activePage(page).locator('input[type=email]').fill(user.email);
-  await activePage(page).locator('input[type=password]').fill(user.password);
-  await activePage(page).getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 test('Chrome finds the app installable: its manifest, icons and a worker in control of the page', async ({
   playwright,
@@ -102,7 +71,7 @@ for (const lang of ['en', 'ar'] as const) {
   }) => {
     const ride = await publishedRide(request);
     const passenger = await newUser(request, 'Olga Sinred');
-    await signIn(page, passenger, lang);
+    await signInOnScreen(page, passenger, lang);
     await goInApp(page, `/detalle-carrera/${ride.cid}`);
     const detail = activePage(page);
     // The button shows before the entry's requests have answered: the ride on the sheet says they have.

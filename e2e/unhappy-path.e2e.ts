@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { idFeed, OPC, seatRequest, signOutRecord } from '../protocol/requests.ts';
-import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { activePage, recordApi, signInOnScreen, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
@@ -13,13 +13,7 @@ for (const lang of ['en', 'ar'] as const) {
     request,
   }) => {
     const user = await newUser(request, 'Rita Revocada');
-    await page.goto('/sign-in');
-    if (lang === 'ar') await activePage(page).locator('ion-button.lang-button').click();
-    await expect(page.locator('html')).toHaveAttribute('lang', lang);
-    await activePage(page).locator('input[type=email]').fill(user.email);
-    await activePage(page).locator('input[type=password]').fill(user.password);
-    await activePage(page).getByRole('button', { name: 'Iniciar sesión' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await signInOnScreen(page, user, lang);
     await activePage(page).getByText('Solicitar Viaje').click();
     await expect(activePage(page).locator('app-list-entry').first()).toBeVisible();
 

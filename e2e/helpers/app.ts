@@ -1,4 +1,4 @@
-import { Browser, Page, Request } from '@playwright/test';
+import { Browser, expect, Page, Request } from '@playwright/test';
 
 import { CATALOG, ENDPOINT } from '../../protocol/requests.ts';
 import { watchPolicy } from './test';
@@ -49,6 +49,17 @@ export function recordApi(page: Page): SentRequest[] {
 /** The screen on top of the navigation stack. */
 export const activePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
+/** Signs in on the sign-in screen, switched to `lang` there first (a reload would start in English again). */
+export async function signInOnScreen(page: Page, user: { email: string; password: string }, lang: 'en' | 'ar') {
+  await page.goto('/sign-in');
+  if (lang === 'ar') await activePage(page).locator('ion-button.lang-button').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  await activePage(page).locator('input[type=email]').fill(user.email);
+  await activePage(page).locator('input[type=password]').fill(user.password);
+  await activePage(page).getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
 /** Moves to a path inside the running app, so the language chosen stays (a reload starts in English). */
 export async function goInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
@@ -64,4 +75,26 @@ export function offProtocol(sent: readonly SentRequest[]): SentRequest[] {
     const record = CATALOG.map((c) => c.codes.includes(opc) && c.record()).find((r) => r && r[ENDPOINT] === endpoint);
     return !record || fields.map(([name]) => name).join() !== Object.keys(record).join();
   });
+}
+
+/** Whether the service worker controls the page and holds every file its list names. */
+async function heldByWorker(): Promise<boolean> {
+  if (!navigator.serviceWorker.controller) return false;
+  const list = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+    assetGroups: { urls: string[] }[];
+  };
+  const held = new Set<string>();
+  for (const name of await caches.keys()) {
+    for (const request of await (await caches.open(name)).keys()) held.add(new URL(request.url).pathname);
+  }
+  return list.assetGroups.every((group) => group.urls.every((url) => held.has(url)));
+}
+
+/** Waits until the service worker has taken the page and fetched everything ahead. */
+export async function cachedByWorker(page: Page, timeout = 20_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await page.evaluate(heldByWorker))) {
+    if (Date.now() > until) throw new Error('The service worker did not fetch every file of its list in time.');
+    await page.waitForTimeout(250);
+  }
 }
