@@ -1,10 +1,10 @@
-import { expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { activePage, cachedByWorker, goInApp, recordApi, signInOnScreen } from './helpers/app';
 import { newUser, publishedRide } from './helpers/backend';
+import { expect, test, watchPolicy } from './helpers/test';
 
 // These tests are about the worker: they let it register, where every other test blocks it.
 test.use({ serviceWorkers: 'allow' });
@@ -22,6 +22,7 @@ test('Chrome finds the app installable: its manifest, icons and a worker in cont
     ...test.info().project.use.launchOptions,
     baseURL,
   });
+  await watchPolicy(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
