@@ -56,6 +56,15 @@ test.describe('in Arabic, Spanish texts keep their own direction while the layou
   });
 });
 
+test('in Arabic the questions of sign-in keep "¿" and "?" where the Spanish puts them', async ({ page }) => {
+  await page.goto('/sign-in');
+  await activePage(page).locator('ion-button.lang-button').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  for (const selector of ['ion-button.forgot > span', 'ion-button.switch > span']) {
+    expect(await styleOf(page, selector, 'direction'), selector).toBe('ltr');
+  }
+});
+
 test('ride screens mark their Spanish as Spanish; the document and the template screens keep the interface language', async ({
   page,
   request,

@@ -31,7 +31,8 @@ export interface DoctorRowRecord {
       <h2>{{ doctor() | localized: 'name' }}</h2>
       <p class="title">{{ doctor() | localized: 'title' }}</p>
       <p class="address">
-        <ion-icon name="location-outline" aria-hidden="true" /> <span dir="auto">{{ doctor() | localized: 'address' }}</span>
+        <ion-icon name="location-outline" aria-hidden="true" />
+        <span dir="auto">{{ doctor() | localized: 'address' }}</span>
       </p>
       <ng-content />
     </div>
