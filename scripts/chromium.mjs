@@ -18,7 +18,7 @@ export const CHROMIUM_ARGS = [
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-const executable = (path) => {
+export const executable = (path) => {
   try {
     accessSync(path, constants.X_OK);
     return true;

@@ -7,23 +7,16 @@
 //                                        says what it skipped and succeeds
 //   node scripts/postgres.mjs --ensure   installs PostgreSQL when missing, and fails when it cannot
 import { execFileSync, spawn } from 'node:child_process';
-import { accessSync, chownSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { executable } from './chromium.mjs';
 
 const root = process.getuid?.() === 0;
 
-const executable = (path) => {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const onPath = (name) => (process.env.PATH ?? '').split(delimiter).find((dir) => executable(join(dir, name)));
 
 /** Debian keeps the server programs off PATH, in one folder per major version: the newest wins. */

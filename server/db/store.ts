@@ -31,16 +31,22 @@ export interface Store extends ReturnType<typeof repos> {
   onRide<T>(rideId: number, fn: (tx: Store, ride: RideRow | undefined) => Promise<T>): Promise<T>;
 }
 
+// SQLite hands every transaction the same handle: its store is built once.
+const stores = new WeakMap<Sql, Store>();
+
 /** Every query the server runs, over one database handle. */
 export function createStore(db: Sql): Store {
-  const store: Store = {
+  let store = stores.get(db);
+  if (store) return store;
+  store = {
     ...repos(db),
-    atomic: (fn) => db.transaction((tx) => fn(tx === db ? store : createStore(tx))),
+    atomic: (fn) => db.transaction((tx) => fn(createStore(tx))),
     onRide: (rideId, fn) =>
       db.transaction(async (tx) => {
-        const on = tx === db ? store : createStore(tx);
+        const on = createStore(tx);
         return fn(on, await on.rides.lock(rideId));
       }, 'row-locks'),
   };
+  stores.set(db, store);
   return store;
 }
