@@ -1,4 +1,5 @@
-import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 
@@ -17,4 +18,9 @@ export class Dialogs {
     this.controller ??= createEnvironmentInjector([ModalController], this.injector).get(ModalController);
     return this.controller.create(options);
   }
+}
+
+/** A dialog opened by its own path is the screen itself, and then its main landmark; in a dialog it is none. */
+export function openedByPath(component: Type<unknown>): boolean {
+  return inject(ActivatedRoute, { optional: true })?.snapshot.component === component;
 }

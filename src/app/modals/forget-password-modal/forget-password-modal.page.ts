@@ -5,6 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { log } from '../../services/log';
+import { openedByPath } from '../../shared/dialogs';
 import { FieldMessagesComponent } from '../../shared/field-messages/field-messages.component';
 
 /** Deliberately loose: the character between the two domain parts may be any character. */
@@ -15,10 +16,12 @@ export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
   selector: 'app-forget-password-modal',
   templateUrl: './forget-password-modal.page.html',
   styleUrl: './forget-password-modal.page.scss',
+  host: { '[attr.role]': "ownScreen ? 'main' : null" },
   imports: [ReactiveFormsModule, IonInput, IonButton, TranslatePipe, FieldMessagesComponent],
 })
 export class ForgetPasswordModalPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly ownScreen = openedByPath(ForgetPasswordModalPage);
 
   readonly validations_form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],

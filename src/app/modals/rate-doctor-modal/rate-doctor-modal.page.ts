@@ -4,6 +4,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { log } from '../../services/log';
+import { openedByPath } from '../../shared/dialogs';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 
 /** Stars and a note; neither is kept or handed back. */
@@ -11,10 +12,12 @@ import { StarRatingComponent } from '../../shared/star-rating/star-rating.compon
   selector: 'app-rate-doctor-modal',
   templateUrl: './rate-doctor-modal.page.html',
   styleUrl: './rate-doctor-modal.page.scss',
+  host: { '[attr.role]': "ownScreen ? 'main' : null" },
   imports: [IonButton, IonTextarea, TranslatePipe, StarRatingComponent],
 })
 export class RateDoctorModalPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly ownScreen = openedByPath(RateDoctorModalPage);
 
   /** Three stars in every new dialog. */
   readonly rate = signal(3);

@@ -23,6 +23,8 @@ export const TABS: readonly Tab[] = [
 /** The bottom bar of the main screens; the host screen navigates, with its `mpage`. */
 @Component({
   selector: 'app-tab-bar',
+  // A landmark of its own: the bar sits beside the screen's content, outside its main region.
+  host: { role: 'navigation', 'aria-label': 'Secciones' },
   imports: [IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tab-bar [selectedTab]="current">
