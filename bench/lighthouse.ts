@@ -11,6 +11,11 @@ export interface Scores {
   performance: number;
   bestPractices: number;
   accessibility: number;
+  /**
+   * Failed audits by id: those of accessibility and the legibility one (`font-size`, filed under SEO). The no-zoom
+   * viewport (`meta-viewport`) is the accepted one.
+   */
+  failedAudits: string[];
 }
 
 let port = 9400 + (process.pid % 400);
@@ -35,17 +40,23 @@ export async function lighthouseRun(url: string, token?: string): Promise<Scores
       port: debugPort,
       logLevel: 'error',
       output: 'json',
-      onlyCategories: ['performance', 'best-practices', 'accessibility'],
+      onlyCategories: ['performance', 'best-practices', 'accessibility', 'seo'],
       // The profile is fresh; a reset would also drop the session token.
       disableStorageReset: true,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const score = (id: string) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100);
+    // Audits without a verdict (manual, not applicable) have a null score; only a 0 is a failure.
+    const failedAudits = [
+      ...(result.lhr.categories['accessibility']?.auditRefs ?? []).map((ref) => ref.id),
+      'font-size',
+    ].filter((id) => result.lhr.audits[id]?.score === 0);
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
     return {
       performance: score('performance'),
       bestPractices: score('best-practices'),
       accessibility: score('accessibility'),
+      failedAudits,
     };
   } finally {
     await context.close();

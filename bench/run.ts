@@ -421,6 +421,17 @@ try {
           null,
           null,
         );
+        const failed = [...new Set(s.flatMap((x) => x.failedAudits))].filter((id) => id !== 'meta-viewport');
+        if (failed.length) log(`lighthouse ${name}: audits failed: ${failed.join(', ')}`);
+        paired(
+          `lighthouse.${name}.audits-failed`,
+          `Lighthouse accessibility and legibility audits failed in any run, ${screen}, the no-zoom viewport apart`,
+          'audits',
+          [failed.length],
+          null,
+          '0',
+          (v) => v === 0,
+        );
       }
     });
 } finally {
