@@ -61,7 +61,7 @@ export interface RowAction {
 
     h2 {
       margin: 0 0 2px;
-      font-size: 1rem;
+      font-size: var(--kelvora-font-size-text);
       font-weight: 500;
     }
 
