@@ -68,8 +68,9 @@ export default async function login(app: FastifyInstance) {
       if (counting) await loginFailures.clear(key, client);
       await sessions.purgeExpired(now);
       const token = newToken();
-      await sessions.create(hashToken(token), user.id, now, sessionTtlMs);
-      await sessions.keepNewest(user.id, hashToken(token), sessionsPerUser);
+      const tokenHash = hashToken(token);
+      await sessions.create(tokenHash, user.id, now, sessionTtlMs);
+      await sessions.keepNewest(user.id, tokenHash, sessionsPerUser);
       return { status: 1, token, message: `Hola, ${user.name}` };
     },
   );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RateLimits } from '../app.ts';
 import { addDays } from '../clock.ts';
 import { RIDES_PER_ANSWER } from '../db/rides.ts';
-import { testApp, TODAY, type Answer, type TestApp } from './helpers.ts';
+import { RIDE_FIELDS, testApp, TODAY, type Answer, type TestApp } from './helpers.ts';
 
 const OPEN_LIMIT = /^Ya tienes 2 viajes abiertos, el máximo/;
 const RATE_LIMIT = /^Ya publicaste 2 viajes en la última hora/;
@@ -32,15 +32,9 @@ describe('publishing rides', () => {
     await t.ride(dora, { vid });
     const driver = (await step(t, dora, first)) ?? dora;
     const third = await t.post('carrera.php', {
-      rid: 1,
+      ...RIDE_FIELDS,
       vid: driver === dora ? vid : await t.vehicle(driver),
-      date: '2026-06-21',
-      time: '08:00',
-      sits: 3,
-      description: '',
-      fee: '1',
       token: driver,
-      opc: 3,
     });
     expect(third.message).toMatch(message);
   });
@@ -50,17 +44,7 @@ describe('publishing rides', () => {
     const dora = await t.user('Dora');
     const vid = await t.vehicle(dora);
     for (let i = 0; i < 30; i++) await t.ride(dora, { vid });
-    const res = await t.post('carrera.php', {
-      rid: 1,
-      vid,
-      date: '2026-06-20',
-      time: '07:30',
-      sits: 3,
-      description: '',
-      fee: '1',
-      token: dora,
-      opc: 3,
-    });
+    const res = await t.post('carrera.php', { ...RIDE_FIELDS, vid, token: dora });
     expect(res).toEqual({
       status: 0,
       message: 'Ya publicaste 30 viajes en la última hora; espera un poco para publicar otro',
