@@ -13,6 +13,7 @@ import { bundleSizes } from './bytes.ts';
 import { coldStart, type ColdStart, warmStart } from './cold-start.ts';
 import { lighthouseRun, type Scores } from './lighthouse.ts';
 import { listRun, type ListRun } from './lists.ts';
+import { RIDES_PER_ANSWER } from '../server/db/rides.ts';
 import { LIST_RIDES, marker, seedBench } from './seed.ts';
 import { start, type Running } from './servers.ts';
 import { transportRun } from './transport.ts';
@@ -178,6 +179,11 @@ try {
       requests: [{ path: '/kelvora/feeder.php', body: `nid=${data.historyRoute}&token={token}&opc=5` }],
       tokens: [data.token],
     },
+    feeder5ceiling: {
+      name: 'feeder opc 5 at the ceiling',
+      requests: [{ path: '/kelvora/feeder.php', body: `nid=${data.listRoute}&token={token}&opc=5` }],
+      tokens: [data.token],
+    },
     checker6: {
       name: 'checker opc 6',
       requests: [{ path: '/kelvora/checker.php', body: `nid=${data.askedRide}&token={token}&opc=6` }],
@@ -193,9 +199,15 @@ try {
     },
   };
   // The reference answers what the real endpoints answered to the same requests.
+  // The list route holds more rides ahead than one answer carries: its figures end at the last one sent.
+  const listed = Math.min(LIST_RIDES, RIDES_PER_ANSWER);
   const answers = {
+    // By opc, or by opc and nid where one endpoint's opc is asked for two routes.
     'feeder.php': {
       5: JSON.parse(await ask('/kelvora/feeder.php', `nid=${data.historyRoute}&token=${data.token}&opc=5`)),
+      [`5 ${data.listRoute}`]: JSON.parse(
+        await ask('/kelvora/feeder.php', `nid=${data.listRoute}&token=${data.token}&opc=5`),
+      ),
     },
     'checker.php': {
       6: JSON.parse(await ask('/kelvora/checker.php', `nid=${data.askedRide}&token=${data.token}&opc=6`)),
@@ -227,7 +239,7 @@ try {
       for (let i = 0; i < runs; i++) out.push(await transportRun(text, data.token));
       paired(
         'transport',
-        `client transport: encode, log, copy of the ${LIST_RIDES}-ride answer (${Math.round(text.length / 1000)} kB) vs JSON.parse`,
+        `client transport: encode, log, copy of the ${listed}-ride answer (${Math.round(text.length / 1000)} kB) vs JSON.parse`,
         'ms',
         out.map((o) => o.client),
         out.map((o) => o.parse),
@@ -251,9 +263,11 @@ try {
       const what =
         key === 'feeder5'
           ? `feeder opc 5, a route with 10,000 rides (${answers['feeder.php'][5].result.length} ahead)`
-          : key === 'checker6'
-            ? 'checker opc 6'
-            : 'executer opc 1 then 2 (ask, withdraw), 50 passengers';
+          : key === 'feeder5ceiling'
+            ? `feeder opc 5, a route with ${LIST_RIDES.toLocaleString('en')} rides ahead (${listed} answered)`
+            : key === 'checker6'
+              ? 'checker opc 6'
+              : 'executer opc 1 then 2 (ask, withdraw), 50 passengers';
       paired(
         `backend.${key}.rps`,
         `${what}: requests/s`,
@@ -329,7 +343,7 @@ try {
             route: data.listRoute,
             routeName: data.listRouteName,
             first: `${marker(1)}:`,
-            last: `${marker(LIST_RIDES)}:`,
+            last: `${marker(listed)}:`,
           };
           const out = await alternate<ListRun>(
             () => listRun(browser, appServer.origin, 'app', list),
@@ -338,7 +352,7 @@ try {
           const pick = (key: keyof ListRun) => [out.app.map((r) => r[key]), out.ref.map((r) => r[key])] as const;
           paired(
             'lists.first',
-            `${LIST_RIDES} rides: click to first entry vs plain DOM`,
+            `${listed} rides: click to first entry vs plain DOM`,
             'ms',
             ...pick('firstMs'),
             '≤ 2×',
@@ -346,7 +360,7 @@ try {
           );
           paired(
             'lists.last',
-            `${LIST_RIDES} rides: click to last entry, scrolling`,
+            `${listed} rides: click to last entry, scrolling`,
             'ms',
             ...pick('lastMs'),
             '≤ 3×',
@@ -354,7 +368,7 @@ try {
           );
           paired(
             'lists.longest-task',
-            `${LIST_RIDES} rides: longest task while scrolling to the end`,
+            `${listed} rides: longest task while scrolling to the end`,
             'ms',
             ...pick('longestTaskMs'),
             '≤ 50 ms',
@@ -362,13 +376,13 @@ try {
           );
           paired(
             'lists.longest-task-click',
-            `${LIST_RIDES} rides: longest task from click to last entry`,
+            `${listed} rides: longest task from click to last entry`,
             'ms',
             ...pick('longestTaskFromClickMs'),
             null,
             null,
           );
-          paired('lists.heap', `${LIST_RIDES} rides: JS and DOM heap after`, 'MB', ...pick('heapMb'), null, null);
+          paired('lists.heap', `${listed} rides: JS and DOM heap after`, 'MB', ...pick('heapMb'), null, null);
         });
     } finally {
       await browser.close();
