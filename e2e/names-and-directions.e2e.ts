@@ -38,6 +38,18 @@ test.describe('in Arabic, Spanish texts keep their own direction while the layou
     }
   });
 
+  test('the template screens name their menu and back buttons in Arabic', async ({ page }) => {
+    for (const [path, name] of [
+      ['/settings', 'القائمة'],
+      ['/saved', 'القائمة'],
+      ['/details', 'رجوع'],
+      ['/search', 'رجوع'],
+    ]) {
+      await openScreen(page, path);
+      await expect(activePage(page).getByRole('button', { name, exact: true }), path).toBeVisible();
+    }
+  });
+
   test('the menu sets the Spanish items and the user name at its start, the right edge', async ({ page }) => {
     await openScreen(page, '/home');
     await activePage(page).getByRole('button', { name: 'Abrir menú' }).click();

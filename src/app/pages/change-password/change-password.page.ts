@@ -14,6 +14,7 @@ import { PasswordValidator } from '../../password.validator';
 import { FeedbackService } from '../../services/feedback.service';
 import { log } from '../../services/log';
 import { FieldMessagesComponent } from '../../shared/field-messages/field-messages.component';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 /** At least one lowercase, one uppercase and one digit, and nothing but ASCII letters and digits. */
 export const PASSWORD_PATTERN = '^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])[a-zA-Z0-9]+$';
@@ -24,6 +25,7 @@ export const PASSWORD_PATTERN = '^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])[a-zA-Z0-9]+$
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
   imports: [
+    ToolbarButtonNameDirective,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

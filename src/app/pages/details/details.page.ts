@@ -19,6 +19,7 @@ import { LocalizedPipe } from '../../shared/localized.pipe';
 import { SAMPLE_DOCTOR, SAMPLE_PARAGRAPH, SAMPLE_PHONE } from '../../shared/sample-doctor';
 import { Screen } from '../../shared/screen';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 const review = () => ({
   ImgUrl: 'assets/img/reviewer.png',
@@ -34,6 +35,7 @@ const review = () => ({
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',
   imports: [
+    ToolbarButtonNameDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

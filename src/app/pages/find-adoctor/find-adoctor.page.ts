@@ -23,6 +23,7 @@ import { SAMPLE_DOCTOR, SAMPLE_STREET } from '../../shared/sample-doctor';
 import { Screen } from '../../shared/screen';
 import { ShareFabComponent } from '../../shared/share-fab/share-fab.component';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 export interface FinderDoctor extends DoctorRowRecord {
   /** Absent or true: not saved; false: saved. */
@@ -41,6 +42,7 @@ const doctor = (picture: string): FinderDoctor => ({
   templateUrl: './find-adoctor.page.html',
   styleUrl: './find-adoctor.page.scss',
   imports: [
+    ToolbarButtonNameDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

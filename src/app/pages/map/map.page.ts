@@ -7,16 +7,26 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { DoctorMapComponent } from '../../shared/doctor-map/doctor-map.component';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 /** The doctor map, full screen; its title stays "Map" in every language. */
 @Component({
   selector: 'app-map',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, DoctorMapComponent],
+  imports: [
+    ToolbarButtonNameDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    DoctorMapComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/details" />
+          <ion-back-button defaultHref="/details" appToolbarName />
         </ion-buttons>
         <ion-title>Map</ion-title>
       </ion-toolbar>

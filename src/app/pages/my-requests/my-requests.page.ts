@@ -21,6 +21,7 @@ import { DoctorRowRecord } from '../../shared/doctor-row/doctor-row.component';
 import { Screen } from '../../shared/screen';
 import { VisitTimeComponent } from '../../shared/visit-time.component';
 import { withoutRecord } from '../../shared/without-record';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 export type RequestCase = 'wait' | 'confirm' | 'done';
 
@@ -46,6 +47,7 @@ const request = (state: RequestCase, btn_en: string, btn_ar: string): DoctorRequ
   templateUrl: './my-requests.page.html',
   styleUrl: './my-requests.page.scss',
   imports: [
+    ToolbarButtonNameDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

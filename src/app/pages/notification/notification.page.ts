@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LocalizedPipe } from '../../shared/localized.pipe';
 import { SAMPLE_DOCTOR } from '../../shared/sample-doctor';
 import { VisitTimeComponent } from '../../shared/visit-time.component';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 const notification = () => ({
   ...SAMPLE_DOCTOR,
@@ -24,6 +25,7 @@ const notification = () => ({
 @Component({
   selector: 'app-notification',
   imports: [
+    ToolbarButtonNameDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -41,7 +43,7 @@ const notification = () => ({
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-menu-button />
+          <ion-menu-button appToolbarName />
         </ion-buttons>
         <ion-title>{{ 'Notification' | translate }}</ion-title>
       </ion-toolbar>

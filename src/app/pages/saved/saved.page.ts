@@ -14,6 +14,7 @@ import { EmptyListComponent } from '../../shared/empty-list/empty-list.component
 import { DoctorRowComponent } from '../../shared/doctor-row/doctor-row.component';
 import { SAMPLE_ADDRESS, SAMPLE_DOCTOR } from '../../shared/sample-doctor';
 import { withoutRecord } from '../../shared/without-record';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 const saved = () => ({ imgUrl: './assets/img/doctor1.png', ...SAMPLE_DOCTOR, ...SAMPLE_ADDRESS });
 
@@ -23,6 +24,7 @@ export type SavedDoctor = ReturnType<typeof saved>;
   selector: 'app-saved',
   templateUrl: './saved.page.html',
   imports: [
+    ToolbarButtonNameDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

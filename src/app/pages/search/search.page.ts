@@ -18,6 +18,7 @@ import { locationOutline } from 'ionicons/icons';
 
 import { GlobalService } from '../../services/global.service';
 import { LocalizedPipe } from '../../shared/localized.pipe';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 export interface SearchOption {
   option_en: string;
@@ -30,6 +31,7 @@ export interface SearchOption {
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   imports: [
+    ToolbarButtonNameDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

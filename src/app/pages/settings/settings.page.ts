@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { logoFacebook, logoTwitter } from 'ionicons/icons';
 
 import { GlobalService } from '../../services/global.service';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 /** The app's one road to another language while signed in, and to another text size. */
 @Component({
@@ -30,6 +31,7 @@ import { GlobalService } from '../../services/global.service';
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   imports: [
+    ToolbarButtonNameDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -8,6 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 /** The same sample address for everyone: nothing is really sent. */
 export const SAMPLE_EMAIL = 'usuario@kelvora.ec';
@@ -17,7 +18,17 @@ export const SAMPLE_EMAIL = 'usuario@kelvora.ec';
   selector: 'app-verification-code',
   templateUrl: './verification-code.page.html',
   styleUrl: './verification-code.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [
+    ToolbarButtonNameDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
 })
 export class VerificationCodePage {
   private readonly nav = inject(NavController);
