@@ -1,4 +1,4 @@
-// What the client's transport does with the 1,000-ride answer once it has arrived (encode the record, log the
+// What the client's transport does with the list route's answer once it has arrived (encode the record, log the
 // answer without its token, hand back a copy), against JSON.parse of the same text. The real DataService code
 // runs with an HTTP client that hands it the parsed answer; the console keeps what it is given, as a browser
 // without DevTools does, instead of printing it.
@@ -30,13 +30,14 @@ async function time(fn: () => unknown, rounds = 30): Promise<number> {
 export async function transportRun(text: string, token: string): Promise<{ client: number; parse: number }> {
   const answer = JSON.parse(text);
   const http = { post: () => of(answer) };
+  const connection = { online: () => true };
   const record = { nid: '1', token, opc: 5 };
   const log = console.log;
   const kept: unknown[] = [];
   console.log = (value: unknown) => void (kept[0] = value);
   try {
     const parse = await time(() => JSON.parse(text));
-    const client = await time(() => post.call({ http }, 'feeder.php', record));
+    const client = await time(() => post.call({ http, connection }, 'feeder.php', record));
     return { client, parse };
   } finally {
     console.log = log;
