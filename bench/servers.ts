@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 export interface Running {
   origin: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -39,6 +40,7 @@ export async function start(
   await waitFor(`${origin}/`, child);
   return {
     origin,
+    pid: child.pid!,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
