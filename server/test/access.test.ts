@@ -143,8 +143,11 @@ describe('sign-in limits under a burst', () => {
   const attempt = (t: TestApp, password: string) =>
     t.post('login.php', { username: 'ana@kelvora.test', password, nombre: '', opc: 1 });
 
-  it('lets through no more wrong claves per e-mail than allowed, all sent at once', async () => {
-    const t = await testApp({ rateLimits: { failuresPerEmail: 3, failureWindowMinutes: 15 } });
+  it.each([
+    ['per e-mail and address', { failuresPerAddress: 3, failuresPerEmail: 0 }],
+    ['per e-mail from every address', { failuresPerAddress: 0, failuresPerEmail: 3 }],
+  ])('lets through no more wrong claves %s than allowed, all sent at once', async (_case, limits) => {
+    const t = await testApp({ rateLimits: { ...limits, failureWindowMinutes: 15 } });
     await t.user('Ana');
     const answers = await Promise.all(Array.from({ length: 12 }, () => attempt(t, 'mala-clave-x')));
     const messages = answers.map((a) => a.message);
