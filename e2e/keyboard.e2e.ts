@@ -95,7 +95,7 @@ const pick = (select: string, arrows: number): Step[] => [
 
 const picker = (page: Page) => page.locator('ion-modal.picker.show-modal');
 const pickerDone: Step = {
-  to: (page) => picker(page).getByRole('button', { name: 'Done' }),
+  to: (page) => picker(page).getByRole('button', { name: 'Aceptar' }),
   keys: ['Enter'],
   within: 2,
 };

@@ -52,7 +52,7 @@ test('a driver registers a vehicle and publishes a ride through the screens', as
   const [year, month, date] = day.split('-').map(Number);
   // The calendar opens on the first day it allows, today on the UTC calendar.
   if (month !== new Date().getUTCMonth() + 1) await calendar.getByRole('button', { name: /next month/i }).click();
-  const shownMonth = new Date(Date.UTC(year, month - 1, 1)).toLocaleString('en-US', {
+  const shownMonth = new Date(Date.UTC(year, month - 1, 1)).toLocaleString('es', {
     month: 'long',
     year: 'numeric',
     timeZone: 'UTC',
@@ -62,10 +62,10 @@ test('a driver registers a vehicle and publishes a ride through the screens', as
   await calendar
     .locator(`button[data-year="${year}"][data-month="${month}"][data-day="${date}"]`)
     .dispatchEvent('click');
-  await calendar.getByRole('button', { name: 'Done' }).click();
+  await calendar.getByRole('button', { name: 'Aceptar' }).click();
   await expect(rideForm.locator('ion-item.date')).toContainText(day);
   await rideForm.locator('ion-item.time').click();
-  await page.locator('ion-modal.picker ion-datetime').getByRole('button', { name: 'Done' }).click();
+  await page.locator('ion-modal.picker ion-datetime').getByRole('button', { name: 'Aceptar' }).click();
   await expect(rideForm.locator('ion-item.time')).toContainText(/\d\d:\d\d/);
 
   await rideForm.getByLabel('Número de asientos').fill('3');
