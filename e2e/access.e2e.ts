@@ -4,7 +4,7 @@ import { idFeed, OPC, PASSENGER_STATE, profileRecord, rideAction, seatRequest } 
 import { activePage, recordApi, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
 
-test("a stranger opening a ride's control screen by its path sees no passenger and changes nothing", async ({
+test("a stranger opening a ride's control screen by its path sees no passenger, no button to press, and changes nothing", async ({
   page,
   request,
 }) => {
@@ -42,7 +42,7 @@ test("a stranger opening a ride's control screen by its path sees no passenger a
   // Entering sends only reads.
   expect(sent.map((s) => s.endpoint)).not.toContain('executer.php');
 
-  await control.locator('.ride-actions').getByRole('button', { name: 'Comenzar Viaje' }).click();
-  await expect(page.locator('ion-toast')).toContainText('Solo el conductor puede administrar este viaje');
+  for (const name of ['Comenzar Viaje', 'Finalizar Viaje', 'Eliminar Viaje'])
+    await expect(control.locator('.ride-actions').getByRole('button', { name })).toBeDisabled();
   expect(await lists()).toEqual(before);
 });

@@ -21,6 +21,18 @@ describe('allowedActions', () => {
     expect(isDeleted({ estado_carrera })).toBe(estado_carrera === 'Eliminado');
   });
 
+  it.each([
+    [{ es_conductor: '0', estado_carrera: 'Abierto' }, false],
+    [{ es_conductor: 0, estado_carrera: 'En curso' }, false],
+    [{ es_conductor: '1', estado_carrera: 'Abierto' }, true],
+    // A backend that does not say who drives leaves the state to decide.
+    [{ es_conductor: '', estado_carrera: 'Abierto' }, true],
+    [{ estado_carrera: 'Abierto' }, true],
+  ])('%j leaves buttons to press: %s', (ride, any) => {
+    const allowed = allowedActions(ride);
+    expect(allowed.ride.size + allowed.passenger.size > 0).toBe(any);
+  });
+
   it('a ride not loaded yet has every button', () => {
     expect(allowedActions(undefined)).toEqual(allowedActions({}));
   });
