@@ -26,6 +26,7 @@ import {
 } from '@protocol/requests';
 
 import { copyOf, DataService, serialize } from './data.service';
+import { BadAnswer } from './bad-answer';
 import { log } from './log';
 import { NotSent } from './not-sent';
 
@@ -153,6 +154,19 @@ describe('DataService', () => {
     fail(http.expectOne('/kelvora/feeder.php'));
     await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
     expect(logged).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | number | unknown[] | null]>([
+    ['a list', []],
+    ['a text', 'ok'],
+    ['a number', 1],
+    ['null', null],
+  ])('fails when the answer is %s rather than an envelope, after logging it', async (_, body) => {
+    const logged = vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    const answer = api.checker(entryCheck(OPC.checker.routes));
+    http.expectOne('/kelvora/checker.php').flush(body);
+    await expect(answer).rejects.toEqual(new BadAnswer(body));
+    expect(logged).toHaveBeenCalledWith(body);
   });
 
   it('refuses at once while the browser reports no network, sending nothing, and sends again once it returns', async () => {

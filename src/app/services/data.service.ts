@@ -7,6 +7,7 @@ import { ENDPOINT, RecordFor, Sent, WireRecord } from '@protocol/requests';
 import { environment } from '../../environments/environment';
 import { equalsOne } from '../shared/loose';
 import { ConnectionService } from './connection.service';
+import { envelopeOf } from './bad-answer';
 import { log } from './log';
 import { NotSent } from './not-sent';
 import { SessionEndService } from './session-end.service';
@@ -76,7 +77,8 @@ export class DataService {
     );
     // The console keeps a tree of its own, never with the token.
     log.info(copyOf(answer, 'token'));
-    if (equalsOne(answer?.sesion_invalida)) {
+    envelopeOf(answer);
+    if (equalsOne(answer.sesion_invalida)) {
       // Not "no data": the session is over, whichever screen asked.
       void this.sessionEnd.end(String(record['token'] ?? ''), answer.message);
       throw new SessionEnded(answer.message);

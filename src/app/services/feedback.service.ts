@@ -3,6 +3,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { fetchedWhenIdle } from '../platform/idle';
+import { BadAnswer } from './bad-answer';
 import { SPANISH_OVERLAY } from '../shared/spanish.directive';
 import { log } from './log';
 import { NotSent } from './not-sent';
@@ -25,15 +26,19 @@ export const NOT_SENT_TEXT = 'Sin conexión: no se envió nada. Inténtalo cuand
 /** A failure in the user's words: the HTTP client's own text is English and names internal addresses. */
 export function describeError(error: unknown): string {
   if (error instanceof NotSent) return NOT_SENT_TEXT;
+  if (error instanceof BadAnswer) return SERVICE_FAILED_TEXT;
   if (!(error instanceof HttpErrorResponse)) return FAILED_TEXT;
   return error.status === 0 ? OFFLINE_TEXT : SERVICE_FAILED_TEXT;
 }
 
-/** A failed request shown to the user and, whole, to the console; an ended session has already said why. */
-export function reportFailure(screen: { showToast(msg: unknown): void }, error: unknown): void {
+/**
+ * A failed request shown to the user (unless `say` is false: one failed with it and was shown already) and, whole,
+ * to the console; an ended session has already said why.
+ */
+export function reportFailure(screen: { showToast(msg: unknown): void }, error: unknown, say = true): void {
   if (error instanceof SessionEnded) return;
   log.error(error);
-  screen.showToast(describeError(error));
+  if (say) screen.showToast(describeError(error));
 }
 
 /** Toasts and loading overlays for every screen. */

@@ -2,6 +2,7 @@ import { computed, inject, linkedSignal, signal } from '@angular/core';
 import { Answer } from '@protocol/envelope';
 import { RecordFor } from '@protocol/requests';
 
+import { listAnswer } from '../services/bad-answer';
 import { DataService } from '../services/data.service';
 import { equalsZero } from './loose';
 import { Span } from './list-window.directive';
@@ -43,7 +44,7 @@ export abstract class ListScreen<E> extends SignedInScreen {
       pathIdInto: this.pathIdInto,
       check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
       overlay: 'Cargando',
-      loads: [[{ send: () => this.api.feeder(this.feeder), keep: keepIn(this.datar) }]],
+      loads: [[{ send: () => this.api.feeder(this.feeder).then(listAnswer), keep: keepIn(this.datar) }]],
     };
   }
 

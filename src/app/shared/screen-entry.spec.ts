@@ -239,6 +239,61 @@ describe('ScreenEntry', () => {
     expect(kept.datar).toEqual({ result: ['old'] });
   });
 
+  it('loads that fail together say so once, and log each', async () => {
+    const records = [idFeed(6), idFeed(7), idFeed(8)];
+    const screen = fakeScreen();
+    const entered = entry.enter(
+      screen,
+      { records, overlay: 'Cargando', loads: [records.map((r) => ({ send: () => api.feeder(r), keep: () => 0 }))] },
+      null,
+    );
+    await settle();
+    for (const req of http.match('/kelvora/feeder.php')) req.error(new ProgressEvent('error'));
+    await entered;
+    expect(screen.toasts).toEqual([OFFLINE_TEXT]);
+    expect(log.error).toHaveBeenCalledTimes(3);
+    expect(screen.hides).toBe(1);
+  });
+
+  describe('a screen the user leaves', () => {
+    function leavingScreen() {
+      let inView = true;
+      const screen = Object.assign(fakeScreen(), { inView: () => inView });
+      return { screen, leave: () => ((inView = false), entry.left(screen)) };
+    }
+
+    it('before its check answers: nothing is loaded and no overlay comes up', async () => {
+      const { screen, leave } = leavingScreen();
+      const { plan, kept } = listScreen();
+      const entered = entry.enter(screen, plan, null);
+      await settle();
+      leave();
+      http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+      await entered;
+      expect(kept.data).toEqual({ result: 1 });
+      expect(screen.overlays).toEqual([]);
+      http.expectNone('/kelvora/feeder.php');
+    });
+
+    it('while its loads are out: the overlay goes with it, once, and the answer still lands', async () => {
+      const { screen, leave } = leavingScreen();
+      const { plan, kept } = listScreen();
+      const entered = entry.enter(screen, plan, null);
+      await settle();
+      http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+      await settle();
+      expect(screen.overlays).toEqual(['Cargando']);
+      leave();
+      expect(screen.hides).toBe(1);
+      http.expectOne('/kelvora/feeder.php').flush({ result: ['late'] });
+      await entered;
+      expect(screen.hides).toBe(1);
+      expect(kept.datar).toEqual({ result: ['late'] });
+      leave();
+      expect(screen.hides).toBe(1);
+    });
+  });
+
   describe('save pattern', () => {
     async function save(answer: (req: ReturnType<HttpTestingController['expectOne']>) => void) {
       const screen = fakeScreen();

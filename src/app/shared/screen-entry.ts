@@ -53,6 +53,8 @@ export interface SavePlan {
 /** What the routine needs of a screen. */
 export interface EntryScreen {
   readonly check: WritableSignal<unknown>;
+  /** False once the user has left the screen (signed-in-screen); a screen that cannot tell counts as in view. */
+  inView?(): boolean;
   showToast(msg: unknown): void;
   presentLoading(msg: string): void;
   hideLoading(): void;
@@ -67,6 +69,8 @@ export class ScreenEntry {
   private readonly nav = inject(NavController);
   /** Screens with a write on its way. */
   private readonly writing = new InFlight();
+  /** How to end the overlay of a screen's loads still on their way. */
+  private readonly loading = new WeakMap<EntryScreen, () => void>();
 
   /** The session guard: token, path id, entry check, loads. */
   async enter(screen: EntryScreen, plan: EntryPlan, pathId: string | null): Promise<void> {
@@ -95,6 +99,8 @@ export class ScreenEntry {
       screen.check.set(answer.result);
       log.info(answer.message ?? '');
       if (!plan.loadWhateverCheck && !equalsOne(answer.result)) return;
+      // Left while the check was on its way: the user is elsewhere, and an overlay there would block that screen.
+      if (screen.inView && !screen.inView()) return;
     }
     plan.beforeLoad?.();
     await this.load(screen, plan);
@@ -122,6 +128,11 @@ export class ScreenEntry {
     });
   }
 
+  /** The screen is no longer in view: its loads' overlay goes with it; their answers still land. */
+  left(screen: EntryScreen): void {
+    this.loading.get(screen)?.();
+  }
+
   private async load(screen: EntryScreen, plan: EntryPlan): Promise<void> {
     if (!plan.loads.length) return;
     if (plan.overlay) screen.presentLoading(plan.overlay);
@@ -130,9 +141,13 @@ export class ScreenEntry {
     const hide = () => {
       if (shown) screen.hideLoading();
       shown = false;
+      if (this.loading.get(screen) === hide) this.loading.delete(screen);
     };
+    this.loading.set(screen, hide);
     for (const [index, step] of plan.loads.entries()) {
       const last = index === plan.loads.length - 1;
+      // One message for a step, however many of its requests failed together.
+      let reported = false;
       const answered = await Promise.all(
         step.map((exchange) =>
           exchange.send().then(
@@ -143,7 +158,8 @@ export class ScreenEntry {
             },
             (err: unknown) => {
               hide();
-              reportFailure(screen, err);
+              reportFailure(screen, err, !reported);
+              reported = true;
               return false;
             },
           ),

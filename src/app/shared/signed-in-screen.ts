@@ -12,6 +12,8 @@ export abstract class SignedInScreen extends Screen {
 
   /** The `result` of the last entry check; kept from one entry to the next. */
   readonly check = signal<unknown>(0);
+  /** Between the screen's entry and the user leaving it. */
+  private shown = false;
 
   protected abstract readonly plan: EntryPlan;
 
@@ -24,7 +26,17 @@ export abstract class SignedInScreen extends Screen {
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     void this.reenter();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.entry.left(this);
+  }
+
+  inView(): boolean {
+    return this.shown;
   }
 
   /** Runs the entry routine again for the same path, as a fresh entry would; the router ignores a same-path move. */

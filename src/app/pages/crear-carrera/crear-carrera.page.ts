@@ -20,6 +20,7 @@ import { OwnVehicle, RouteChoice } from '@protocol/answers';
 import { Answer } from '@protocol/envelope';
 import { entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/requests';
 
+import { listAnswer } from '../../services/bad-answer';
 import { DataService } from '../../services/data.service';
 import { EmptyCardComponent } from '../../shared/empty-card/empty-card.component';
 import { equalsZero } from '../../shared/loose';
@@ -113,8 +114,8 @@ export class CrearCarreraPage extends SignedInScreen {
     },
     // Vehicles only after the routes have answered.
     loads: [
-      [{ send: () => this.api.populator(this.rutas), keep: keepIn(this.datar) }],
-      [{ send: () => this.api.populator(this.vehiculos), keep: keepIn(this.datav) }],
+      [{ send: () => this.api.populator(this.rutas).then(listAnswer), keep: keepIn(this.datar) }],
+      [{ send: () => this.api.populator(this.vehiculos).then(listAnswer), keep: keepIn(this.datav) }],
     ],
   };
 

@@ -16,6 +16,7 @@ import { Brand } from '@protocol/answers';
 import { Answer } from '@protocol/envelope';
 import { OPC, pickerLoad, vehicleRecord } from '@protocol/requests';
 
+import { listAnswer } from '../../services/bad-answer';
 import { DataService } from '../../services/data.service';
 import { listOf, shown } from '../../shared/ride-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
@@ -68,7 +69,7 @@ export class CrearVehiculoPage extends SignedInScreen {
     loads: [
       [
         {
-          send: () => this.api.populator(this.checker),
+          send: () => this.api.populator(this.checker).then(listAnswer),
           keep: keepIn(this.data),
         },
       ],

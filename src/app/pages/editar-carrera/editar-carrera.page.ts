@@ -23,6 +23,7 @@ import {
   rideCheck,
 } from '@protocol/requests';
 
+import { listAnswer } from '../../services/bad-answer';
 import { DataService } from '../../services/data.service';
 import { listOf, optional, recordOf, shown } from '../../shared/ride-fields';
 import { RideSheetComponent } from '../../shared/ride-sheet/ride-sheet.component';
@@ -117,8 +118,8 @@ export class EditarCarreraPage extends SignedInScreen {
           send: () => this.api.feeder(this.feeder),
           keep: keepIn(this.datr, () => this.datar()),
         },
-        { send: () => this.api.feeder(this.feed), keep: keepIn(this.fdata) },
-        { send: () => this.api.feeder(this.feeda), keep: keepIn(this.fadata) },
+        { send: () => this.api.feeder(this.feed).then(listAnswer), keep: keepIn(this.fdata) },
+        { send: () => this.api.feeder(this.feeda).then(listAnswer), keep: keepIn(this.fadata) },
       ],
     ],
   };

@@ -1,0 +1,278 @@
+import { APIRequestContext, Page, Route } from '@playwright/test';
+
+import { OPC, seatRequest } from '../protocol/requests.ts';
+import { activePage, goInApp, recordApi, withStoredToken } from './helpers/app';
+import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
+import { expect, test } from './helpers/test';
+
+const OFFLINE = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
+const SERVICE_FAILED = 'El servicio no pudo atender la solicitud. Inténtalo más tarde.';
+
+const toast = (page: Page) => page.locator('ion-toast');
+const overlay = (page: Page) => page.locator('ion-loading');
+
+/**
+ * What went wrong in the page beyond the app's own log: uncaught errors, and the framework's error handler
+ * ("ERROR …"), which only a fault the app did not handle reaches.
+ */
+function unhandled(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('pageerror', (err) => seen.push(`uncaught: ${err.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /^ERROR\b|Uncaught|unhandled/i.test(message.text())) seen.push(message.text());
+  });
+  return seen;
+}
+
+/**
+ * A driver with a ride and a passenger who asked for a seat on it: every signed-in screen has something to load.
+ * On a route of its own, so the rides other tests publish and look for stay within a screenful of their lists.
+ */
+async function rideWithPassenger(request: APIRequestContext) {
+  const ride = await publishedRide(request, 'Daniela Conductora', 2, FAULTS_ROUTE);
+  const passenger = await tokenFor(request, await newUser(request, 'Paula Pasajera'));
+  expect(await post(request, { ...seatRequest(), id: ride.cid, token: passenger })).toMatchObject({ status: 1 });
+  return { ride, driver: ride.token, passenger };
+}
+
+/** The catalogue's fourth route: the first and the last are the other journeys'. */
+const FAULTS_ROUTE = 3;
+
+const cut = (route: Route) => route.abort('internetdisconnected');
+
+test.describe('with the network cut, a screen says so and leaves no overlay', () => {
+  type Setup = Awaited<ReturnType<typeof rideWithPassenger>>;
+  const screens: [string, (s: Setup) => string, 'driver' | 'passenger', string][] = [
+    ['the entry check', () => '/mis-viajes', 'passenger', 'checker.php'],
+    ['my trips', () => '/mis-viajes', 'passenger', 'feeder.php'],
+    ["a route's rides", (s) => `/crear-viaje/${s.ride.rid}`, 'passenger', 'feeder.php'],
+    ['a ride', (s) => `/detalle-carrera/${s.ride.cid}`, 'passenger', 'feeder.php'],
+    ['my rides', () => '/mis-carreras', 'driver', 'feeder.php'],
+    ['the control screen, three loads at once', (s) => `/editar-carrera/${s.ride.cid}`, 'driver', 'feeder.php'],
+    ['the ride form', () => '/crear-carrera', 'driver', 'populator.php'],
+    ['the vehicle form', () => '/crear-vehiculo', 'driver', 'populator.php'],
+    ['the profile', () => '/account', 'driver', 'profile-data.php'],
+  ];
+  for (const [name, path, who, endpoint] of screens) {
+    test(`${name} (${endpoint})`, async ({ page, request }) => {
+      const setup = await rideWithPassenger(request);
+      await withStoredToken(page, setup[who]);
+      const errors = unhandled(page);
+      await page.route(`**/kelvora/${endpoint}`, cut);
+      await page.goto(path(setup));
+      await expect(toast(page)).toContainText(OFFLINE);
+      await expect(overlay(page)).toHaveCount(0);
+      // Once, however many requests failed together.
+      await expect(toast(page)).toHaveCount(1);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a save with the network cut keeps what was typed', () => {
+  interface Form {
+    path: string;
+    who: 'driver' | 'passenger' | 'nobody';
+    endpoint: string;
+    fields: Record<string, string>;
+    button: string;
+    /** Ready to type into: its loads have answered. */
+    ready?: string;
+  }
+  const forms: Record<string, Form> = {
+    'sign-in': {
+      path: '/sign-in',
+      who: 'nobody',
+      endpoint: 'login.php',
+      fields: { 'input[type=email]': 'ana@kelvora.test', 'input[type=password]': 'Clave-segura-1' },
+      button: 'Iniciar sesión',
+    },
+    'sign-up': {
+      path: '/sign-up',
+      who: 'nobody',
+      endpoint: 'register.php',
+      fields: {
+        'ion-input[label="Nombre y apellido"] input': 'Ana Nueva',
+        'input[type=email]': 'ana.nueva@kelvora.test',
+        'ion-input[label="Clave"] input': 'Clave-segura-1',
+        'ion-input[label="Repetir clave"] input': 'Clave-segura-1',
+      },
+      button: 'Registrarte',
+    },
+    vehicle: {
+      path: '/crear-vehiculo',
+      who: 'driver',
+      endpoint: 'vehiculo.php',
+      fields: {
+        'ion-input[label="Modelo del vehículo:"] input': 'Aveo',
+        'ion-input[label="Placa del vehículo:"] input': 'GSJ-1234',
+      },
+      button: 'Crear',
+    },
+    ride: {
+      path: '/crear-carrera',
+      who: 'driver',
+      endpoint: 'carrera.php',
+      fields: {
+        'ion-input[label="Número de asientos"] input': '3',
+        'ion-input[label="Descripción de destino"] input': 'Pasa por Sauces',
+        'ion-input[label="Precio $"] input': '2.50',
+      },
+      button: 'Crear',
+    },
+    profile: {
+      path: '/account',
+      who: 'driver',
+      endpoint: 'profile.php',
+      // Ionic moves an input's aria-label onto the native input.
+      fields: { 'input[aria-label="Dirección"]': 'Calle Larga 12' },
+      button: 'Guardar',
+      ready: 'input[aria-label="Nombre"]',
+    },
+  };
+  for (const [name, form] of Object.entries(forms)) {
+    test(name, async ({ page, request }) => {
+      const setup = await rideWithPassenger(request);
+      if (form.who !== 'nobody') await withStoredToken(page, setup[form.who]);
+      const errors = unhandled(page);
+      await page.goto(form.path);
+      const screen = activePage(page);
+      if (form.ready) await expect(screen.locator(form.ready)).not.toHaveValue('');
+      await expect(overlay(page)).toHaveCount(0);
+      for (const [field, value] of Object.entries(form.fields)) await screen.locator(field).fill(value);
+      await page.route(`**/kelvora/${form.endpoint}`, cut);
+      await screen.getByRole('button', { name: form.button, exact: true }).click();
+
+      await expect(toast(page)).toContainText(OFFLINE);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`${form.path}$`));
+      for (const [field, value] of Object.entries(form.fields)) await expect(screen.locator(field)).toHaveValue(value);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('an answer that is not an answer gives the short message', () => {
+  const bodies: [string, string, string][] = [
+    ['a page instead of JSON', 'text/html', '<!doctype html><title>Portal</title><p>Inicia sesión en la red'],
+    ['cut-off JSON', 'application/json', '{"status":1,"result":[{"rid":"1"'],
+    ['a JSON list', 'application/json', '[]'],
+    ['a JSON text', 'application/json', '"ok"'],
+    ['JSON null', 'application/json', 'null'],
+    ['a list answer whose result is a text', 'application/json', '{"status":1,"result":"rutas","message":""}'],
+  ];
+  for (const [name, contentType, body] of bodies) {
+    test(name, async ({ page, request }) => {
+      await withStoredToken(page, await tokenFor(request, await newUser(request)));
+      const errors = unhandled(page);
+      await page.route('**/kelvora/feeder.php', (route) => route.fulfill({ status: 200, contentType, body }));
+      await page.goto('/rutas');
+      await expect(toast(page)).toContainText(SERVICE_FAILED);
+      await expect(overlay(page)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('an entry check that is no envelope loads nothing', async ({ page, request }) => {
+    await withStoredToken(page, await tokenFor(request, await newUser(request)));
+    const errors = unhandled(page);
+    const api = recordApi(page);
+    await page.route('**/kelvora/checker.php', (route) => route.fulfill({ status: 200, body: '[1]' }));
+    await page.goto('/rutas');
+    await expect(toast(page)).toContainText(SERVICE_FAILED);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(api.map((r) => r.endpoint)).not.toContain('feeder.php');
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Holds the answers to an endpoint until released; the real backend answers them then. */
+function hold(page: Page, endpoint: string) {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Promise<void>[] = [];
+  return {
+    ready: page.route(`**/kelvora/${endpoint}`, (route) => {
+      held.push(released.then(() => route.continue()));
+    }),
+    count: () => held.length,
+    release: async () => {
+      release();
+      await Promise.all(held);
+    },
+  };
+}
+
+test.describe('answers that arrive after the user left the screen break nothing', () => {
+  test("a list's load: the screen the user went back to stays usable, and the list loads on return", async ({
+    page,
+    request,
+  }) => {
+    const { passenger } = await rideWithPassenger(request);
+    await withStoredToken(page, passenger);
+    const errors = unhandled(page);
+    await page.goto('/home');
+    const feeder = hold(page, 'feeder.php');
+    await feeder.ready;
+    await activePage(page).getByText('Solicitar Viaje').click();
+    await expect.poll(feeder.count).toBe(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(overlay(page)).toHaveCount(0);
+    await feeder.release();
+    await page.unroute('**/kelvora/feeder.php');
+
+    await expect(overlay(page)).toHaveCount(0);
+    await activePage(page).getByText('Mis Viajes').click();
+    await expect(activePage(page).locator('app-ride-entry')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('an entry check: a screen the user has left loads nothing more', async ({ page, request }) => {
+    const { passenger } = await rideWithPassenger(request);
+    await withStoredToken(page, passenger);
+    const errors = unhandled(page);
+    const api = recordApi(page);
+    await page.goto('/home');
+    const checker = hold(page, 'checker.php');
+    await checker.ready;
+    await activePage(page).getByText('Mis Viajes').click();
+    await expect.poll(checker.count).toBe(1);
+    await page.goBack();
+    // Gone from the stack: the way back has ended.
+    await expect(page.locator('app-mis-viajes')).toHaveCount(0);
+    await checker.release();
+    await page.unroute('**/kelvora/checker.php');
+
+    // Another screen's entry and load after it: by then the left screen's answer has long been handled.
+    await activePage(page).getByText('Solicitar Viaje').click();
+    await expect(activePage(page).locator('app-list-entry').first()).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    const trips = api.filter(
+      (r) => r.endpoint === 'feeder.php' && r.fields.some(([k, v]) => k === 'opc' && v === String(OPC.feeder.trips)),
+    );
+    expect(trips).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a seat request: its answer still lands, and the app stays usable', async ({ page, request }) => {
+    const { ride } = await rideWithPassenger(request);
+    const passenger = await tokenFor(request, await newUser(request, 'Pedro Tarde'));
+    await withStoredToken(page, passenger);
+    const errors = unhandled(page);
+    await page.goto('/home');
+    await goInApp(page, `/detalle-carrera/${ride.cid}`);
+    const executer = hold(page, 'executer.php');
+    await executer.ready;
+    await activePage(page).getByRole('button', { name: 'Solicitar' }).click();
+    await expect.poll(executer.count).toBe(1);
+    await page.goBack();
+    await executer.release();
+
+    await expect(toast(page).last()).toContainText('Solicitud enviada');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/mis-viajes$/);
+    await expect(activePage(page).locator('app-ride-entry')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+});
