@@ -3,8 +3,8 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { fetchedWhenIdle } from '../platform/idle';
-import { BadAnswer } from './bad-answer';
 import { SPANISH_OVERLAY } from '../shared/spanish.directive';
+import { BadAnswer } from './bad-answer';
 import { log } from './log';
 import { NotSent } from './not-sent';
 import { SessionEnded } from './session-ended';
