@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { idFeed, OPC, PASSENGER_STATE, profileRecord, rideAction, seatRequest } from '../protocol/requests.ts';
 import { activePage, recordApi, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
+import { expect, test } from './helpers/test';
 
 test("a stranger opening a ride's control screen by its path sees no passenger, no button to press, and changes nothing", async ({
   page,

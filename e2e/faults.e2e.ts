@@ -74,9 +74,10 @@ test.describe('a save with the network cut keeps what was typed', () => {
     path: string;
     who: 'driver' | 'passenger' | 'nobody';
     endpoint: string;
+    /** Values by field label. */
     fields: Record<string, string>;
     button: string;
-    /** Ready to type into: its loads have answered. */
+    /** The label of a field that its load fills: ready to type into once it has a value. */
     ready?: string;
   }
   const forms: Record<string, Form> = {
@@ -84,7 +85,7 @@ test.describe('a save with the network cut keeps what was typed', () => {
       path: '/sign-in',
       who: 'nobody',
       endpoint: 'login.php',
-      fields: { 'input[type=email]': 'ana@kelvora.test', 'input[type=password]': 'Clave-segura-1' },
+      fields: { Email: 'ana@kelvora.test', Clave: 'Clave-segura-1' },
       button: 'Iniciar sesión',
     },
     'sign-up': {
@@ -92,10 +93,10 @@ test.describe('a save with the network cut keeps what was typed', () => {
       who: 'nobody',
       endpoint: 'register.php',
       fields: {
-        'ion-input[label="Nombre y apellido"] input': 'Ana Nueva',
-        'input[type=email]': 'ana.nueva@kelvora.test',
-        'ion-input[label="Clave"] input': 'Clave-segura-1',
-        'ion-input[label="Repetir clave"] input': 'Clave-segura-1',
+        'Nombre y apellido': 'Ana Nueva',
+        Email: 'ana.nueva@kelvora.test',
+        Clave: 'Clave-segura-1',
+        'Repetir clave': 'Clave-segura-1',
       },
       button: 'Registrarte',
     },
@@ -103,31 +104,23 @@ test.describe('a save with the network cut keeps what was typed', () => {
       path: '/crear-vehiculo',
       who: 'driver',
       endpoint: 'vehiculo.php',
-      fields: {
-        'ion-input[label="Modelo del vehículo:"] input': 'Aveo',
-        'ion-input[label="Placa del vehículo:"] input': 'GSJ-1234',
-      },
+      fields: { 'Modelo del vehículo:': 'Aveo', 'Placa del vehículo:': 'GSJ-1234' },
       button: 'Crear',
     },
     ride: {
       path: '/crear-carrera',
       who: 'driver',
       endpoint: 'carrera.php',
-      fields: {
-        'ion-input[label="Número de asientos"] input': '3',
-        'ion-input[label="Descripción de destino"] input': 'Pasa por Sauces',
-        'ion-input[label="Precio $"] input': '2.50',
-      },
+      fields: { 'Número de asientos': '3', 'Descripción de destino': 'Pasa por Sauces', 'Precio $': '2.50' },
       button: 'Crear',
     },
     profile: {
       path: '/account',
       who: 'driver',
       endpoint: 'profile.php',
-      // Ionic moves an input's aria-label onto the native input.
-      fields: { 'input[aria-label="Dirección"]': 'Calle Larga 12' },
+      fields: { Dirección: 'Calle Larga 12' },
       button: 'Guardar',
-      ready: 'input[aria-label="Nombre"]',
+      ready: 'Nombre',
     },
   };
   for (const [name, form] of Object.entries(forms)) {
@@ -137,16 +130,17 @@ test.describe('a save with the network cut keeps what was typed', () => {
       const errors = unhandled(page);
       await page.goto(form.path);
       const screen = activePage(page);
-      if (form.ready) await expect(screen.locator(form.ready)).not.toHaveValue('');
+      const field = (label: string) => screen.getByLabel(label, { exact: true });
+      if (form.ready) await expect(field(form.ready)).not.toHaveValue('');
       await expect(overlay(page)).toHaveCount(0);
-      for (const [field, value] of Object.entries(form.fields)) await screen.locator(field).fill(value);
+      for (const [label, value] of Object.entries(form.fields)) await field(label).fill(value);
       await page.route(`**/kelvora/${form.endpoint}`, cut);
       await screen.getByRole('button', { name: form.button, exact: true }).click();
 
       await expect(toast(page)).toContainText(OFFLINE);
       await expect(overlay(page)).toHaveCount(0);
       await expect(page).toHaveURL(new RegExp(`${form.path}$`));
-      for (const [field, value] of Object.entries(form.fields)) await expect(screen.locator(field)).toHaveValue(value);
+      for (const [label, value] of Object.entries(form.fields)) await expect(field(label)).toHaveValue(value);
       expect(errors).toEqual([]);
     });
   }

@@ -1,7 +1,8 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { activePage } from './helpers/app';
 import { fillBackend, openScreen, signInAs, type FilledBackend } from './helpers/screens';
+import { expect, test } from './helpers/test';
 
 /** The computed style of the first element a selector finds on the screen on top. */
 const styleOf = (page: Page, selector: string, property: 'direction' | 'textAlign') =>
