@@ -1,9 +1,10 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 import { seatRequest } from '../protocol/requests.ts';
 import { activePage, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
+import { expect, test } from './helpers/test';
 
 /** Whether the keyboard focus sits in the element, looking through shadow roots. */
 function holdsFocus(target: Locator): Promise<boolean> {
