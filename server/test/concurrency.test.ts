@@ -1,46 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { freshDatabase, testApp } from './helpers.ts';
 import { startServer } from './processes.ts';
-import { httpPost, type Post } from './target.ts';
+import { httpPost, newRide, newVehicle, signIn, type Post } from './target.ts';
 
 const PASSENGERS = 12;
 const SEATS = 3;
 
-async function signIn(post: Post, name: string): Promise<string> {
-  const email = `${name}@kelvora.test`;
-  await post('register.php', {
-    username: name,
-    password: 'clave-segura-1',
-    passwordc: 'clave-segura-1',
-    email,
-    opc: 1,
-  });
-  return (await post('login.php', { username: email, password: 'clave-segura-1', nombre: '', opc: 1 })).token!;
-}
-
 /** Everyone asks at once, then the driver accepts everyone at once, through any of the servers. */
 async function rush(posts: Post[], setup: Post) {
   const driver = await signIn(setup, 'dora');
-  const vehicle = await setup('vehiculo.php', {
-    mid: 1,
-    model: 'Aveo',
-    plate: 'GSJ-0000',
-    color: 'Negro',
-    description: '',
-    token: driver,
-    opc: 2,
-  });
-  const ride = await setup('carrera.php', {
-    rid: 1,
-    vid: String(vehicle.result),
-    date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
-    time: '08:00',
-    sits: SEATS,
-    description: '',
-    fee: '1',
-    token: driver,
-    opc: 3,
-  });
+  const ride = await newRide(setup, driver, await newVehicle(setup, driver), SEATS);
   const id = String(ride.result);
   const passengers = await Promise.all(Array.from({ length: PASSENGERS }, (_, i) => signIn(setup, `p${i}`)));
 

@@ -2,12 +2,11 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { engine, freshDatabase, type Answer } from './helpers.ts';
 import { startServer, stop, type ServerProcess } from './processes.ts';
-import { httpPost, type Post } from './target.ts';
+import { httpPost, newRide, newVehicle, PASSWORD, signIn, type Post } from './target.ts';
 
 // CRASH_ROUNDS gives a longer run.
 const ROUNDS = Number(process.env['CRASH_ROUNDS'] || 3);
 const PASSENGERS = 6;
-const PASSWORD = 'clave-segura-1';
 
 type Seat = 'pending' | 'accepted';
 
@@ -18,14 +17,6 @@ interface Acknowledged {
   writes: number;
 }
 
-async function signIn(post: Post, name: string): Promise<string> {
-  const email = `${name}@kelvora.test`;
-  await post('register.php', { username: name, password: PASSWORD, passwordc: PASSWORD, email, opc: 1 });
-  const res = await post('login.php', { username: email, password: PASSWORD, nombre: '', opc: 1 });
-  if (!res.token) throw new Error(`sign-in of ${name}: ${res.message}`);
-  return res.token;
-}
-
 interface People {
   driver: string;
   vehicle: string;
@@ -34,39 +25,18 @@ interface People {
 
 async function people(post: Post): Promise<People> {
   const driver = await signIn(post, 'dora');
-  const vehicle = await post('vehiculo.php', {
-    mid: 1,
-    model: 'Aveo',
-    plate: 'GSJ-0000',
-    color: 'Negro',
-    description: '',
-    token: driver,
-    opc: 2,
-  });
+  const vehicle = await newVehicle(post, driver);
   const tokens = await Promise.all(Array.from({ length: PASSENGERS }, (_, i) => signIn(post, `p${i}`)));
   // A first ride everyone asks on, to learn their ids from the waiting list.
-  const ride = String((await newRide(post, driver, String(vehicle.result))).result);
+  const ride = String((await newRide(post, driver, vehicle, 8)).result);
   for (const token of tokens) await post('executer.php', { id: ride, token, opc: 1 });
   const waiting = (await post('feeder.php', { nid: ride, token: driver, opc: 7 })).result as { uid: string }[];
   return {
     driver,
-    vehicle: String(vehicle.result),
+    vehicle,
     passengers: tokens.map((token, i) => ({ token, uid: waiting[i]!.uid })),
   };
 }
-
-const newRide = (post: Post, token: string, vid: string): Promise<Answer> =>
-  post('carrera.php', {
-    rid: 1,
-    vid,
-    date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
-    time: '08:00',
-    sits: 8,
-    description: '',
-    fee: '1',
-    token,
-    opc: 3,
-  });
 
 /**
  * Until the server is about to go: the driver publishes rides, and each passenger asks for a seat on the newest one and is
@@ -80,7 +50,7 @@ async function stream(post: Post, who: People, ack: Acknowledged, gone: { now: b
   };
   const publisher = async () => {
     while (!gone.now) {
-      const res = await newRide(post, who.driver, who.vehicle);
+      const res = await newRide(post, who.driver, who.vehicle, 8);
       if (note(res)) ack.rides.add((newest = String(res.result)));
     }
   };

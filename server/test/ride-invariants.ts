@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import type { Answer } from './helpers.ts';
-import type { Target } from './target.ts';
+import { newRide, newVehicle, signIn, type Target } from './target.ts';
 
 // Random sequences of seat and ride actions by several users on several rides, through a Target, so the same
 // property runs on one app in this process or on several server processes sharing a database. Each run builds
@@ -78,50 +78,16 @@ export interface Tally {
 
 let worlds = 0;
 
-async function signIn(t: Target, name: string, email: string): Promise<string> {
-  const password = 'clave-segura-1';
-  const reg = await t.post('register.php', { username: name, password, passwordc: password, email, opc: 1 });
-  if (reg.status !== 1) throw new Error(`sign-up of ${name}: ${reg.message}`);
-  const res = await t.post('login.php', { username: email, password, nombre: '', opc: 1 });
-  if (res.status !== 1 || !res.token) throw new Error(`sign-in of ${name}: ${res.message}`);
-  return res.token;
-}
-
 async function build(t: Target, sits: readonly number[]): Promise<World> {
   const tag = `${process.pid}-${++worlds}-${Math.random().toString(36).slice(2, 8)}`;
   const names = Array.from({ length: USERS }, (_, i) => `U${i} ${tag}`);
-  const tokens = await Promise.all(names.map((name, i) => signIn(t, name, `u${i}-${tag}@kelvora.test`)));
+  const tokens = await Promise.all(names.map((name, i) => signIn(t.post, name, `u${i}-${tag}@kelvora.test`)));
   const vehicles = await Promise.all(
-    tokens.slice(0, DRIVERS).map(async (token, i) => {
-      const plate = `P${i}-${Math.random().toString(36).slice(2, 7)}`.toUpperCase();
-      const res = await t.post('vehiculo.php', {
-        mid: 1,
-        model: 'Aveo',
-        plate,
-        color: 'Gris',
-        description: '',
-        token,
-        opc: 2,
-      });
-      if (res.status !== 1) throw new Error(`vehicle: ${res.message}`);
-      return String(res.result);
-    }),
+    tokens.slice(0, DRIVERS).map((token, i) => newVehicle(t.post, token, `P${i}-${tag.slice(-5)}`.toUpperCase())),
   );
-  const date = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
   const cids: string[] = [];
   for (let r = 0; r < RIDES; r++) {
-    const d = r % DRIVERS;
-    const res = await t.post('carrera.php', {
-      rid: 1,
-      vid: vehicles[d]!,
-      date,
-      time: '08:00',
-      sits: sits[r]!,
-      description: '',
-      fee: '1.00',
-      token: tokens[d]!,
-      opc: 3,
-    });
+    const res = await newRide(t.post, tokens[r % DRIVERS]!, vehicles[r % DRIVERS]!, sits[r]!);
     if (res.status !== 1) throw new Error(`ride: ${res.message}`);
     cids.push(String(res.result));
   }

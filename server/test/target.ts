@@ -55,3 +55,43 @@ export function target(posts: readonly Post[]): Target {
 /** Every server at these addresses, in turn. */
 export const httpTarget = (bases: readonly string[]) => target(bases.map(httpPost));
 export const injectTarget = (app: FastifyInstance) => target([injectPost(app)]);
+
+export const PASSWORD = 'clave-segura-1';
+
+/** Signs up and in through any backend; returns the token. */
+export async function signIn(post: Post, name: string, email = `${name.toLowerCase()}@kelvora.test`) {
+  const reg = await post('register.php', { username: name, password: PASSWORD, passwordc: PASSWORD, email, opc: 1 });
+  if (reg.status !== 1) throw new Error(`sign-up of ${name}: ${reg.message}`);
+  const res = await post('login.php', { username: email, password: PASSWORD, nombre: '', opc: 1 });
+  if (res.status !== 1 || !res.token) throw new Error(`sign-in of ${name}: ${res.message}`);
+  return res.token;
+}
+
+/** A vehicle of the token's user; returns its id. */
+export async function newVehicle(post: Post, token: string, plate = 'GSJ-0000'): Promise<string> {
+  const res = await post('vehiculo.php', {
+    mid: 1,
+    model: 'Aveo',
+    plate,
+    color: 'Negro',
+    description: '',
+    token,
+    opc: 2,
+  });
+  if (res.status !== 1) throw new Error(`vehicle: ${res.message}`);
+  return String(res.result);
+}
+
+/** Publishes a ride three days ahead on the first route; the answer says whether it was. */
+export const newRide = (post: Post, token: string, vid: string, sits: number): Promise<Answer> =>
+  post('carrera.php', {
+    rid: 1,
+    vid,
+    date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
+    time: '08:00',
+    sits,
+    description: '',
+    fee: '1',
+    token,
+    opc: 3,
+  });
