@@ -180,21 +180,36 @@ test.describe('an answer that is not an answer gives the short message', () => {
   });
 });
 
-/** Holds the answers to an endpoint until released; the real backend answers them then. */
+/** Holds the answers to an endpoint until released; the real backend answers them then, and later ones at once. */
 function hold(page: Page, endpoint: string) {
+  const url = `**/kelvora/${endpoint}`;
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const held: Promise<void>[] = [];
   return {
-    ready: page.route(`**/kelvora/${endpoint}`, (route) => {
+    ready: page.route(url, (route) => {
       held.push(released.then(() => route.continue()));
     }),
     count: () => held.length,
     release: async () => {
       release();
       await Promise.all(held);
+      await page.unroute(url);
     },
   };
+}
+
+/** From home into the screen `tag` behind `card`, and back while its `endpoint` request is held. */
+async function leaveWhileHeld(page: Page, endpoint: string, card: string, tag: string) {
+  await page.goto('/home');
+  const held = hold(page, endpoint);
+  await held.ready;
+  await activePage(page).getByText(card).click();
+  await expect.poll(held.count).toBe(1);
+  await page.goBack();
+  // Gone from the stack: the way back has ended.
+  await expect(page.locator(tag)).toHaveCount(0);
+  return held;
 }
 
 test.describe('answers that arrive after the user left the screen break nothing', () => {
@@ -205,16 +220,10 @@ test.describe('answers that arrive after the user left the screen break nothing'
     const { passenger } = await rideWithPassenger(request);
     await withStoredToken(page, passenger);
     const errors = unhandled(page);
-    await page.goto('/home');
-    const feeder = hold(page, 'feeder.php');
-    await feeder.ready;
-    await activePage(page).getByText('Solicitar Viaje').click();
-    await expect.poll(feeder.count).toBe(1);
-    await page.goBack();
+    const feeder = await leaveWhileHeld(page, 'feeder.php', 'Solicitar Viaje', 'app-rutas');
     await expect(page).toHaveURL(/\/home$/);
     await expect(overlay(page)).toHaveCount(0);
     await feeder.release();
-    await page.unroute('**/kelvora/feeder.php');
 
     await expect(overlay(page)).toHaveCount(0);
     await activePage(page).getByText('Mis Viajes').click();
@@ -227,16 +236,8 @@ test.describe('answers that arrive after the user left the screen break nothing'
     await withStoredToken(page, passenger);
     const errors = unhandled(page);
     const api = recordApi(page);
-    await page.goto('/home');
-    const checker = hold(page, 'checker.php');
-    await checker.ready;
-    await activePage(page).getByText('Mis Viajes').click();
-    await expect.poll(checker.count).toBe(1);
-    await page.goBack();
-    // Gone from the stack: the way back has ended.
-    await expect(page.locator('app-mis-viajes')).toHaveCount(0);
+    const checker = await leaveWhileHeld(page, 'checker.php', 'Mis Viajes', 'app-mis-viajes');
     await checker.release();
-    await page.unroute('**/kelvora/checker.php');
 
     // Another screen's entry and load after it: by then the left screen's answer has long been handled.
     await activePage(page).getByText('Solicitar Viaje').click();
