@@ -40,7 +40,10 @@ const SIGN_IN_EVERY = 50;
 
 interface Rider {
   email: string;
+  /** The session of the rider's last sign-in, as the app would keep it. */
   token: string;
+  /** Cycles done; starts at the rider's id, so that the riders sign in in turn. */
+  cycles: number;
   uid: number;
   ride: number;
   driverToken: string;
@@ -87,7 +90,7 @@ async function seed(location: string, now = Date.now()): Promise<{ route: number
     for (let p = 0; p < connections; p++) {
       const { id, email, token } = await account(store, `Pasajero ${p}`, passwordHash, now);
       const { ride, token: driverToken } = drivers[Math.floor(p / PER_RIDE)]!;
-      riders.push({ email, token, uid: id, ride, driverToken });
+      riders.push({ email, token, cycles: id, uid: id, ride, driverToken });
     }
     return { route, riders };
   } finally {
@@ -113,10 +116,9 @@ function rss(pid: number): number {
   return Number(line[1]) / 1024;
 }
 
-/** The connection's own passenger, and the session its last sign-in gave. */
+/** autocannon starts each cycle of the requests on a fresh context: it holds the passenger of this cycle. */
 interface Context {
   rider?: Rider;
-  cycle?: number;
 }
 
 const work = mkdtempSync(join(tmpdir(), 'kelvora-soak-'));
@@ -147,16 +149,18 @@ try {
   );
   cleanups.unshift(server.stop);
 
-  let next = 0;
+  // A passenger is out for one cycle at a time, so no two connections act for the same one at once.
+  const free = [...riders];
   const counts = { done: 0, refused: new Map<string, number>() };
   /** One request of the cycle: its endpoint and form, from the connection's passenger. */
-  const step = (build: (r: Rider, c: Context) => [string, string]) => ({
+  const step = (build: (r: Rider) => [string, string], last = false) => ({
     method: 'POST' as const,
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     setupRequest: (req: autocannon.Request, context: object) => {
       const c = context as Context;
-      c.rider ??= { ...riders[next++ % riders.length]! };
-      const [endpoint, body] = build(c.rider, c);
+      c.rider ??= free.shift();
+      if (!c.rider) throw new Error('no passenger free: a cycle ended without its last answer');
+      const [endpoint, body] = build(c.rider);
       return { ...req, path: `/kelvora/${endpoint}`, body };
     },
     onResponse: (status: number, body: string, context: object) => {
@@ -167,26 +171,28 @@ try {
         counts.refused.set(message, (counts.refused.get(message) ?? 0) + 1);
       }
       const c = context as Context;
-      // A new session from the sign-in carries the rest of the cycle, as the app would keep it.
       const token = /"token":"([\w-]+)"/.exec(body)?.[1];
       if (token && c.rider) c.rider.token = token;
+      if (last && c.rider) {
+        c.rider.cycles++;
+        free.push(c.rider);
+      }
     },
   });
   const seat = (r: Rider) => `id=${r.ride}&token=${r.token}`;
   const requests = [
-    step((r, c) => {
-      c.cycle = (c.cycle ?? c.rider.uid) + 1;
-      return c.cycle % SIGN_IN_EVERY === 0
+    step((r) =>
+      r.cycles % SIGN_IN_EVERY === 0
         ? ['login.php', `username=${encodeURIComponent(r.email)}&password=${PASSWORD}&nombre=&opc=1`]
-        : ['profile.php', `token=${r.token}&opc=3`];
-    }),
+        : ['profile.php', `token=${r.token}&opc=3`],
+    ),
     step((r) => ['feeder.php', `nid=${route}&token=${r.token}&opc=5`]),
     step((r) => ['feeder.php', `nid=${r.ride}&token=${r.token}&opc=6`]),
     step((r) => ['executer.php', `${seat(r)}&opc=1`]),
     step((r) => ['executer.php', `id=${r.ride}&token=${r.driverToken}&param=2&tid=${r.uid}&opc=3`]),
     step((r) => ['feeder.php', `nid=&token=${r.token}&opc=4`]),
     step((r) => ['executer.php', `${seat(r)}&opc=2`]),
-    step((r) => ['checker.php', `nid=${r.ride}&token=${r.token}&opc=6`]),
+    step((r) => ['checker.php', `nid=${r.ride}&token=${r.token}&opc=6`], true),
   ];
 
   console.log(`soaking ${server.origin} for ${seconds} s at ${connections} connections…`);
