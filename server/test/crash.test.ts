@@ -39,8 +39,8 @@ async function people(post: Post): Promise<People> {
 }
 
 /**
- * Until the server is about to go: the driver publishes rides, and each passenger asks for a seat on the newest one and is
- * accepted. One worker per passenger, so each seat's writes come in order.
+ * Until the server is about to go: the driver publishes rides, and each passenger asks for a seat on the newest
+ * one and is accepted. One worker per passenger, so each seat's writes come in order.
  */
 async function stream(post: Post, who: People, ack: Acknowledged, gone: { now: boolean }): Promise<void> {
   let newest: string | null = null;
