@@ -43,16 +43,23 @@ const REDACTED = [
 ];
 
 /**
- * Fastify's logger options for the request log: pino, one JSON line per request on `stream`, by default stdout
- * written asynchronously (a blocking write per line cost more than answering a short request) and flushed at exit.
+ * stdout written asynchronously in blocks of 4 kB, and at least twice a second so that a quiet server's lines show;
+ * pino flushes the rest at exit. A write per line cost more than answering a short request.
  */
+function stdoutInBlocks(): DestinationStream {
+  const destination = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  setInterval(() => destination.flush(), 500).unref();
+  return destination;
+}
+
+/** Fastify's logger options for the request log: pino, one JSON line per request on `stream`, by default stdout. */
 export function requestLog(stream?: DestinationStream): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   return {
     logger: {
       level: 'info',
       // No pid and host name on every line: one process, one machine.
       base: null,
-      stream: stream ?? pino.destination({ dest: 1, sync: false }),
+      stream: stream ?? stdoutInBlocks(),
       redact: { paths: REDACTED, censor: '[redacted]' },
       serializers: {
         req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request), opc: opcOf(request) }),

@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 export interface SecurityHeadersOptions {
   /** The client loads the map platform (a maps key is built in): allow its script and pictures. */
@@ -17,11 +17,14 @@ const HSTS = 'max-age=31536000; includeSubDomains';
  * inline or evaluated. Style elements may be inline, since Angular adds each component's styles as one (a nonce
  * would need a shell written per request); style attributes may not, as Ionic and the app set styles through
  * the style object, which the policy leaves alone.
+ *
+ * helmet itself rather than @fastify/helmet: that plugin builds helmet anew on every request, behind two async
+ * hooks, which halved the requests per second of a short API answer. Built once here, it only sets its headers.
  */
 export default fp<SecurityHeadersOptions>(
   async (app, opts) => {
     const maps = (origins: string[]) => (opts.mapPlatform ? origins : []);
-    await app.register(helmet, {
+    const headers = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -49,8 +52,10 @@ export default fp<SecurityHeadersOptions>(
       // 127.0.0.1 must not pin the name to HTTPS.
       strictTransportSecurity: false,
     });
-    // request.protocol reads X-Forwarded-Proto only when trustProxy is on, so a client cannot claim HTTPS itself.
+    // On the raw response, as the plugin does too: Fastify keeps headers set there.
     app.addHook('onRequest', (request, reply, done) => {
+      headers(request.raw, reply.raw, () => undefined);
+      // request.protocol reads X-Forwarded-Proto only when trustProxy is on, so a client cannot claim HTTPS itself.
       if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
       done();
     });
