@@ -53,7 +53,9 @@ function stdoutInBlocks(): DestinationStream {
 }
 
 /** Fastify's logger options for the request log: pino, one JSON line per request on `stream`, by default stdout. */
-export function requestLog(stream?: DestinationStream): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+export function requestLog(
+  stream?: DestinationStream,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
   return {
     logger: {
       level: 'info',
@@ -67,5 +69,8 @@ export function requestLog(stream?: DestinationStream): Pick<FastifyServerOption
       },
     },
     logController: new OneLinePerRequest(),
+    // The server's own logger for every request: a child logger per request, only to add an id, was most of the
+    // log's cost on a short answer (checker opc 6 in the bench), and the line names its request anyway.
+    childLoggerFactory: (logger) => logger,
   };
 }
