@@ -59,6 +59,8 @@ interface Step {
   within?: number;
   /** What the keys opened, ready for the next step. */
   opens?: (page: Page) => Locator;
+  /** What the keys closed: Tab while it leaves would still walk it. */
+  closes?: (page: Page) => Locator;
   /** Ionic shows this focus its own way, out of the theme's reach (see README). */
   ionicFocus?: true;
 }
@@ -81,6 +83,8 @@ async function signedIn(page: Page, request: APIRequestContext, path: string, to
   await withStoredToken(page, token ?? (await tokenFor(request, await newUser(request))));
   await page.goto(path);
   await expect(screen(page).locator('ion-content')).toBeVisible();
+  // The loading overlay holds the focus while the screen's loads run: Tab would walk it, not the screen.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** A picker opened with Enter, an option chosen with the arrow keys, its choice taken with Enter on "Aceptar". */
@@ -91,7 +95,7 @@ const pick = (select: string, arrows: number): Step[] => [
     keys: [...Array<string>(arrows).fill('ArrowDown'), 'Space'],
     within: 1,
   },
-  { to: (page) => alert(page).getByRole('button', { name: 'Aceptar' }), keys: ['Enter'], within: 2 },
+  { to: (page) => alert(page).getByRole('button', { name: 'Aceptar' }), keys: ['Enter'], within: 2, closes: alert },
 ];
 
 const picker = (page: Page) => page.locator('ion-modal.picker.show-modal');
@@ -99,6 +103,7 @@ const pickerDone: Step = {
   to: (page) => picker(page).getByRole('button', { name: 'Aceptar' }),
   keys: ['Enter'],
   within: 2,
+  closes: picker,
 };
 
 const signInUser = { email: '', password: '' };
@@ -223,6 +228,7 @@ test.describe('with the keyboard alone', () => {
         for (const key of step.keys ?? []) await page.keyboard.press(key);
         // An overlay takes the focus once it has come in.
         if (step.opens) await expect.poll(() => holdsFocus(step.opens!(page))).toBe(true);
+        if (step.closes) await expect(step.closes(page)).toHaveCount(0);
       }
       await flow.done(page);
     });
