@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, call, map } from 'ionicons/icons';
 
@@ -52,6 +52,7 @@ const review = () => ({
 })
 export class DetailsPage extends Screen {
   private readonly dialogs = inject(Dialogs);
+  private readonly translate = inject(TranslateService);
 
   readonly Details = [{ ...SAMPLE_DOCTOR, ...SAMPLE_PARAGRAPH }];
   readonly Days = [
@@ -82,7 +83,12 @@ export class DetailsPage extends Screen {
 
   /** A fresh dialog each time; nothing is read back from it. */
   async rateDoctor(): Promise<void> {
-    const modal = await this.dialogs.create({ component: RateDoctorModalPage, cssClass: 'Rate_Modal' });
+    const modal = await this.dialogs.create({
+      component: RateDoctorModalPage,
+      cssClass: 'Rate_Modal',
+      // Ionic names its dialog from aria-label only: a labelledby on the host cannot reach into its shadow.
+      htmlAttributes: { 'aria-label': this.translate.instant('rateThisDoctor') },
+    });
     await modal.present();
   }
 }

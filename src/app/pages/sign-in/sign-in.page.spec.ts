@@ -88,7 +88,11 @@ describe('SignInPage', () => {
     it('opens the floating dialog and goes on to the code when it closes with true', async () => {
       const { create, modal } = dialogClosingWith(true);
       await screen.ForgetPassWord();
-      expect(create).toHaveBeenCalledWith({ component: ForgetPasswordModalPage, cssClass: 'forgot_Password' });
+      expect(create).toHaveBeenCalledWith({
+        component: ForgetPasswordModalPage,
+        cssClass: 'forgot_Password',
+        htmlAttributes: { 'aria-label': 'Forget Password' },
+      });
       expect(modal.present).toHaveBeenCalled();
       expect(forward).toHaveBeenCalledWith('/verification-code');
     });

@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Answer } from '@protocol/envelope';
 import { loginRecord } from '@protocol/requests';
 
@@ -25,6 +25,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
 export class SignInPage extends SignedOutScreen {
   private readonly api = inject(DataService);
   private readonly dialogs = inject(Dialogs);
+  private readonly translate = inject(TranslateService);
 
   readonly login = loginRecord();
   data?: Answer;
@@ -54,7 +55,12 @@ export class SignInPage extends SignedOutScreen {
   async ForgetPassWord(): Promise<void> {
     // The dialog is fetched when asked for: the first screen comes without it.
     const { ForgetPasswordModalPage } = await import('../../modals/forget-password-modal/forget-password-modal.page');
-    const modal = await this.dialogs.create({ component: ForgetPasswordModalPage, cssClass: 'forgot_Password' });
+    const modal = await this.dialogs.create({
+      component: ForgetPasswordModalPage,
+      cssClass: 'forgot_Password',
+      // Ionic names its dialog from aria-label only: a labelledby on the host cannot reach into its shadow.
+      htmlAttributes: { 'aria-label': this.translate.instant('forgetPassword') },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     log.info(data);
