@@ -57,7 +57,7 @@ interface Step {
   keys?: string[];
   /** How far the control may sit from the one before. */
   within?: number;
-  /** What the keys opened, ready for the next step. */
+  /** Where the keys took the focus: a dialog they opened, the row a passenger moved to. */
   opens?: (page: Page) => Locator;
   /** What the keys closed: Tab while it leaves would still walk it. */
   closes?: (page: Page) => Locator;
@@ -190,8 +190,12 @@ const FLOWS: Flow[] = [
         to: (page) => screen(page).locator('ion-list.waiting').getByRole('button', { name: 'Aceptar' }),
         keys: ['Enter'],
         within: 10,
+        // The focus follows the passenger to the seated list, not back to the top of the page.
+        opens: (page) =>
+          screen(page).locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' }).locator('h2'),
       },
-      { to: button('Comenzar Viaje'), keys: ['Enter'], within: 10 },
+      { to: button('Cancelar a Pedro Pasajero'), within: 1 },
+      { to: button('Comenzar Viaje'), keys: ['Enter'] },
     ],
     done: async (page) => {
       await expect(screen(page).locator('ion-list.seated')).toContainText('Pedro Pasajero');
@@ -226,6 +230,8 @@ test.describe('with the keyboard alone', () => {
         await tabTo(page, step.to(page), step.within ?? (i === 0 ? 6 : 3), !step.ionicFocus);
         if (step.type) await page.keyboard.type(typeof step.type === 'string' ? step.type : step.type());
         for (const key of step.keys ?? []) await page.keyboard.press(key);
+        // A loading overlay holds the focus while it stays; the screen's own focus counts once it has gone.
+        await expect(page.locator('ion-loading')).toHaveCount(0);
         // An overlay takes the focus once it has come in.
         if (step.opens) await expect.poll(() => holdsFocus(step.opens!(page))).toBe(true);
         if (step.closes) await expect(step.closes(page)).toHaveCount(0);

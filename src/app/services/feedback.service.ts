@@ -98,6 +98,11 @@ export class FeedbackService {
     log.info('Loading dismissed!');
   }
 
+  /** Settles once every overlay asked for so far has left, and Ionic has handed the focus back. */
+  overlaysGone(): Promise<void> {
+    return this.cleared;
+  }
+
   /** Ends the newest overlay, also one that is still being created. */
   async hideLoading(): Promise<void> {
     const overlay = this.overlays.findLast((o) => !o.cancelled);

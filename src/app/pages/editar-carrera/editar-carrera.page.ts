@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -75,6 +75,8 @@ export const RIDE_BUTTONS: readonly { label: string; color: 'success' | 'primary
 export class EditarCarreraPage extends SignedInScreen {
   private readonly api = inject(DataService);
   private readonly alerts = inject(AlertController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly checker = rideCheck();
   readonly feeder = idFeed(OPC.feeder.ride);
@@ -126,11 +128,16 @@ export class EditarCarreraPage extends SignedInScreen {
 
   /** A passenger button: `tid` and `param` stay in the record for the ride buttons that follow. */
   estado(uid: unknown, param: PassengerState): Promise<void> {
-    return this.ejecutar_refresh(() => {
-      this.executer.opc = OPC.executer.passenger;
-      this.executer.tid = shown(uid);
-      this.executer.param = param;
-    });
+    const band = this.seated().some((p) => shown(p.uid) === shown(uid)) ? 'seated' : 'waiting';
+    return this.ejecutar_refresh(
+      () => {
+        this.executer.opc = OPC.executer.passenger;
+        this.executer.tid = shown(uid);
+        this.executer.param = param;
+      },
+      undefined,
+      () => this.focusPassenger(shown(uid), band),
+    );
   }
 
   /** Deleting takes every accepted seat with it, so that one action asks first. */
@@ -145,7 +152,11 @@ export class EditarCarreraPage extends SignedInScreen {
    * After a successful action the same ride is shown afresh, so both lists follow the backend. The record is
    * changed only when the action goes out, so a tap refused while another is on its way leaves it as it was.
    */
-  ejecutar_refresh(prepare: () => void = () => undefined, confirm?: () => Promise<boolean>): Promise<void> {
+  ejecutar_refresh(
+    prepare: () => void = () => undefined,
+    confirm?: () => Promise<boolean>,
+    shownAgain: () => void = () => undefined,
+  ): Promise<void> {
     return this.save({
       overlay: 'Un momento',
       confirm,
@@ -154,8 +165,27 @@ export class EditarCarreraPage extends SignedInScreen {
         return this.api.executer(this.executer);
       },
       keep: (answer) => (this.info = answer),
-      destination: () => void this.reenter(),
+      // Moving the focus while an overlay is up would be undone when Ionic hands it back.
+      destination: () =>
+        void this.reenter()
+          .then(() => this.feedback.overlaysGone())
+          .then(shownAgain),
     });
+  }
+
+  /**
+   * The pressed button's row is rebuilt in its new list, or gone: the focus follows the passenger there, or stays
+   * at the band of the list it left, instead of falling back to the top of the page.
+   */
+  private focusPassenger(uid: string, left: 'seated' | 'waiting'): void {
+    afterNextRender(
+      () => {
+        const screen = this.host.nativeElement;
+        const row = screen.querySelector<HTMLElement>(`app-passenger-row[data-uid="${CSS.escape(uid)}"] h2`);
+        (row ?? screen.querySelector<HTMLElement>(`h2.band-${left}`))?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** A deleted ride has nothing left to manage: back to the driver's list, which no longer shows it. */

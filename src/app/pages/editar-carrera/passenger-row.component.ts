@@ -30,7 +30,8 @@ export interface RowAction {
       </ion-avatar>
       <!-- Not an ion-label: the actions keep the screen's direction while the texts keep their own. -->
       <div class="who">
-        <h2 dir="auto">{{ name() }}</h2>
+        <!-- Focusable from code only: the screen hands the focus to a row rebuilt in its new list. -->
+        <h2 dir="auto" tabindex="-1">{{ name() }}</h2>
         <p class="phone" dir="auto">{{ phone() }}</p>
         <div class="actions">
           @for (action of actions(); track action.param) {
