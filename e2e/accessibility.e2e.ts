@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Browser, Page } from '@playwright/test';
 
-import { activePage } from './helpers/app';
-import { fillBackend, openScreen, SCREENS, signInAs, type Screen } from './helpers/screens';
+import { activePage, signInOnScreen } from './helpers/app';
+import { fillBackend, openScreen, SCREENS, type Screen } from './helpers/screens';
 import { expect, test, watchPolicy } from './helpers/test';
 
 /** A dialog, picker or menu opened on a screen of the route table. */
@@ -149,7 +149,7 @@ for (const language of ['en', 'ar'] as const) {
     // One tab signed out and one signed in per language: a stored session forwards sign-in to home.
     for (const signedIn of [false, true]) {
       const page = await newTab(browser);
-      if (signedIn) await signInAs(page, data.user, language);
+      if (signedIn) await signInOnScreen(page, data.user, language);
       else {
         await page.goto('/sign-in');
         if (language === 'ar') await activePage(page).locator('ion-button.lang-button').click();

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
-import { activePage } from './helpers/app';
-import { fillBackend, openScreen, signInAs, type FilledBackend } from './helpers/screens';
+import { activePage, signInOnScreen } from './helpers/app';
+import { fillBackend, openScreen, type FilledBackend } from './helpers/screens';
 import { expect, test } from './helpers/test';
 
 /** The computed style of the first element a selector finds on the screen on top. */
@@ -15,7 +15,7 @@ test.describe('in Arabic, Spanish texts keep their own direction while the layou
   let data: FilledBackend;
   test.beforeEach(async ({ page, request }) => {
     data = await fillBackend(request);
-    await signInAs(page, data.user, 'ar');
+    await signInOnScreen(page, data.user, 'ar');
   });
 
   test('labels, placeholders, pills and names', async ({ page }) => {
@@ -83,7 +83,7 @@ test('ride screens mark their Spanish as Spanish; the document and the template 
   request,
 }) => {
   const data = await fillBackend(request);
-  await signInAs(page, data.user, 'ar');
+  await signInOnScreen(page, data.user, 'ar');
   const html = page.locator('html');
   const spanish: [string, boolean][] = [
     ['/home', true],
@@ -112,7 +112,7 @@ test('ride screens mark their Spanish as Spanish; the document and the template 
 
 test('controls, dialogs and bands of the ride screens are named', async ({ page, request }) => {
   const data = await fillBackend(request);
-  await signInAs(page, data.user, 'en');
+  await signInOnScreen(page, data.user, 'en');
 
   await openScreen(page, `/editar-carrera/${data.own.cid}`);
   const control = activePage(page);

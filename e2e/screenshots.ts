@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { activePage } from './helpers/app.ts';
-import { fillBackend, openScreen, SCREENS, signInAs } from './helpers/screens.ts';
+import { activePage, signInOnScreen } from './helpers/app.ts';
+import { fillBackend, openScreen, SCREENS } from './helpers/screens.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'screenshots');
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
       await page.context().close();
 
       page = await fresh();
-      await signInAs(page, data.user, lang);
+      await signInOnScreen(page, data.user, lang);
       await visit(page, true);
       await page.context().close();
     }

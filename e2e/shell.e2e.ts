@@ -1,5 +1,5 @@
 import { ENDPOINT, entryCheck, headerLoad, OPC } from '../protocol/requests.ts';
-import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { activePage, recordApi, signInOnScreen, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
@@ -111,13 +111,7 @@ test('in Arabic the shell mirrors: Arabic menu titles, menu on the right of a wi
 }) => {
   const user = await newUser(request, 'Nadia Rtl');
   await page.setViewportSize({ width: 1000, height: 700 });
-  await page.goto('/sign-in');
-  await activePage(page).locator('ion-button.lang-button').click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await activePage(page).locator('input[type=email]').fill(user.email);
-  await activePage(page).locator('input[type=password]').fill(user.password);
-  await activePage(page).getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signInOnScreen(page, user, 'ar');
 
   const menu = page.locator('ion-menu#leftMenu');
   // Each ride item says in Arabic what it opens.

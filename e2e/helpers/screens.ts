@@ -76,19 +76,6 @@ export const SCREENS: readonly Screen[] = [
   at('rutas'),
 ];
 
-/** Signs in through the sign-in form, in Arabic when asked: a reload would start in English again. */
-export async function signInAs(page: Page, user: TestUser, lang: 'en' | 'ar'): Promise<void> {
-  await page.goto('/sign-in');
-  if (lang === 'ar') {
-    await activePage(page).locator('ion-button.lang-button').click();
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  }
-  await activePage(page).locator('input[type=email]').fill(user.email);
-  await activePage(page).locator('input[type=password]').fill(user.password);
-  await activePage(page).getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 /** Opens a screen inside the running app and waits until its loads are done and its entrance has played. */
 export async function openScreen(page: Page, path: string): Promise<void> {
   await goInApp(page, path);
