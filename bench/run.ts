@@ -6,7 +6,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshDatabase, startPostgres } from '../scripts/postgres.mjs';
 import { hammer, type Load } from './backend.ts';
 import { launch } from './browser.ts';
 import { bundleSizes } from './bytes.ts';
@@ -15,7 +14,7 @@ import { lighthouseRun, type Scores } from './lighthouse.ts';
 import { listRun, type ListRun } from './lists.ts';
 import { RIDES_PER_ANSWER } from '../server/db/rides.ts';
 import { LIST_RIDES, marker, seedBench } from './seed.ts';
-import { start, type Running } from './servers.ts';
+import { benchDatabase, type Cleanup, start, type Running } from './servers.ts';
 import { transportRun } from './transport.ts';
 
 interface Figure {
@@ -108,7 +107,7 @@ async function attempt(group: string, fn: () => Promise<void>): Promise<void> {
 
 const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
 const servers: Running[] = [];
-const cleanups: (() => Promise<void>)[] = [];
+const cleanups: Cleanup[] = [];
 try {
   if (!argv.includes('--no-build')) {
     log('building the client (npm run build)…');
@@ -140,26 +139,15 @@ try {
     paired('bytes.lazy.gz', 'all lazy chunks, gzip', 'kB', [kB(sizes.lazy.gz)], null, null, null);
   }
 
-  let database = join(work, 'bench.db');
-  if (engine === 'postgres') {
-    log('starting PostgreSQL…');
-    // A commit does not wait for its flush to disk, as SQLite's synchronous=NORMAL in WAL mode: a crash may
-    // lose the last commits but never breaks the database.
-    const server = await startPostgres({ settings: ['synchronous_commit=off'] });
-    if (!server)
-      throw new Error('--engine postgres: no PostgreSQL found (install postgresql or set TEST_DATABASE_URL)');
-    cleanups.push(server.stop);
-    const db = await freshDatabase(server.url);
-    cleanups.unshift(db.drop);
-    database = db.url;
-  }
+  if (engine === 'postgres') log('starting PostgreSQL…');
+  const database = await benchDatabase(engine, join(work, 'bench.db'), cleanups);
   log(`seeding the bench database (${engine})…`);
-  const data = await seedBench(database);
+  const data = await seedBench(database.location);
   const appServer = await start(
     'server/main.ts',
     8600 + (process.pid % 300),
     {
-      ...(engine === 'postgres' ? { DATABASE_URL: database } : { DB_PATH: database, DATABASE_URL: '' }),
+      ...database.env,
       WWW_DIR: join(root, 'www'),
       RATE_LIMITS: 'off',
     },

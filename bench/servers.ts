@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { openSync } from 'node:fs';
 import { join } from 'node:path';
+import { freshDatabase, startPostgres } from '../scripts/postgres.mjs';
 
 export interface Running {
   origin: string;
@@ -48,4 +49,31 @@ export async function start(
         child.kill('SIGTERM');
       }),
   };
+}
+
+export type Cleanup = () => Promise<void> | void;
+
+/** Where a bench keeps its data, and the backend settings that point at it. */
+export interface BenchDatabase {
+  location: string;
+  env: Record<string, string>;
+}
+
+/**
+ * The SQLite file `file`, or a fresh database on a throwaway PostgreSQL server; what undoes it goes to the front of
+ * `cleanups`. PostgreSQL's commits do not wait for their flush to disk, as SQLite's synchronous=NORMAL in WAL mode:
+ * a crash may lose the last commits but never breaks the database, so the two engines' figures compare.
+ */
+export async function benchDatabase(
+  engine: 'sqlite' | 'postgres',
+  file: string,
+  cleanups: Cleanup[],
+): Promise<BenchDatabase> {
+  if (engine === 'sqlite') return { location: file, env: { DB_PATH: file, DATABASE_URL: '' } };
+  const server = await startPostgres({ settings: ['synchronous_commit=off'] });
+  if (!server) throw new Error('--engine postgres: no PostgreSQL found (install postgresql or set TEST_DATABASE_URL)');
+  cleanups.unshift(server.stop);
+  const db = await freshDatabase(server.url);
+  cleanups.unshift(db.drop);
+  return { location: db.url, env: { DATABASE_URL: db.url } };
 }

@@ -8,7 +8,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshDatabase, startPostgres } from '../scripts/postgres.mjs';
 import { emailKey } from '../server/auth/email.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { hashToken, newToken } from '../server/auth/tokens.ts';
@@ -16,7 +15,7 @@ import { addDays, serviceClock } from '../server/clock.ts';
 import { openDatabase } from '../server/db/database.ts';
 import { createStore, type Store } from '../server/db/store.ts';
 import { seedCatalog } from '../server/seed.ts';
-import { start } from './servers.ts';
+import { benchDatabase, type Cleanup, start } from './servers.ts';
 
 const argv = process.argv.slice(2);
 const flag = (name: string) => {
@@ -122,25 +121,16 @@ interface Context {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'kelvora-soak-'));
-const cleanups: (() => Promise<void> | void)[] = [() => rmSync(work, { recursive: true, force: true })];
+const cleanups: Cleanup[] = [() => rmSync(work, { recursive: true, force: true })];
 try {
-  let location = join(work, 'soak.db');
-  if (engine === 'postgres') {
-    const server = await startPostgres({ settings: ['synchronous_commit=off'] });
-    if (!server)
-      throw new Error('--engine postgres: no PostgreSQL found (install postgresql or set TEST_DATABASE_URL)');
-    cleanups.unshift(server.stop);
-    const db = await freshDatabase(server.url);
-    cleanups.unshift(db.drop);
-    location = db.url;
-  }
+  const database = await benchDatabase(engine, join(work, 'soak.db'), cleanups);
   console.log(`seeding ${connections} passengers on ${engine}…`);
-  const { route, riders } = await seed(location);
+  const { route, riders } = await seed(database.location);
   const server = await start(
     'server/main.ts',
     await freePort(),
     {
-      ...(engine === 'postgres' ? { DATABASE_URL: location } : { DB_PATH: location, DATABASE_URL: '' }),
+      ...database.env,
       WWW_DIR: 'off',
       // One address sends everything: the limits per address would refuse most of it.
       RATE_LIMITS: 'off',
