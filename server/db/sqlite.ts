@@ -173,7 +173,7 @@ function useWal(db: BetterSqlite3.Database): void {
       db.pragma('journal_mode = WAL');
       return;
     } catch (err) {
-      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || attempt >= 50) throw err;
+      if (!isBusy(err) || attempt >= 50) throw err;
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
     }
   }

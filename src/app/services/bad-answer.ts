@@ -1,3 +1,5 @@
+import { equalsZero } from '../shared/loose';
+
 /** An answer that parsed but is not what the protocol sends: no envelope, or a list answer without a list. */
 export class BadAnswer extends Error {
   constructor(readonly answer: unknown) {
@@ -15,10 +17,10 @@ export function envelopeOf<T>(answer: T): T {
   return answer;
 }
 
-/** A list load's answer: its `result` is the list, or a plain "nothing" (missing, null, 0, ""); never a record or a text. */
+/** A list load's answer: its `result` is the list, or a plain "nothing" (missing, null, a zero); never a record or a text. */
 export function listAnswer<T extends { result?: unknown }>(answer: T): T {
   const { result } = answer;
-  const nothing = result == null || result === 0 || result === '0' || result === '' || result === false;
+  const nothing = result == null || equalsZero(result);
   if (!nothing && !Array.isArray(result)) throw new BadAnswer(answer);
   return answer;
 }
