@@ -3,6 +3,27 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** The folders of src/app each folder must not import. Of the shell, screens use the tab bar alone. */
+const LAYERS = {
+  core: ['shell/', 'accounts/', 'rides/', 'directory/'],
+  shared: ['shell/', 'accounts/', 'rides/', 'directory/'],
+  accounts: ['shell/(?!tab-bar/)', 'rides/', 'directory/'],
+  rides: ['shell/(?!tab-bar/)', 'accounts/', 'directory/'],
+  directory: ['shell/', 'accounts/', 'rides/'],
+};
+
+const restrictedImports = (banned = []) => [
+  'error',
+  {
+    // Through the package index every Ionic component a lazy screen uses lands in the first download.
+    paths: [{ name: '@ionic/angular', message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-input'." }],
+    patterns: banned.map((folder) => ({
+      regex: `^\\.{1,2}/(\\.\\./)*${folder}`,
+      message: `${folder.replace(/\/.*/, '/')} is another part of the app: see the README's Architecture.`,
+    })),
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['www/**', '.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'],
@@ -14,23 +35,22 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      // Everything the client writes to the console goes through services/log.ts, which tests watch.
+      // Everything the client writes to the console goes through core/log.ts, which tests watch.
       'no-console': 'error',
       // Screen operation names are fixed by the backend protocol and the screens (HideToast, ForgetPassWord).
       '@typescript-eslint/naming-convention': 'off',
-      // Through the package index every Ionic component a lazy screen uses lands in the first download.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@ionic/angular', message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-input'." },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(),
     },
   },
+  // Which folder may import which: features stand beside each other on core/ and shared/; only the shell and the
+  // route table see them all. Tests may open any screen, so spec files are left out.
+  ...Object.entries(LAYERS).map(([folder, banned]) => ({
+    files: [`src/app/${folder}/**/*.ts`],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(banned) },
+  })),
   {
-    files: ['src/app/services/log.ts'],
+    files: ['src/app/core/log.ts'],
     rules: { 'no-console': 'off' },
   },
   {

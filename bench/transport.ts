@@ -7,7 +7,7 @@ import { of } from 'rxjs';
 
 type Post = (this: unknown, endpoint: string, record: Record<string, unknown>) => Promise<unknown>;
 
-const { DataService } = await import('../src/app/services/data.service.ts');
+const { DataService } = await import('../src/app/core/data.service.ts');
 const post = (DataService.prototype as unknown as { post: Post }).post;
 
 function median(values: number[]): number {

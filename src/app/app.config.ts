@@ -5,10 +5,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
-import { provideAppShellCache } from './platform/app-shell-cache';
-import { IdlePreloading } from './platform/idle-preloading';
-import { provideIonic } from './platform/ionic';
-import { provideTranslationTables, START_LANG } from './services/translation-tables';
+import { provideAppShellCache } from './core/platform/app-shell-cache';
+import { IdlePreloading } from './core/platform/idle-preloading';
+import { provideIonic } from './core/platform/ionic';
+import { provideTranslationTables, START_LANG } from './core/translation-tables';
 
 export const appConfig: ApplicationConfig = {
   providers: [

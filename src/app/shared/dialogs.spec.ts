@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { provideIonic } from '../platform/ionic';
+import { provideIonic } from '../core/platform/ionic';
 import { Dialogs } from './dialogs';
 
 @Component({ template: '' })

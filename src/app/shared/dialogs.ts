@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 
-import { fetchedWhenIdle } from '../platform/idle';
+import { fetchedWhenIdle } from '../core/platform/idle';
 
 /** Dialogs for every screen; Ionic's modal code stays out of the first download. */
 @Injectable({ providedIn: 'root' })

@@ -4,15 +4,15 @@ import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { PASSENGER_STATE, RIDE_ACTION } from '@protocol/requests';
 
-import { AccountPage } from '../pages/account/account.page';
-import { CrearCarreraPage } from '../pages/crear-carrera/crear-carrera.page';
-import { CrearVehiculoPage } from '../pages/crear-vehiculo/crear-vehiculo.page';
-import { DetalleCarreraPage } from '../pages/detalle-carrera/detalle-carrera.page';
-import { EditarCarreraPage } from '../pages/editar-carrera/editar-carrera.page';
-import { SignInPage } from '../pages/sign-in/sign-in.page';
-import { SignUpPage } from '../pages/sign-up/sign-up.page';
-import { log } from '../services/log';
-import { SESSION_KEY } from '../services/session.service';
+import { AccountPage } from '../accounts/account/account.page';
+import { CrearCarreraPage } from '../rides/crear-carrera/crear-carrera.page';
+import { CrearVehiculoPage } from '../rides/crear-vehiculo/crear-vehiculo.page';
+import { DetalleCarreraPage } from '../rides/detalle-carrera/detalle-carrera.page';
+import { EditarCarreraPage } from '../rides/editar-carrera/editar-carrera.page';
+import { SignInPage } from '../accounts/sign-in/sign-in.page';
+import { SignUpPage } from '../accounts/sign-up/sign-up.page';
+import { log } from '../core/log';
+import { SESSION_KEY } from '../core/session.service';
 import { screenProviders, settle } from '../testing/screen-providers';
 import { closeSignedIn, openSignedIn } from '../testing/signed-in-harness';
 

@@ -1,6 +1,6 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 
-import { GlobalService } from '../services/global.service';
+import { GlobalService } from '../core/global.service';
 
 /** A sample record's text in the current language: `name` shows `name_en` or `name_ar`. */
 export function localized(record: object, base: string, lang: string): string {

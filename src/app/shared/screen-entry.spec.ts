@@ -18,10 +18,10 @@ import {
   seatRequest,
 } from '@protocol/requests';
 
-import { DataService } from '../services/data.service';
-import { OFFLINE_TEXT, SERVICE_FAILED_TEXT } from '../services/feedback.service';
-import { log } from '../services/log';
-import { SESSION_KEY } from '../services/session.service';
+import { DataService } from '../core/data.service';
+import { OFFLINE_TEXT, SERVICE_FAILED_TEXT } from '../core/feedback.service';
+import { log } from '../core/log';
+import { SESSION_KEY } from '../core/session.service';
 import { EntryPlan, EntryScreen, ScreenEntry } from './screen-entry';
 
 function fakeScreen(): EntryScreen & { toasts: unknown[]; overlays: string[]; hides: number } {

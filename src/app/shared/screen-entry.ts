@@ -2,9 +2,9 @@ import { inject, Injectable, WritableSignal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Answer } from '@protocol/envelope';
 
-import { reportFailure } from '../services/feedback.service';
-import { log } from '../services/log';
-import { SessionService } from '../services/session.service';
+import { reportFailure } from '../core/feedback.service';
+import { log } from '../core/log';
+import { SessionService } from '../core/session.service';
 import { InFlight } from './in-flight';
 import { equalsOne } from './loose';
 

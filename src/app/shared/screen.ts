@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { FeedbackService } from '../services/feedback.service';
-import { log } from '../services/log';
+import { FeedbackService } from '../core/feedback.service';
+import { log } from '../core/log';
 
 /** The feedback operations every screen carries: toast, overlay, hide, navigate. */
 export abstract class Screen {

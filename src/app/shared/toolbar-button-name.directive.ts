@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 
-import { GlobalService } from '../services/global.service';
+import { GlobalService } from '../core/global.service';
 import { localized } from './localized.pipe';
 
 const NAMES = { menu_en: 'Menu', menu_ar: 'القائمة', back_en: 'Back', back_ar: 'رجوع' };

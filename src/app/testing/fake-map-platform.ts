@@ -1,4 +1,4 @@
-import { MapOptions, MapPlatform } from '../platform/map-platform';
+import { MapOptions, MapPlatform } from '../core/platform/map-platform';
 
 /** The map layer as a record of what the screens ask of it. */
 export function fakeMapPlatform() {

@@ -7,8 +7,8 @@ import { of } from 'rxjs';
 
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
-import { WHEN_IDLE } from '../platform/idle';
-import { provideIonic } from '../platform/ionic';
+import { WHEN_IDLE } from '../core/platform/idle';
+import { provideIonic } from '../core/platform/ionic';
 
 const TABLES: Record<string, Record<string, string>> = { en, ar };
 

@@ -7,8 +7,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { MockInstance } from 'vitest';
 
-import { log } from '../services/log';
-import { SESSION_KEY } from '../services/session.service';
+import { log } from '../core/log';
+import { SESSION_KEY } from '../core/session.service';
 import { screenProviders } from './screen-providers';
 
 export interface SignedInHarness<T> {

@@ -2,9 +2,9 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { MapPlatform } from '../platform/map-platform';
-import { GlobalService } from '../services/global.service';
-import { log } from '../services/log';
+import { MapPlatform } from '../core/platform/map-platform';
+import { GlobalService } from '../core/global.service';
+import { log } from '../core/log';
 import { fakeMapPlatform } from './fake-map-platform';
 import { screenProviders } from './screen-providers';
 

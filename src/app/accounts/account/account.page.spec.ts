@@ -1,0 +1,121 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { log } from '../../core/log';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
+import { AccountPage } from './account.page';
+
+const PROFILE = {
+  status: 1,
+  imagen: 'ana.png',
+  username: 'Ana',
+  email: 'ana@x.ec',
+  phone: '0991',
+  ruc: '17',
+  address: 'Quito',
+  message: 'Perfil cargado',
+};
+
+describe('AccountPage', () => {
+  let harness: SignedInHarness<AccountPage>;
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<AccountPage>;
+  let page: AccountPage;
+  let forward: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    harness = await openSignedIn(AccountPage);
+    ({ fixture, page, http, forward } = harness);
+  });
+  afterEach(() => closeSignedIn(harness));
+
+  const element = () => fixture.nativeElement as HTMLElement;
+
+  /** One entry, answered with `answer`. */
+  async function enter(answer: object) {
+    page.ionViewWillEnter();
+    await settle();
+    const req = http.expectOne('/kelvora/profile-data.php');
+    req.flush(answer);
+    await settle();
+    await fixture.whenStable();
+    return req;
+  }
+
+  it('before any answer the picture is a placeholder and the header is empty', () => {
+    expect(element().querySelector('img.picture')?.getAttribute('src')).toBe('assets/img/placeholder-person.svg');
+    expect(element().querySelector('.name')?.textContent?.trim()).toBe('');
+  });
+
+  it('loads on every entry with its own record, no entry check and no overlay', async () => {
+    const loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    const first = await enter(PROFILE);
+    expect(first.request.body).toBe('token=tok&opc=1');
+    await enter(PROFILE);
+    http.expectNone('/kelvora/checker.php');
+    expect(loading).not.toHaveBeenCalled();
+    expect(log.info).toHaveBeenCalledWith('Perfil cargado');
+    expect(element().querySelector('img.picture')?.getAttribute('src')).toBe('/kelvora/imgs/ana.png');
+    expect(element().querySelector('.name')?.textContent?.trim()).toBe('Ana');
+    expect(element().querySelector('.email')?.textContent?.trim()).toBe('ana@x.ec');
+  });
+
+  it('a field follows a load only when the loaded value changed', async () => {
+    await enter(PROFILE);
+    expect(page.perfil).toMatchObject({ username: 'Ana', phone: '0991', ruc: '17', address: 'Quito', password: '' });
+    Object.assign(page.perfil, { username: 'Ana edited', phone: '0999 unsaved', password: 'Nueva-1' });
+
+    await enter({ ...PROFILE, username: 'Ana María', address: undefined });
+
+    expect(page.perfil).toMatchObject({
+      username: 'Ana María',
+      phone: '0999 unsaved',
+      ruc: '17',
+      address: '',
+      password: 'Nueva-1',
+    });
+  });
+
+  it('saving sends the loaded values, an empty password, the token and opc 2, under "Guardando"', async () => {
+    await enter(PROFILE);
+    const loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+
+    const saved = page.onSubmit();
+    const req = http.expectOne('/kelvora/profile.php');
+    expect(fieldsOf(req.request.body)).toEqual([
+      ['username', 'Ana'],
+      ['password', ''],
+      ['phone', '0991'],
+      ['ruc', '17'],
+      ['address', 'Quito'],
+      ['token', 'tok'],
+      ['opc', '2'],
+    ]);
+    req.flush({ status: 1, message: 'Perfil actualizado' });
+    await saved;
+
+    expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Guardando' }));
+    expect(forward).toHaveBeenCalledWith('/account');
+    expect(toast).toHaveBeenCalledWith('Perfil actualizado');
+    expect(page.datar).toEqual({ status: 1, message: 'Perfil actualizado' });
+    expect(page.data()).toMatchObject({ username: 'Ana' });
+  });
+
+  it('limits what can be typed, and offers no camera action', () => {
+    const limits = [...element().querySelectorAll('ion-input')].map((i) => [
+      i.getAttribute('name'),
+      (i as HTMLIonInputElement).maxlength ?? null,
+    ]);
+    expect(limits).toEqual([
+      ['username', 50],
+      ['phone', 40],
+      ['ruc', 13],
+      ['password', 64],
+      ['address', null],
+    ]);
+    expect(element().querySelector<HTMLIonButtonElement>('ion-button.camera')?.disabled).toBe(true);
+  });
+});

@@ -1,0 +1,103 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call, camera, card, person, pin } from 'ionicons/icons';
+import { Answer, ProfileAnswer, Received } from '@protocol/envelope';
+import { profileLoad, profileRecord } from '@protocol/requests';
+
+import { DataService } from '../../core/data.service';
+import { PictureDirective } from '../../shared/picture.directive';
+import { EntryPlan } from '../../shared/screen-entry';
+import { SignedInScreen } from '../../shared/signed-in-screen';
+import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { SpanishDirective } from '../../shared/spanish.directive';
+
+/** The fields a load fills; the password never is. */
+export const FILLED = ['username', 'phone', 'ruc', 'address'] as const;
+type Filled = (typeof FILLED)[number];
+
+const text = (value: unknown): string => (value == null ? '' : String(value));
+
+@Component({
+  selector: 'app-account',
+  hostDirectives: [SpanishDirective],
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    PictureDirective,
+    TabBarComponent,
+  ],
+})
+export class AccountPage extends SignedInScreen {
+  private readonly api = inject(DataService);
+
+  readonly checker = profileLoad();
+  readonly perfil = profileRecord();
+  readonly data = signal<Received<ProfileAnswer> | undefined>(undefined);
+  datar?: Answer;
+
+  readonly name = computed(() => text(this.data()?.username));
+  readonly email = computed(() => text(this.data()?.email));
+
+  /** What the previous load gave each field: a field follows a load only when the backend's value changed. */
+  private readonly loaded: Record<Filled, string> = { username: '', phone: '', ruc: '', address: '' };
+
+  protected readonly plan: EntryPlan = {
+    records: [this.checker, this.perfil],
+    loads: [
+      [
+        {
+          send: () => this.api.profiledata(this.checker),
+          keep: (answer) => {
+            this.fill(answer);
+            this.data.set(answer);
+            return answer;
+          },
+        },
+      ],
+    ],
+  };
+
+  constructor() {
+    super();
+    addIcons({ camera, person, call, card, pin });
+  }
+
+  onSubmit(): Promise<void> {
+    return this.save({
+      overlay: 'Guardando',
+      send: () => this.api.profile(this.perfil),
+      keep: (answer) => (this.datar = answer),
+      destination: '/account',
+    });
+  }
+
+  private fill(answer: Received<ProfileAnswer>): void {
+    for (const field of FILLED) {
+      const value = text(answer[field]);
+      if (value !== this.loaded[field]) {
+        this.loaded[field] = value;
+        this.perfil[field] = value;
+      }
+    }
+  }
+}

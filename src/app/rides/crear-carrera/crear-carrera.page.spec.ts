@@ -1,0 +1,237 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { log } from '../../core/log';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
+import { CrearCarreraPage } from './crear-carrera.page';
+
+const ROUTES = [
+  { rid: '9', name: 'Norte' },
+  { rid: '3', name: 'Sauces' },
+];
+const VEHICLES = [
+  { vid: '7', model: 'Aveo', plate: 'GSJ-0000' },
+  { vid: '2', model: 'Spark', plate: 'PBA-1234' },
+];
+
+describe('CrearCarreraPage', () => {
+  let harness: SignedInHarness<CrearCarreraPage>;
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<CrearCarreraPage>;
+  let page: CrearCarreraPage;
+  let forward: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    harness = await openSignedIn(CrearCarreraPage);
+    ({ fixture, page, http, forward } = harness);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    closeSignedIn(harness);
+  });
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+
+  async function answer(path: string, body: object): Promise<TestRequest> {
+    const req = http.expectOne(`/kelvora/${path}`);
+    req.flush(body);
+    await render();
+    return req;
+  }
+
+  /** One entry; on a check of 1 both loads are answered, routes first. */
+  async function enter(result: unknown) {
+    page.ionViewWillEnter();
+    await settle();
+    const check = await answer('checker.php', { result, message: 'check' });
+    if (result !== 1) return { check };
+    const routes = await answer('populator.php', { result: ROUTES, message: 'rutas' });
+    const vehicles = await answer('populator.php', { result: VEHICLES, message: 'vehiculos' });
+    return { check, routes, vehicles };
+  }
+
+  /** Sets an Ionic control's value as the user would, through the event its forms binding listens to. */
+  function type(selector: string, value: string, event: 'ionInput' | 'ionChange') {
+    // Pickers open in a modal, which Ionic may render outside the screen's own element.
+    const control = document.querySelector<HTMLElement & { value: unknown }>(selector)!;
+    control.value = value;
+    control.dispatchEvent(new CustomEvent(event, { bubbles: true, detail: { value } }));
+  }
+
+  it('checks with opc 1, then loads routes (opc 3) and only after their answer vehicles (opc 2)', async () => {
+    const hide = vi.spyOn(page, 'hideLoading');
+    const loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    page.ionViewWillEnter();
+    await settle();
+    const check = await answer('checker.php', { result: 1, message: 'check' });
+    expect(fieldsOf(check.request.body)).toEqual([
+      ['token', 'tok'],
+      ['opc', '1'],
+    ]);
+    expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Cargando' }));
+
+    const routes = http.expectOne('/kelvora/populator.php');
+    http.expectNone('/kelvora/populator.php');
+    routes.flush({ result: ROUTES, message: 'rutas' });
+    await render();
+    expect(hide).not.toHaveBeenCalled();
+    const vehicles = await answer('populator.php', { result: VEHICLES, message: 'vehiculos' });
+
+    expect(fieldsOf(routes.request.body)).toEqual([
+      ['token', 'tok'],
+      ['opc', '3'],
+    ]);
+    expect(fieldsOf(vehicles.request.body)).toEqual([
+      ['token', 'tok'],
+      ['opc', '2'],
+    ]);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(log.info).toHaveBeenCalledWith('rutas');
+    expect(log.info).toHaveBeenCalledWith('vehiculos');
+  });
+
+  it.each([
+    [0, true, false],
+    ['0', true, false],
+    [1, false, true],
+    [2, false, false],
+  ])('check %j: card %s, loads %s', async (result, card, loads) => {
+    await enter(result);
+    http.expectNone('/kelvora/populator.php');
+    expect(!!element().querySelector('app-empty-card')).toBe(card);
+    expect(!!element().querySelector('form.ride-form')).toBe(!card);
+    expect(page.datar() !== undefined).toBe(loads);
+    // No window before the first entry that loads.
+    expect([page.minDay() !== undefined, page.maxDay() !== undefined]).toEqual([loads, loads]);
+  });
+
+  it('the no-vehicle card opens vehicle registration', async () => {
+    await enter(0);
+    element()
+      .querySelector('ion-card')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(forward).toHaveBeenCalledWith('/crear-vehiculo');
+  });
+
+  it.each([
+    ['2025-03-01T04:56:38.999Z', '2025-03-31T23:59:59.999Z', '2025-03-31'],
+    ['2025-03-01T04:56:39.000Z', '2025-04-01T00:00:00.000Z', '2025-04-01'],
+  ])('entered at %s the window ends at %s, last day %s', async (now, end, lastDay) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    await enter(1);
+    expect([page.fecha(), page.fechaf()]).toEqual([now, end]);
+
+    page.picking.set('date');
+    await render();
+    const picker = document.querySelector<HTMLIonDatetimeElement>('ion-datetime[presentation="date"]')!;
+    expect([picker.min, picker.max]).toEqual(['2025-03-01', lastDay]);
+  });
+
+  it('offers routes and vehicles in the order received, each standing for its id', async () => {
+    await enter(1);
+    const options = (name: string) =>
+      [...element().querySelectorAll<HTMLIonSelectOptionElement>(`ion-select[name="${name}"] ion-select-option`)].map(
+        (o) => [o.value, o.textContent?.trim()],
+      );
+    expect(options('rid')).toEqual([
+      ['9', 'Norte'],
+      ['3', 'Sauces'],
+    ]);
+    expect(options('vid')).toEqual([
+      ['7', 'Aveo - GSJ-0000'],
+      ['2', 'Spark - PBA-1234'],
+    ]);
+  });
+
+  /** The whole form filled as a user would, pickers answering in their own value forms. */
+  async function fill() {
+    type('ion-select[name="rid"]', '3', 'ionChange');
+    type('ion-select[name="vid"]', '7', 'ionChange');
+    page.picking.set('date');
+    await render();
+    type('ion-datetime[presentation="date"]', '2025-03-10T10:05:00', 'ionChange');
+    page.picking.set('time');
+    await render();
+    type('ion-datetime[presentation="time"]', '2025-03-01T07:30:00', 'ionChange');
+    type('ion-input[name="sits"]', '3', 'ionInput');
+    type('ion-input[name="description"]', 'Pasa por Sauces & Alborada', 'ionInput');
+    type('ion-input[name="fee"]', '2.50', 'ionInput');
+    await render();
+  }
+
+  const FILLED = [
+    ['rid', '3'],
+    ['vid', '7'],
+    ['date', '2025-03-10'],
+    ['time', '07:30'],
+    ['sits', '3'],
+    ['description', 'Pasa por Sauces & Alborada'],
+    ['fee', '2.50'],
+    ['token', 'tok'],
+    ['opc', '3'],
+  ];
+
+  /** A clock inside whose window the filled day lies. */
+  const inMarch = () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-01T12:00:00Z'));
+  };
+
+  it.each([
+    [1, [['/mis-carreras']]],
+    [0, []],
+  ])(
+    'save answered %s: sends the whole form to carrera.php, navigates %j, toasts, keeps the values',
+    async (status, moves) => {
+      inMarch();
+      await enter(1);
+      await fill();
+      expect([...element().querySelectorAll('ion-note')].map((n) => n.textContent?.trim())).toEqual([
+        '2025-03-10',
+        '07:30',
+      ]);
+      const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+
+      const saved = page.onSubmit();
+      await settle();
+      const req = http.expectOne('/kelvora/carrera.php');
+      expect(fieldsOf(req.request.body)).toEqual(FILLED);
+      req.flush({ status, message: 'respuesta' });
+      await saved;
+
+      expect(forward.mock.calls).toEqual(moves);
+      expect(toast).toHaveBeenCalledWith('respuesta');
+      expect(Object.entries(page.carrera).map(([k, v]) => [k, String(v)])).toEqual(FILLED);
+      expect(page.datar()?.result).toEqual(ROUTES);
+    },
+  );
+
+  it('a new entry checks again with opc 1 and reloads both lists; the typed values stay', async () => {
+    inMarch();
+    await enter(1);
+    await fill();
+    const { check, routes, vehicles } = await enter(1);
+    expect([check, routes!, vehicles!].map((r) => fieldsOf(r.request.body))).toEqual([
+      [
+        ['token', 'tok'],
+        ['opc', '1'],
+      ],
+      [
+        ['token', 'tok'],
+        ['opc', '3'],
+      ],
+      [
+        ['token', 'tok'],
+        ['opc', '2'],
+      ],
+    ]);
+    expect(Object.entries(page.carrera).map(([k, v]) => [k, String(v)])).toEqual(FILLED);
+  });
+});

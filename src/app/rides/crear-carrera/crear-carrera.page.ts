@@ -1,0 +1,148 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OwnVehicle, RouteChoice } from '@protocol/answers';
+import { Answer } from '@protocol/envelope';
+import { entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/requests';
+
+import { listAnswer } from '../../core/bad-answer';
+import { DataService } from '../../core/data.service';
+import { EmptyCardComponent } from '../empty-card/empty-card.component';
+import { equalsZero } from '../../shared/loose';
+import { listOf, shown } from '../../shared/answer-fields';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
+import { SignedInScreen } from '../../shared/signed-in-screen';
+import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { departureWindow, pickedDay, pickedTime, utcDay } from './departure';
+import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
+
+/** One picker option: the id it stands for and what it reads. */
+interface Choice {
+  value: string;
+  text: string;
+}
+
+@Component({
+  selector: 'app-crear-carrera',
+  hostDirectives: [SpanishDirective],
+  templateUrl: './crear-carrera.page.html',
+  styleUrl: './crear-carrera.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonDatetime,
+    IonModal,
+    IonInput,
+    IonButton,
+    EmptyCardComponent,
+    TabBarComponent,
+  ],
+})
+export class CrearCarreraPage extends SignedInScreen {
+  /** The pickers' choice dialogs speak Spanish too. */
+  protected readonly pickerDialog = SPANISH_OVERLAY;
+  private readonly api = inject(DataService);
+
+  readonly checker = entryCheck(OPC.checker.vehicles);
+  readonly rutas = pickerLoad(OPC.populator.routes);
+  readonly vehiculos = pickerLoad(OPC.populator.vehicles);
+  readonly carrera = rideRecord();
+  /** The last entry check's answer. */
+  data?: Answer;
+  readonly datar = signal<Answer | undefined>(undefined);
+  readonly datav = signal<Answer | undefined>(undefined);
+  /** The last save's answer. */
+  info?: Answer;
+
+  /** The departure window, set on each entry that loads; none before the first. */
+  readonly fecha = signal<string | undefined>(undefined);
+  readonly fechaf = signal<string | undefined>(undefined);
+  readonly minDay = computed(() => utcDay(this.fecha()));
+  readonly maxDay = computed(() => utcDay(this.fechaf()));
+
+  /** A "no" means the user has no vehicle yet. */
+  readonly none = computed(() => equalsZero(this.check()));
+  readonly destinos = computed<Choice[]>(() =>
+    listOf<RouteChoice>(this.datar()).map((r) => ({ value: shown(r.rid), text: shown(r.name) })),
+  );
+  readonly autos = computed<Choice[]>(() =>
+    listOf<OwnVehicle>(this.datav()).map((v) => ({
+      value: shown(v.vid),
+      text: `${shown(v.model)} - ${shown(v.plate)}`,
+    })),
+  );
+
+  /** What the date and time rows show; the record holds the same text. */
+  readonly dia = signal('');
+  readonly hora = signal('');
+  readonly picking = signal<'date' | 'time' | null>(null);
+
+  protected readonly plan: EntryPlan = {
+    records: [this.checker, this.carrera, this.rutas, this.vehiculos],
+    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
+    overlay: 'Cargando',
+    beforeLoad: () => {
+      const { fecha, fechaf } = departureWindow(Date.now());
+      this.fecha.set(fecha);
+      this.fechaf.set(fechaf);
+    },
+    // Vehicles only after the routes have answered.
+    loads: [
+      [{ send: () => this.api.populator(this.rutas).then(listAnswer), keep: keepIn(this.datar) }],
+      [{ send: () => this.api.populator(this.vehiculos).then(listAnswer), keep: keepIn(this.datav) }],
+    ],
+  };
+
+  pickDay(value: unknown): void {
+    this.carrera.date = pickedDay(value);
+    this.dia.set(this.carrera.date);
+  }
+
+  pickTime(value: unknown): void {
+    this.carrera.time = pickedTime(value);
+    this.hora.set(this.carrera.time);
+  }
+
+  typed(field: 'sits' | 'fee', value: string | null | undefined): void {
+    this.carrera[field] = value ?? '';
+  }
+
+  vehiculo(): void {
+    this.mpage('/crear-vehiculo');
+  }
+
+  onSubmit(): Promise<void> {
+    return this.save({
+      overlay: 'Guardando',
+      send: () => this.api.register(this.carrera),
+      keep: (answer) => (this.info = answer),
+      destination: '/mis-carreras',
+    });
+  }
+}

@@ -1,0 +1,199 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
+
+import { log } from '../../core/log';
+import { fieldsOf, settle } from '../../testing/screen-providers';
+import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
+import { DetalleCarreraPage } from './detalle-carrera.page';
+
+/** A leading zero would be lost if the path id were parsed. */
+const PATH_ID = '07';
+
+const RIDE = {
+  imagen: 'aveo.png',
+  sits: '3',
+  fee: '2.50',
+  ruta: 'Quito - Cumbayá',
+  start: 'La Carolina',
+  conductor: 'Luis',
+  model: 'Aveo',
+  color: 'Rojo',
+  plate: 'PBA-1234',
+  description: 'Salgo puntual',
+  phone: '0991',
+  date: '2025-03-01',
+  time: '07:30',
+  message: 'Viaje cargado',
+};
+
+describe('DetalleCarreraPage', () => {
+  let harness: SignedInHarness<DetalleCarreraPage>;
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<DetalleCarreraPage>;
+  let page: DetalleCarreraPage;
+  let forward: ReturnType<typeof vi.spyOn>;
+  let loading: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    harness = await openSignedIn(DetalleCarreraPage, PATH_ID);
+    ({ fixture, page, http, forward, loading } = harness);
+  });
+  afterEach(() => closeSignedIn(harness));
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => element().querySelector(selector)?.textContent?.trim();
+  const buttons = () => [...element().querySelectorAll('ion-button.main-action')].map((b) => b.textContent?.trim());
+  const figures = () =>
+    [...element().querySelectorAll('.figure-box')].map((box) => [
+      box.querySelector('.figure')?.getAttribute('aria-label'),
+      box.querySelector('.figure')?.textContent?.trim(),
+      box.querySelector('.figure-caption')?.textContent?.trim(),
+    ]);
+
+  /** One entry: the check answered with `check`, then the ride; both requests returned. */
+  async function enter(check: object, ride: object = RIDE) {
+    page.ionViewWillEnter();
+    await settle();
+    const checkReq = http.expectOne('/kelvora/checker.php');
+    http.expectNone('/kelvora/feeder.php');
+    checkReq.flush(check);
+    await settle();
+    const feedReq = http.expectOne('/kelvora/feeder.php');
+    feedReq.flush({ status: 1, result: ride });
+    await settle();
+    await fixture.whenStable();
+    return [checkReq, feedReq];
+  }
+
+  it('a new screen offers "Solicitar" before the check has answered', () => {
+    expect(buttons()).toEqual(['Solicitar']);
+  });
+
+  it.each([
+    [0, 'Solicitar'],
+    ['0', 'Solicitar'],
+    [1, 'Cancelar'],
+    [2, 'Cancelar'],
+    [undefined, 'Cancelar'],
+  ])('check %s: the ride loads under "Cargando" and the one button is "%s"', async (result, button) => {
+    const [checkReq, feedReq] = await enter({ result, message: 'ok' });
+
+    expect(fieldsOf(checkReq.request.body)).toEqual([
+      ['nid', PATH_ID],
+      ['token', 'tok'],
+      ['opc', '6'],
+    ]);
+    expect(fieldsOf(feedReq.request.body)).toEqual([
+      ['nid', PATH_ID],
+      ['token', 'tok'],
+      ['opc', '6'],
+    ]);
+    expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Cargando' }));
+    expect(log.info).toHaveBeenCalledWith('Viaje cargado');
+    expect(page.datar()).toEqual(RIDE);
+    expect(text('.heading')).toBe('Quito - Cumbayá - Salida: La Carolina');
+    expect(text('.driver')).toBe('Conductor: Luis - Aveo Rojo PBA-1234');
+    expect([...element().querySelectorAll('.figure')].map((f) => f.textContent?.trim())).toEqual(['3', '$2.50']);
+    expect(buttons()).toEqual([button]);
+  });
+
+  it.each([
+    ['Solicitar', 0, '1'],
+    ['Cancelar', 1, '2'],
+  ])(
+    '"%s" (check %s) sends the path id with opc %s, then opens the trips and toasts the answer',
+    async (label, check, opc) => {
+      await enter({ result: check });
+      const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+
+      element()
+        .querySelector('ion-button.main-action')
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      const req = http.expectOne('/kelvora/executer.php');
+      expect(fieldsOf(req.request.body)).toEqual([
+        ['id', PATH_ID],
+        ['token', 'tok'],
+        ['opc', opc],
+      ]);
+      req.flush({ status: 1, message: `${label} hecho` });
+      await settle();
+
+      expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Guardando' }));
+      expect(forward).toHaveBeenCalledWith('/mis-viajes');
+      expect(toast).toHaveBeenCalledWith(`${label} hecho`);
+      expect(page.info).toEqual({ status: 1, message: `${label} hecho` });
+    },
+  );
+
+  it("a refusal keeps the screen and its button, and shows the backend's word", async () => {
+    await enter({ result: 0 });
+    const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+
+    const saved = page.solicitar();
+    http.expectOne('/kelvora/executer.php').flush({ status: 0, message: 'Sin asientos' });
+    await saved;
+    await fixture.whenStable();
+
+    expect(forward).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('Sin asientos');
+    expect(buttons()).toEqual(['Solicitar']);
+  });
+
+  it('a backend without the fields it may add gives the plain screen: no seat note, no state, bare pills', async () => {
+    await enter({ result: 1 });
+    expect(element().querySelector('.my-seat, .ride-state')).toBeNull();
+    expect(figures()).toEqual([
+      ['Asientos: 3', '3', undefined],
+      ['Precio: $2.50', '$2.50', undefined],
+    ]);
+    expect(buttons()).toEqual(['Cancelar']);
+  });
+
+  it.each([
+    [
+      'a pending request',
+      1,
+      { mi_estado: 'Pendiente', libres: '2', estado_carrera: 'Abierto', es_conductor: '0' },
+      'Tu solicitud: Pendiente',
+      '2 de 3',
+      'Cancelar',
+    ],
+    [
+      'a full ride the passenger has not asked for',
+      0,
+      { mi_estado: '', libres: '0', estado_carrera: 'Abierto', es_conductor: '0' },
+      undefined,
+      '0 de 3',
+      'Completo',
+    ],
+    [
+      'the driver’s own ride',
+      0,
+      { mi_estado: '', libres: '3', estado_carrera: 'En curso', es_conductor: '1' },
+      undefined,
+      '3 de 3',
+      'Administrar',
+    ],
+  ])('%s (check %s, %o): note %j, "%s" left, the button "%s"', async (_case, check, extra, note, seats, button) => {
+    await enter({ result: check }, { ...RIDE, ...extra });
+    expect(text('.my-seat')).toBe(note);
+    expect(text('.ride-state')).toBe(`Estado: ${extra.estado_carrera}`);
+    expect(figures()).toEqual([
+      [`Asientos libres: ${seats}`, seats, 'Asientos libres'],
+      ['Precio: $2.50', '$2.50', 'Precio'],
+    ]);
+    expect(buttons()).toEqual([button]);
+  });
+
+  it('"Completo" cannot be pressed; "Administrar" opens the control screen of the same path id', async () => {
+    await enter({ result: 0 }, { ...RIDE, libres: '0' });
+    const main = () => element().querySelector<HTMLIonButtonElement>('ion-button.main-action');
+    expect(main()?.disabled).toBe(true);
+
+    await enter({ result: 0 }, { ...RIDE, es_conductor: '1' });
+    main()?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(forward).toHaveBeenCalledWith(['/editar-carrera', PATH_ID]);
+    http.expectNone('/kelvora/executer.php');
+  });
+});

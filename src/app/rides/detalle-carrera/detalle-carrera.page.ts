@@ -1,0 +1,83 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RideRecord } from '@protocol/answers';
+import { Answer } from '@protocol/envelope';
+import { idFeed, OPC, rideCheck, seatRequest } from '@protocol/requests';
+
+import { DataService } from '../../core/data.service';
+import { recordOf } from '../../shared/answer-fields';
+import { RideSheetComponent } from '../ride-sheet/ride-sheet.component';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
+import { SignedInScreen } from '../../shared/signed-in-screen';
+import { detailAction } from './detail-action';
+import { SpanishDirective } from '../../shared/spanish.directive';
+
+@Component({
+  selector: 'app-detalle-carrera',
+  hostDirectives: [SpanishDirective],
+  templateUrl: './detalle-carrera.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, RideSheetComponent],
+})
+export class DetalleCarreraPage extends SignedInScreen {
+  private readonly api = inject(DataService);
+
+  readonly checker = rideCheck();
+  readonly feeder = idFeed(OPC.feeder.ride);
+  readonly executer = seatRequest();
+  /** The last entry check's answer. */
+  data?: Answer;
+  readonly datr = signal<Answer | undefined>(undefined);
+  readonly datar = computed(() => recordOf<RideRecord>(this.datr()));
+  /** The last answer to a seat request or withdrawal. */
+  info?: Answer;
+
+  /** The one button, and the user's own seat beside it. */
+  readonly action = computed(() => detailAction(this.check(), this.datar()));
+
+  protected readonly plan: EntryPlan = {
+    records: [this.checker, this.feeder, this.executer],
+    pathIdInto: [this.checker, this.feeder, this.executer],
+    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
+    // The check only picks the button; the ride shows either way.
+    loadWhateverCheck: true,
+    overlay: 'Cargando',
+    loads: [
+      [
+        {
+          send: () => this.api.feeder(this.feeder),
+          keep: keepIn(this.datr, () => this.datar()),
+        },
+      ],
+    ],
+  };
+
+  solicitar(): Promise<void> {
+    this.executer.opc = OPC.executer.askSeat;
+    return this.ejecutar();
+  }
+
+  cancelar(): Promise<void> {
+    this.executer.opc = OPC.executer.withdraw;
+    return this.ejecutar();
+  }
+
+  /** The driver's own ride: its control screen, for the same path id. */
+  administrar(): void {
+    void this.nav.navigateForward(['/editar-carrera', this.executer.id]);
+  }
+
+  ejecutar(): Promise<void> {
+    return this.save({
+      overlay: 'Guardando',
+      send: () => this.api.executer(this.executer),
+      keep: (answer) => (this.info = answer),
+      destination: '/mis-viajes',
+    });
+  }
+}

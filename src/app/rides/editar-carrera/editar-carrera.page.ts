@@ -1,0 +1,209 @@
+import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PassengerEntry, RideRecord } from '@protocol/answers';
+import { Answer } from '@protocol/envelope';
+import {
+  idFeed,
+  OPC,
+  PASSENGER_STATE,
+  PassengerState,
+  RIDE_ACTION,
+  rideAction,
+  RideAction,
+  rideCheck,
+} from '@protocol/requests';
+
+import { listAnswer } from '../../core/bad-answer';
+import { DataService } from '../../core/data.service';
+import { listOf, optional, recordOf, shown } from '../../shared/answer-fields';
+import { RideSheetComponent } from '../ride-sheet/ride-sheet.component';
+import { EntryPlan, keepIn } from '../../shared/screen-entry';
+import { SignedInScreen } from '../../shared/signed-in-screen';
+import { PassengerRowComponent, RowAction } from './passenger-row.component';
+import { allowedActions, isDeleted } from './ride-actions';
+import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
+
+/** Passengers holding a seat: cancel it, or mark them as not having paid. */
+export const SEATED: readonly RowAction[] = [
+  { label: 'Cancelar', name: 'Cancelar a', color: 'danger', param: PASSENGER_STATE.cancel },
+  { label: 'No Pago', name: 'No Pago de', color: 'danger', param: PASSENGER_STATE.notPaid },
+];
+
+/** Users waiting for an answer: accept or turn down. */
+export const WAITING: readonly RowAction[] = [
+  { label: 'Aceptar', name: 'Aceptar a', color: 'success', param: PASSENGER_STATE.accept },
+  { label: 'Cancelar', name: 'Cancelar a', color: 'danger', param: PASSENGER_STATE.cancel },
+];
+
+/** The ride's own buttons at the foot of the screen. */
+export const RIDE_BUTTONS: readonly { label: string; color: 'success' | 'primary' | 'danger'; action: RideAction }[] = [
+  { label: 'Comenzar Viaje', color: 'success', action: RIDE_ACTION.start },
+  { label: 'Finalizar Viaje', color: 'primary', action: RIDE_ACTION.finish },
+  { label: 'Eliminar Viaje', color: 'danger', action: RIDE_ACTION.delete },
+];
+
+@Component({
+  selector: 'app-editar-carrera',
+  hostDirectives: [SpanishDirective],
+  templateUrl: './editar-carrera.page.html',
+  styleUrl: './editar-carrera.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonButton,
+    RideSheetComponent,
+    PassengerRowComponent,
+  ],
+})
+export class EditarCarreraPage extends SignedInScreen {
+  private readonly api = inject(DataService);
+  private readonly alerts = inject(AlertController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly checker = rideCheck();
+  readonly feeder = idFeed(OPC.feeder.ride);
+  readonly feed = idFeed(OPC.feeder.waiting);
+  readonly feeda = idFeed(OPC.feeder.seated);
+  readonly executer = rideAction();
+  /** The last entry check's answer. */
+  data?: Answer;
+  readonly datr = signal<Answer | undefined>(undefined);
+  readonly datar = computed(() => recordOf<RideRecord>(this.datr()));
+  readonly fdata = signal<Answer | undefined>(undefined);
+  readonly fadata = signal<Answer | undefined>(undefined);
+  /** The last action's answer. */
+  info?: Answer;
+
+  readonly waiting = computed(() => listOf<PassengerEntry>(this.fdata()));
+  readonly seated = computed(() => listOf<PassengerEntry>(this.fadata()));
+
+  readonly rideButtons = RIDE_BUTTONS;
+  /** The buttons that the ride's state allows; all of them when the backend does not tell the state. */
+  readonly allowed = computed(() => allowedActions(this.datar()));
+  readonly deleted = computed(() => isDeleted(this.datar()));
+  /** A backend that tells the ride's state also gets its empty lists said in words; an older one, bare bands. */
+  private readonly tells = computed(() => optional(this.datar()?.estado_carrera) !== undefined);
+  readonly emptySeated = computed(() => this.tells() && !!this.fadata() && !this.seated().length);
+  readonly emptyWaiting = computed(() => this.tells() && !!this.fdata() && !this.waiting().length);
+
+  readonly seatedActions = SEATED;
+  readonly waitingActions = WAITING;
+
+  protected readonly plan: EntryPlan = {
+    records: [this.checker, this.feeder, this.feed, this.feeda, this.executer],
+    pathIdInto: [this.checker, this.feeder, this.feed, this.feeda, this.executer],
+    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
+    // Nothing here depends on the check: the driver always sees the ride and both lists.
+    loadWhateverCheck: true,
+    overlay: 'Cargando',
+    loads: [
+      [
+        {
+          send: () => this.api.feeder(this.feeder),
+          keep: keepIn(this.datr, () => this.datar()),
+        },
+        { send: () => this.api.feeder(this.feed).then(listAnswer), keep: keepIn(this.fdata) },
+        { send: () => this.api.feeder(this.feeda).then(listAnswer), keep: keepIn(this.fadata) },
+      ],
+    ],
+  };
+
+  /** A passenger button: `tid` and `param` stay in the record for the ride buttons that follow. */
+  estado(uid: unknown, param: PassengerState): Promise<void> {
+    const band = this.seated().some((p) => shown(p.uid) === shown(uid)) ? 'seated' : 'waiting';
+    return this.ejecutar_refresh(
+      () => {
+        this.executer.opc = OPC.executer.passenger;
+        this.executer.tid = shown(uid);
+        this.executer.param = param;
+      },
+      undefined,
+      () => this.focusPassenger(shown(uid), band),
+    );
+  }
+
+  /** Deleting takes every accepted seat with it, so that one action asks first. */
+  control(action: RideAction): Promise<void> {
+    return this.ejecutar_refresh(
+      () => (this.executer.opc = action),
+      action === RIDE_ACTION.delete ? () => this.confirmDelete() : undefined,
+    );
+  }
+
+  /**
+   * After a successful action the same ride is shown afresh, so both lists follow the backend. The record is
+   * changed only when the action goes out, so a tap refused while another is on its way leaves it as it was.
+   */
+  ejecutar_refresh(
+    prepare: () => void = () => undefined,
+    confirm?: () => Promise<boolean>,
+    shownAgain: () => void = () => undefined,
+  ): Promise<void> {
+    return this.save({
+      overlay: 'Un momento',
+      confirm,
+      send: () => {
+        prepare();
+        return this.api.executer(this.executer);
+      },
+      keep: (answer) => (this.info = answer),
+      // Moving the focus while an overlay is up would be undone when Ionic hands it back.
+      destination: () =>
+        void this.reenter()
+          .then(() => this.feedback.overlaysGone())
+          .then(shownAgain),
+    });
+  }
+
+  /**
+   * The pressed button's row is rebuilt in its new list, or gone: the focus follows the passenger there, or stays
+   * at the band of the list it left, instead of falling back to the top of the page.
+   */
+  private focusPassenger(uid: string, left: 'seated' | 'waiting'): void {
+    afterNextRender(
+      () => {
+        const screen = this.host.nativeElement;
+        const row = screen.querySelector<HTMLElement>(`app-passenger-row[data-uid="${CSS.escape(uid)}"] h2`);
+        (row ?? screen.querySelector<HTMLElement>(`h2.band-${left}`))?.focus();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** A deleted ride has nothing left to manage: back to the driver's list, which no longer shows it. */
+  volver(): void {
+    void this.nav.navigateBack('/mis-carreras');
+  }
+
+  private async confirmDelete(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: '¿Eliminar este viaje?',
+      ...SPANISH_OVERLAY,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Eliminar', role: 'destructive', cssClass: 'alert-button-danger' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'destructive';
+  }
+}

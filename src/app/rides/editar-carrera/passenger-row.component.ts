@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { PassengerEntry } from '@protocol/answers';
+import { Received } from '@protocol/envelope';
+import { PassengerState } from '@protocol/requests';
+
+import { imageUrl } from '../../shared/image-url';
+import { shown } from '../../shared/answer-fields';
+
+/** A button of a passenger row and the state it asks for. */
+export interface RowAction {
+  label: string;
+  /** Its accessible name before the passenger's: "Aceptar a" Ana Prueba. */
+  name: string;
+  color: 'success' | 'danger';
+  param: PassengerState;
+}
+
+/** One user of the ride: picture, name, phone, and the buttons of the list it sits in. */
+@Component({
+  selector: 'app-passenger-row',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonAvatar, IonButton],
+  template: `
+    <ion-item lines="full" role="group" [attr.aria-label]="name()">
+      <ion-avatar slot="start">
+        <img [src]="picture()" [alt]="'Foto de ' + name()" />
+      </ion-avatar>
+      <!-- Not an ion-label: the actions keep the screen's direction while the texts keep their own. -->
+      <div class="who">
+        <!-- Focusable from code only: the screen hands the focus to a row rebuilt in its new list. -->
+        <h2 dir="auto" tabindex="-1">{{ name() }}</h2>
+        <p class="phone" dir="auto">{{ phone() }}</p>
+        <div class="actions">
+          @for (action of actions(); track action.param) {
+            <ion-button
+              size="small"
+              [color]="action.color"
+              [disabled]="!allowed().has(action.param)"
+              [attr.aria-label]="action.name + ' ' + name()"
+              (click)="act.emit(action.param)"
+            >
+              {{ action.label }}
+            </ion-button>
+          }
+        </div>
+      </div>
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+
+    .who {
+      flex: 1;
+      margin-block: 10px;
+      overflow: hidden;
+    }
+
+    h2 {
+      margin: 0 0 2px;
+      font-size: var(--kelvora-font-size-text);
+      font-weight: 500;
+    }
+
+    .phone {
+      margin: 0;
+      color: var(--ion-color-medium-shade);
+    }
+
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
+      margin-block-start: 6px;
+    }
+  `,
+})
+export class PassengerRowComponent {
+  readonly passenger = input.required<Received<PassengerEntry>>();
+  readonly actions = input.required<readonly RowAction[]>();
+  /** The states the ride still takes; the other buttons stay in the row, disabled. */
+  readonly allowed = input.required<ReadonlySet<PassengerState>>();
+  /** The `param` of the button pressed. */
+  readonly act = output<PassengerState>();
+
+  readonly picture = computed(() => imageUrl(this.passenger().imagen));
+  readonly name = computed(() => shown(this.passenger().username));
+  readonly phone = computed(() => shown(this.passenger().phone));
+}

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
+import { RideRecord } from '@protocol/answers';
+import { Received } from '@protocol/envelope';
+
+import { PictureDirective } from '../../shared/picture.directive';
+import { optional, shown } from '../../shared/answer-fields';
+
+/** One ride in full, as the ride detail and the driver's control screen show it; blank until it arrives. */
+@Component({
+  selector: 'app-ride-sheet',
+  templateUrl: './ride-sheet.component.html',
+  styleUrl: './ride-sheet.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, PictureDirective],
+})
+export class RideSheetComponent {
+  readonly ride = input<Received<RideRecord> | undefined>();
+
+  private readonly field = (name: keyof RideRecord) => computed(() => shown(this.ride()?.[name]));
+
+  readonly sits = this.field('sits');
+  /** Seats left, when the backend tells them: then the pill reads "2 de 3". */
+  readonly left = computed(() => optional(this.ride()?.libres));
+  readonly seats = computed(() => {
+    const left = this.left();
+    return left === undefined ? this.sits() : `${left} de ${this.sits()}`;
+  });
+  readonly seatsLabel = computed(() =>
+    this.left() === undefined ? `Asientos: ${this.sits()}` : `Asientos libres: ${this.seats()}`,
+  );
+  readonly state = computed(() => optional(this.ride()?.estado_carrera));
+  readonly fee = this.field('fee');
+  readonly description = this.field('description');
+  readonly phone = this.field('phone');
+  readonly date = this.field('date');
+  readonly time = this.field('time');
+  readonly heading = computed(() => `${shown(this.ride()?.ruta)} - Salida: ${shown(this.ride()?.start)}`);
+  readonly driver = computed(() => {
+    const ride = this.ride();
+    const car = [ride?.model, ride?.color, ride?.plate].map(shown).join(' ');
+    return `Conductor: ${shown(ride?.conductor)} - ${car}`;
+  });
+
+  constructor() {
+    addIcons({ call });
+  }
+}

@@ -1,0 +1,106 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Preferences } from '@capacitor/preferences';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { AppComponent } from './app.component';
+import { provideIonic } from '../core/platform/ionic';
+import { log } from '../core/log';
+import { SESSION_KEY, SessionService } from '../core/session.service';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('AppComponent', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic({ animated: false }),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({ lang: 'en' }),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  async function start() {
+    const fixture = TestBed.createComponent(AppComponent);
+    await settle();
+    return fixture;
+  }
+
+  it('starts without a stored token: English, no request', async () => {
+    await Preferences.remove({ key: SESSION_KEY });
+    const fixture = await start();
+    http.expectNone(() => true);
+    expect(fixture.componentInstance.selected).toBe(0);
+    expect(document.documentElement.getAttribute('dir')).toBe('ltr');
+  });
+
+  it('starts with a stored token: exactly one header request, then the header shows it', async () => {
+    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
+    const fixture = await start();
+    const req = http.expectOne('/kelvora/profile.php');
+    expect(req.request.body).toBe('token=tok&opc=3');
+    req.flush({ result: { imagen: 'ana.png', username: 'Ana', email: 'ana@x.ec', message: 'ok' } });
+    await settle();
+    await fixture.whenStable();
+    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+    expect(text).toContain('Ana');
+    expect(text).toContain('ana@x.ec');
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-avatar img')?.getAttribute('src')).toBe(
+      '/kelvora/imgs/ana.png',
+    );
+  });
+
+  it('loads the header again for each new sign-in, and forgets it at sign-out', async () => {
+    await Preferences.remove({ key: SESSION_KEY });
+    const fixture = await start();
+    const session = TestBed.inject(SessionService);
+    await session.store('tok-b');
+    const req = http.expectOne('/kelvora/profile.php');
+    expect(req.request.body).toBe('token=tok-b&opc=3');
+    req.flush({ result: { username: 'Beto' } });
+    await settle();
+    expect(fixture.componentInstance.data()).toEqual({ username: 'Beto' });
+    await session.clear();
+    expect(fixture.componentInstance.data()).toBeUndefined();
+  });
+
+  it('logOut revokes the session without waiting, forgets the token and disables both menus', async () => {
+    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
+    const fixture = await start();
+    http.expectOne('/kelvora/profile.php').flush({ result: {} });
+    const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    const enable = vi.spyOn(TestBed.inject(MenuController), 'enable');
+    fixture.componentInstance.select(3);
+    expect(fixture.componentInstance.selected).toBe(3);
+
+    await fixture.componentInstance.logOut();
+
+    const logout = http.expectOne('/kelvora/logout.php');
+    expect(logout.request.body).toBe('token=tok&opc=1');
+    expect((await Preferences.get({ key: SESSION_KEY })).value).toBeNull();
+    expect(root).toHaveBeenCalledWith('/sign-in');
+    expect(enable.mock.calls).toEqual([
+      [false, 'leftMenu'],
+      [false, 'rightMenu'],
+    ]);
+    expect(fixture.componentInstance.selected).toBe(0);
+    logout.error(new ProgressEvent('error'));
+  });
+});

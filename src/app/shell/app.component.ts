@@ -1,0 +1,199 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import {
+  clipboard,
+  heart,
+  home,
+  logInOutline,
+  logoFacebook,
+  logoTwitter,
+  notifications,
+  person,
+  settings,
+} from 'ionicons/icons';
+import { HeaderRecord } from '@protocol/answers';
+import { Answer, Received } from '@protocol/envelope';
+import { headerLoad, signOutRecord } from '@protocol/requests';
+
+import { DataService } from '../core/data.service';
+import { describeError } from '../core/feedback.service';
+import { GlobalService } from '../core/global.service';
+import { log } from '../core/log';
+import { SessionService } from '../core/session.service';
+import { OfflineBannerComponent } from './offline-banner/offline-banner.component';
+import { PictureDirective } from '../shared/picture.directive';
+import { recordOf } from '../shared/answer-fields';
+import { SpanishDirective } from '../shared/spanish.directive';
+
+export interface MenuPage {
+  title_en: string;
+  title_ar: string;
+  url: string;
+  icon: string;
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonAvatar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonToolbar,
+    IonButton,
+    IonRouterOutlet,
+    OfflineBannerComponent,
+    PictureDirective,
+    SpanishDirective,
+  ],
+})
+export class AppComponent {
+  private readonly api = inject(DataService);
+  private readonly session = inject(SessionService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  readonly global = inject(GlobalService);
+
+  readonly appPages: readonly MenuPage[] = [
+    { title_en: 'Home', title_ar: 'الصفحه الرئيسيه', url: '/home', icon: 'home' },
+    { title_en: 'Crear Viaje', title_ar: 'إنشاء رحلة', url: '/crear-carrera', icon: 'heart' },
+    { title_en: 'Solicitar Viaje', title_ar: 'طلب رحلة', url: '/rutas', icon: 'notifications' },
+    { title_en: 'Perfil', title_ar: 'الحساب', url: '/account', icon: 'person' },
+    { title_en: 'Mis Carreras', title_ar: 'رحلاتي المنشورة', url: '/mis-carreras', icon: 'clipboard' },
+    { title_en: 'Mis Viajes', title_ar: 'رحلاتي', url: '/mis-viajes', icon: 'Settings' },
+  ];
+  /**
+   * The two menus: one per text direction; only the end-side one shows the e-mail. Every start is English, and
+   * the menu calls made while the shell is created come before the menus exist, hence the initial state here.
+   * The end-side menu serves right to left, where "end" would be the left edge: there it takes the start side,
+   * so it opens on the right, by the menu button.
+   */
+  readonly menus = [
+    { id: 'leftMenu', side: 'start', rtlSide: 'start', email: false, startsDisabled: false },
+    { id: 'rightMenu', side: 'end', rtlSide: 'start', email: true, startsDisabled: true },
+  ] as const;
+
+  /** Items that only close the menu. */
+  readonly social = [
+    { label: 'Síguenos en Facebook', icon: 'logo-facebook' },
+    { label: 'Síguenos en Twitter', icon: 'logo-twitter' },
+  ] as const;
+
+  selected = 0;
+  readonly checker = headerLoad();
+  dat?: Answer;
+  readonly data = signal<Received<HeaderRecord> | undefined>(undefined);
+  /** Bumped on every header load and sign-out, so a late answer cannot bring back an old header. */
+  private headerLoad = 0;
+
+  constructor() {
+    addIcons({ home, heart, notifications, person, clipboard, settings, logoFacebook, logoTwitter, logInOutline });
+    this.session.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((change) => {
+      if (change.kind === 'signed-in') this.loadHeader(change.token);
+      else this.clearHeader();
+    });
+    this.initializeApp();
+    this.selected = 0;
+  }
+
+  initializeApp(): void {
+    this.global.change_lang(this.global.lang);
+    this.platform.ready().then(
+      () => this.preparePhone(),
+      (err: unknown) => log.error(err),
+    );
+    this.session.token().then(
+      (token) => token && this.loadHeader(token),
+      (err: unknown) => log.error(err),
+    );
+  }
+
+  title(page: MenuPage): string {
+    return this.global.lang === 'ar' ? page.title_ar : page.title_en;
+  }
+
+  select(i: number): void {
+    this.selected = i;
+    log.info(i);
+  }
+
+  open(i: number, page: MenuPage): void {
+    this.select(i);
+    void this.nav.navigateRoot(page.url);
+  }
+
+  async logOut(): Promise<void> {
+    this.selected = 0;
+    const token = await this.session.token();
+    if (token) {
+      // The backend revokes the session; the device forgets it whatever the network does.
+      this.api.logout({ ...signOutRecord(), token }).catch((err: unknown) => log.warn(describeError(err)));
+    }
+    await this.session.clear();
+    await this.nav.navigateRoot('/sign-in');
+    await this.menu.enable(false, 'leftMenu');
+    await this.menu.enable(false, 'rightMenu');
+  }
+
+  private loadHeader(token: string): void {
+    const load = ++this.headerLoad;
+    this.checker.token = token;
+    this.api.profile(this.checker).then(
+      (answer) => {
+        if (load !== this.headerLoad) return;
+        this.dat = answer;
+        const record = recordOf<HeaderRecord>(answer);
+        this.data.set(record);
+        log.info(record?.message ?? '');
+      },
+      (err: unknown) => log.warn('Header not loaded:', describeError(err)),
+    );
+  }
+
+  private clearHeader(): void {
+    this.headerLoad++;
+    this.dat = undefined;
+    this.data.set(undefined);
+  }
+
+  private async preparePhone(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await StatusBar.setStyle({ style: Style.Default });
+      await SplashScreen.hide();
+    } catch (err) {
+      log.error(err);
+    }
+  }
+}
