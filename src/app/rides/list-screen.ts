@@ -19,9 +19,6 @@ export abstract class ListScreen<E> extends SignedInScreen {
 
   abstract readonly checker: RecordFor<'checker'> & { token: string };
   abstract readonly feeder: RecordFor<'feeder'> & { token: string };
-  /** The records that take the path's `:id`; none unless a screen says so. */
-  protected readonly pathIdInto: readonly ({ nid: string } | { id: string })[] = [];
-
   /** The last entry check's answer. */
   data?: Answer;
   /** The last load's answer, whole. */
@@ -37,19 +34,24 @@ export abstract class ListScreen<E> extends SignedInScreen {
   /** The check's "no": the card instead of the list. */
   readonly none = computed(() => equalsZero(this.check()));
 
-  // Read on each entry, once the screen's own records exist.
-  protected get plan(): EntryPlan {
-    return {
-      records: [this.checker, this.feeder],
-      pathIdInto: this.pathIdInto,
-      check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
-      overlay: 'Cargando',
-      loads: [[{ send: () => this.api.feeder(this.feeder).then(listAnswer), keep: keepIn(this.datar) }]],
-    };
-  }
-
   /** The list scrolled to other entries (ListWindowDirective). */
   show(span: Span): void {
     if (span.total === this.entries().length) this.window.set(span);
   }
 }
+
+/**
+ * A list screen's plan: `checker` on every entry and, on its "yes", the `feeder` load kept in `datar`. A screen
+ * calls it once its own records exist; `pathIdInto` are those of them that take the path's `:id`.
+ */
+export const listPlan = <E>(
+  api: DataService,
+  screen: Pick<ListScreen<E>, 'checker' | 'feeder' | 'data' | 'datar'>,
+  pathIdInto: readonly ({ nid: string } | { id: string })[] = [],
+): EntryPlan => ({
+  records: [screen.checker, screen.feeder],
+  pathIdInto,
+  check: { send: () => api.checker(screen.checker), keep: (answer) => (screen.data = answer) },
+  overlay: 'Cargando',
+  loads: [[{ send: () => api.feeder(screen.feeder).then(listAnswer), keep: keepIn(screen.datar) }]],
+});

@@ -2,9 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { RideEntry } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 
-import { imageUrl } from '../../shared/image-url';
-
 import { shown } from '../../shared/answer-fields';
+import { imageUrl } from '../../shared/image-url';
 import { rideLines } from '../ride-fields';
 
 /**

@@ -1,48 +1,27 @@
 import { Component, computed } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RouteEntry } from '@protocol/answers';
 import { entryCheck, listFeed, OPC } from '@protocol/requests';
 
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
 import { ROUTE_PICTURE } from '../../shared/image-url';
 import { ListEntryComponent } from '../list-entry/list-entry.component';
-import { ListWindowDirective } from '../list-window.directive';
-import { ListScreen } from '../list-screen';
+import { FrameEntryDirective } from '../list-frame/frame-entry.directive';
+import { ListFrameDirective } from '../list-frame/list-frame.directive';
+import { listPlan, ListScreen } from '../list-screen';
 import { shown } from '../../shared/answer-fields';
-import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-rutas',
   hostDirectives: [SpanishDirective],
   templateUrl: './rutas.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    EmptyCardComponent,
-    ListEntryComponent,
-    TabBarComponent,
-    ListWindowDirective,
-  ],
+  imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, ListEntryComponent],
 })
 export class RutasPage extends ListScreen<RouteEntry> {
   readonly checker = entryCheck(OPC.checker.routes);
   readonly feeder = listFeed(OPC.feeder.routes);
+  protected readonly plan = listPlan(this.api, this);
+  protected readonly byRid = (route: { rid: unknown }) => route.rid;
 
   readonly picture = ROUTE_PICTURE;
   readonly routes = computed(() =>

@@ -1,0 +1,54 @@
+import {
+  createComponent,
+  DestroyRef,
+  Directive,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  TemplateRef,
+  ViewContainerRef,
+} from '@angular/core';
+
+import { ListScreen } from '../list-screen';
+import { FrameEntry } from './frame-entry.directive';
+import { ListFrameComponent } from './list-frame.component';
+
+/** What the frame asks of its screen: the check's "no", the entries in the page, pull to refresh, the tab bar's moves. */
+export type FramedScreen = Pick<ListScreen<unknown>, 'none' | 'window' | 'show' | 'refresh' | 'mpage'>;
+
+/**
+ * The frame of a ride list screen: toolbar, pull to refresh, heading, then the screen's `card` when its check
+ * says no, or the windowed list of its `entry`. The frame's elements go straight into the screen's page, as the
+ * screen's own would: Ionic's transitions and layout look for the header and content right under the page.
+ *
+ * `<ng-container [appListFrame]="this" title="…" heading="…" listClass="…" [card]="card" [entry]="entry" />`
+ */
+@Directive({ selector: '[appListFrame]' })
+export class ListFrameDirective implements OnInit {
+  readonly appListFrame = input.required<FramedScreen>();
+  readonly title = input.required<string>();
+  readonly heading = input.required<string>();
+  /** The list's class, which names what it lists. */
+  readonly listClass = input.required<string>();
+  readonly card = input.required<TemplateRef<unknown>>();
+  readonly entry = input.required<FrameEntry>();
+
+  private readonly place = inject(ViewContainerRef);
+  private readonly markup = createComponent(ListFrameComponent, {
+    environmentInjector: inject(EnvironmentInjector),
+    elementInjector: inject(Injector),
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.markup.destroy());
+  }
+
+  ngOnInit(): void {
+    this.markup.setInput('frame', this);
+    // Once, for its template; the frame's elements then live in the screen's view and change with it.
+    this.markup.changeDetectorRef.detectChanges();
+    this.place.createEmbeddedView(this.markup.instance.page());
+  }
+}
