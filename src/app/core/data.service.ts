@@ -44,6 +44,13 @@ export function copyOf<T>(value: T, leaveOut?: string): T {
   return fields as T;
 }
 
+/** Whether a JSON value has a field named `name` at any depth. */
+function holds(value: unknown, name: string): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some((item) => holds(item, name));
+  return Object.keys(value).some((key) => key === name || holds((value as Record<string, unknown>)[key], name));
+}
+
 /** The one gateway to the backend: endpoints and encoding, nothing about screens. */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -75,8 +82,9 @@ export class DataService {
     const answer = await firstValueFrom(
       this.http.post<Answer>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
     );
-    // The console keeps a tree of its own, never with the token.
-    log.info(copyOf(answer, 'token'));
+    // The console keeps the tree that arrived, which nothing else holds once the caller has its copy; a tree
+    // with a token in it is copied without it.
+    log.info(holds(answer, 'token') ? copyOf(answer, 'token') : answer);
     envelopeOf(answer);
     if (equalsOne(answer.sesion_invalida)) {
       // Not "no data": the session is over, whichever screen asked.

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { catchError, EMPTY, from, Observable, of, Subject, switchMap } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -114,15 +115,21 @@ export class AppComponent {
   readonly checker = headerLoad();
   dat?: Answer;
   readonly data = signal<Received<HeaderRecord> | undefined>(undefined);
-  /** Bumped on every header load and sign-out, so a late answer cannot bring back an old header. */
-  private headerLoad = 0;
+  /** The token of each sign-in, none at sign-out; the header follows the latest, so a late answer cannot bring back an old one. */
+  private readonly headerFor = new Subject<string | null>();
 
   constructor() {
     addIcons({ home, heart, notifications, person, clipboard, settings, logoFacebook, logoTwitter, logInOutline });
-    this.session.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((change) => {
-      if (change.kind === 'signed-in') this.loadHeader(change.token);
-      else this.clearHeader();
-    });
+    const destroyed = inject(DestroyRef);
+    this.headerFor
+      .pipe(
+        switchMap((token) => (token ? this.headerAnswer(token) : of(undefined))),
+        takeUntilDestroyed(destroyed),
+      )
+      .subscribe((answer) => this.showHeader(answer));
+    this.session.changes
+      .pipe(takeUntilDestroyed(destroyed))
+      .subscribe((change) => this.headerFor.next(change.kind === 'signed-in' ? change.token : null));
     this.initializeApp();
     this.selected = 0;
   }
@@ -134,7 +141,7 @@ export class AppComponent {
       (err: unknown) => log.error(err),
     );
     this.session.token().then(
-      (token) => token && this.loadHeader(token),
+      (token) => token && this.headerFor.next(token),
       (err: unknown) => log.error(err),
     );
   }
@@ -166,25 +173,23 @@ export class AppComponent {
     await this.menu.enable(false, 'rightMenu');
   }
 
-  private loadHeader(token: string): void {
-    const load = ++this.headerLoad;
+  /** The header load's answer; a failed load leaves the header as it is. */
+  private headerAnswer(token: string): Observable<Answer> {
     this.checker.token = token;
-    this.api.profile(this.checker).then(
-      (answer) => {
-        if (load !== this.headerLoad) return;
-        this.dat = answer;
-        const record = recordOf<HeaderRecord>(answer);
-        this.data.set(record);
-        log.info(record?.message ?? '');
-      },
-      (err: unknown) => log.warn('Header not loaded:', describeError(err)),
+    return from(this.api.profile(this.checker)).pipe(
+      catchError((err: unknown) => {
+        log.warn('Header not loaded:', describeError(err));
+        return EMPTY;
+      }),
     );
   }
 
-  private clearHeader(): void {
-    this.headerLoad++;
-    this.dat = undefined;
-    this.data.set(undefined);
+  /** The header of a load's answer, or none after a sign-out. */
+  private showHeader(answer: Answer | undefined): void {
+    this.dat = answer;
+    const record = recordOf<HeaderRecord>(answer);
+    this.data.set(record);
+    if (answer) log.info(record?.message ?? '');
   }
 
   private async preparePhone(): Promise<void> {
