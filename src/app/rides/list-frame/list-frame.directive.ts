@@ -23,13 +23,14 @@ export type FramedScreen = Pick<ListScreen<unknown>, 'none' | 'window' | 'show' 
  * says no, or the windowed list of its `entry`. The frame's elements go straight into the screen's page, as the
  * screen's own would: Ionic's transitions and layout look for the header and content right under the page.
  *
- * `<ng-container [appListFrame]="this" title="…" heading="…" listClass="…" [card]="card" [entry]="entry" />`
+ * `<ng-container [appListFrame]="this" title="…" listClass="…" [card]="card" [entry]="entry" />`
  */
 @Directive({ selector: '[appListFrame]' })
 export class ListFrameDirective implements OnInit {
   readonly appListFrame = input.required<FramedScreen>();
   readonly title = input.required<string>();
-  readonly heading = input.required<string>();
+  /** The heading over the list; the title unless a screen says otherwise. */
+  readonly heading = input<string>();
   /** The list's class, which names what it lists. */
   readonly listClass = input.required<string>();
   readonly card = input.required<TemplateRef<unknown>>();
