@@ -1,4 +1,4 @@
-// Read by the Capacitor CLI on a machine that builds the native projects (Node 22: README, "Phone apps"); the
+// Read by the Capacitor CLI on a machine that builds the native projects (Node 22: docs/phone-apps.md); the
 // web build does not use it. A plain object: the CLI, which would give its type, does not run on Node 20.
 const BLUE = '#1e4fd8';
 

@@ -1,4 +1,4 @@
-// Renders the SVG masters in this folder to the app's PNG pictures: node design/render.mjs
+// Renders the SVG masters in this folder to the app's and the backend's PNG pictures: node design/render.mjs
 import { copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,12 +37,19 @@ const native = [
   ['splash.svg', 'splash.png'],
 ].map(([source, target, size]) => [source, join(resources, target), size]);
 
+// The backend's demo pictures, which it serves under /kelvora/imgs/.
+const server = [
+  ['route.svg', 'route.png'],
+  ['user.svg', 'user.png'],
+  ['ride.svg', 'ride.png'],
+].map(([source, target]) => [source, join(here, '..', 'server', 'imgs', target)]);
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: run `node scripts/chromium.mjs --ensure` or set CHROME_PATH.');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [source, target, size] of [...pictures, ...native]) {
+  for (const [source, target, size] of [...pictures, ...native, ...server]) {
     const svg = readFileSync(join(here, source), 'utf8');
     // A size given renders a square master at that size; otherwise at the master's own.
     const width = size ?? Number(/width="(\d+)"/.exec(svg)[1]);

@@ -61,7 +61,7 @@ interface Step {
   opens?: (page: Page) => Locator;
   /** What the keys closed: Tab while it leaves would still walk it. */
   closes?: (page: Page) => Locator;
-  /** Ionic shows this focus its own way, out of the theme's reach (see README). */
+  /** Ionic shows this focus its own way, out of the theme's reach (see docs/accessibility.md). */
   ionicFocus?: true;
 }
 

@@ -3,11 +3,12 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { OPC, rideRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { ahead, parseDepartureDay, parseDepartureTime, parseFee, parseSeats } from '../validation/ride-fields.ts';
 
 export default async function carrera(app: FastifyInstance) {
   const form = formRoute([rideRecord()], {
+    ...COMMON_FIELDS,
     rid: { max: LIMITS.id, label: 'destino' },
     vid: { max: LIMITS.id, label: 'vehículo' },
     date: { max: LIMITS.date, label: 'fecha de partida' },
@@ -15,8 +16,6 @@ export default async function carrera(app: FastifyInstance) {
     sits: { max: LIMITS.sits, label: 'número de asientos' },
     description: { max: LIMITS.rideDescription, label: 'descripción' },
     fee: { max: LIMITS.fee, label: 'precio' },
-    token: { max: LIMITS.token, label: 'token' },
-    opc: { max: LIMITS.opc, label: 'opc' },
   });
 
   app.post('/carrera.php', form.route, async (request): Promise<Envelope> => {

@@ -3,17 +3,13 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { entryCheck, OPC, rideCheck, routeCheck } from '../../protocol/requests.ts';
 import { ok, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
 
 const flag = (yes: boolean, message: string): Envelope => ok(message, yes ? 1 : 0);
 
 export default async function checker(app: FastifyInstance) {
-  const form = formRoute([entryCheck(OPC.checker.vehicles), routeCheck(), rideCheck()], {
-    nid: { max: LIMITS.id, label: 'nid' },
-    token: { max: LIMITS.token, label: 'token' },
-    opc: { max: LIMITS.opc, label: 'opc' },
-  });
+  const form = formRoute([entryCheck(OPC.checker.vehicles), routeCheck(), rideCheck()], COMMON_FIELDS);
 
   app.post('/checker.php', form.route, async (request): Promise<Envelope> => {
     const body = form.read(request.body);

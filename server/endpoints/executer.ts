@@ -5,7 +5,7 @@ import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import type { RideRow, SeatState } from '../db/rides.ts';
 import type { Store } from '../db/store.ts';
 import { userOf } from '../plugins/session.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
 const GONE = 'Este viaje fue eliminado';
 const NOT_FOUND = 'El viaje no existe';
@@ -120,11 +120,9 @@ const driverActions = new Map<number, Handler>([
 
 export default async function executer(app: FastifyInstance) {
   const form = formRoute([seatRequest(), rideAction()], {
-    id: { max: LIMITS.id, label: 'id' },
-    token: { max: LIMITS.token, label: 'token' },
+    ...COMMON_FIELDS,
     param: { max: LIMITS.id, label: 'param' },
     tid: { max: LIMITS.id, label: 'tid' },
-    opc: { max: LIMITS.opc, label: 'opc' },
   });
 
   app.post('/executer.php', form.route, async (request): Promise<Envelope> => {

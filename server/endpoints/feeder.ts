@@ -3,17 +3,12 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { idFeed, listFeed, OPC, tripsFeed } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
 import { passengerEntry, rideEntry, rideRecord, routeEntry, tripEntry } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
-  const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride)], {
-    id: { max: LIMITS.id, label: 'id' },
-    nid: { max: LIMITS.id, label: 'nid' },
-    token: { max: LIMITS.token, label: 'token' },
-    opc: { max: LIMITS.opc, label: 'opc' },
-  });
+  const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride)], COMMON_FIELDS);
 
   app.post('/feeder.php', form.route, async (request): Promise<Envelope> => {
     const body = form.read(request.body);

@@ -5,7 +5,7 @@ import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { emailKey } from '../auth/email.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
 const WRONG = 'Correo o clave incorrectos';
 
@@ -16,10 +16,10 @@ export default async function login(app: FastifyInstance) {
   // Unknown e-mails are checked against this, so that they take as long as known ones.
   const decoy = hashPassword(newToken(), passwordCost);
   const form = formRoute([loginRecord()], {
+    ...COMMON_FIELDS,
     username: { max: LIMITS.email, label: 'correo' },
     password: { max: LIMITS.password, label: 'clave' },
     nombre: { max: LIMITS.name, label: 'nombre' },
-    opc: { max: LIMITS.opc, label: 'opc' },
   });
 
   app.post(

@@ -3,13 +3,10 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { OPC, signOutRecord } from '../../protocol/requests.ts';
 import { ok, UNKNOWN_OPERATION } from '../answers.ts';
 import { hashToken, looksLikeToken } from '../auth/tokens.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 
 export default async function logout(app: FastifyInstance) {
-  const form = formRoute([signOutRecord()], {
-    token: { max: LIMITS.token, label: 'token' },
-    opc: { max: LIMITS.opc, label: 'opc' },
-  });
+  const form = formRoute([signOutRecord()], COMMON_FIELDS);
 
   // Answers the same whether the session existed: signing out twice is no error, and nothing is learnt.
   app.post('/logout.php', form.route, async (request): Promise<Envelope> => {

@@ -3,14 +3,11 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { OPC, pickerLoad } from '../../protocol/requests.ts';
 import { ok, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 import { brand, ownVehicle, routeChoice } from '../wire.ts';
 
 export default async function populator(app: FastifyInstance) {
-  const form = formRoute([pickerLoad(OPC.populator.brands)], {
-    token: { max: LIMITS.token, label: 'token' },
-    opc: { max: LIMITS.opc, label: 'opc' },
-  });
+  const form = formRoute([pickerLoad(OPC.populator.brands)], COMMON_FIELDS);
 
   app.post('/populator.php', form.route, async (request): Promise<Envelope> => {
     const body = form.read(request.body);

@@ -3,13 +3,10 @@ import type { Envelope, ProfileAnswer } from '../../protocol/envelope.ts';
 import { OPC, profileLoad } from '../../protocol/requests.ts';
 import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 
 export default async function profileData(app: FastifyInstance) {
-  const form = formRoute([profileLoad()], {
-    token: { max: LIMITS.token, label: 'token' },
-    opc: { max: LIMITS.opc, label: 'opc' },
-  });
+  const form = formRoute([profileLoad()], COMMON_FIELDS);
 
   // The profile screen reads these at the top level of the answer, not under result.
   app.post('/profile-data.php', form.route, async (request): Promise<Envelope | ProfileAnswer> => {

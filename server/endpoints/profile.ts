@@ -4,19 +4,18 @@ import { headerLoad, OPC, profileRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { userOf } from '../plugins/session.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { headerRecord } from '../wire.ts';
 import { MIN_PASSWORD } from './register.ts';
 
 export default async function profile(app: FastifyInstance) {
   const form = formRoute([profileRecord(), headerLoad()], {
+    ...COMMON_FIELDS,
     username: { max: LIMITS.name, label: 'nombre' },
     password: { max: LIMITS.password, label: 'nueva clave' },
     phone: { max: LIMITS.phone, label: 'teléfono' },
     ruc: { max: LIMITS.ruc, label: 'cédula o RUC' },
     address: { max: LIMITS.address, label: 'dirección' },
-    token: { max: LIMITS.token, label: 'token' },
-    opc: { max: LIMITS.opc, label: 'opc' },
   });
 
   app.post('/profile.php', form.route, async (request): Promise<Envelope> => {

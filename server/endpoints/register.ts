@@ -4,17 +4,17 @@ import { OPC, signUpRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { emailKey, isEmail } from '../auth/email.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
 export const MIN_PASSWORD = 8;
 
 export default async function register(app: FastifyInstance) {
   const form = formRoute([signUpRecord()], {
+    ...COMMON_FIELDS,
     username: { max: LIMITS.name, label: 'nombre' },
     password: { max: LIMITS.password, label: 'clave' },
     passwordc: { max: LIMITS.password, label: 'repetir clave' },
     email: { max: LIMITS.email, label: 'correo' },
-    opc: { max: LIMITS.opc, label: 'opc' },
   });
 
   app.post('/register.php', form.route, async (request): Promise<Envelope> => {

@@ -3,17 +3,16 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { OPC, vehicleRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { formRoute, LIMITS } from '../validation/fields.ts';
+import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
 export default async function vehiculo(app: FastifyInstance) {
   const form = formRoute([vehicleRecord()], {
+    ...COMMON_FIELDS,
     mid: { max: LIMITS.id, label: 'marca' },
     model: { max: LIMITS.model, label: 'modelo' },
     plate: { max: LIMITS.plate, label: 'placa' },
     color: { max: LIMITS.color, label: 'color' },
     description: { max: LIMITS.vehicleDescription, label: 'descripción' },
-    token: { max: LIMITS.token, label: 'token' },
-    opc: { max: LIMITS.opc, label: 'opc' },
   });
 
   app.post('/vehiculo.php', form.route, async (request): Promise<Envelope> => {

@@ -32,6 +32,14 @@ export interface FieldSpec {
   label: string;
 }
 
+/** Fields that mean the same on every endpoint that takes them; an endpoint spreads these and names only its own. */
+export const COMMON_FIELDS = {
+  token: { max: LIMITS.token, label: 'token' },
+  opc: { max: LIMITS.opc, label: 'opc' },
+  id: { max: LIMITS.id, label: 'id' },
+  nid: { max: LIMITS.id, label: 'nid' },
+} as const satisfies Record<string, FieldSpec>;
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     labels?: Record<string, string>;
