@@ -1,4 +1,3 @@
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
@@ -6,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { refuse } from '../answers.ts';
+import compression from './compression.ts';
 
 export interface WebOptions {
   /** The built client; null or a folder without index.html serves the API alone. */
@@ -35,9 +35,7 @@ export default fp<WebOptions>(
     const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
     const hasClient = www !== null && existsSync(resolve(www, 'index.html'));
 
-    // JSON answers, compressed as they go; the client's files are compressed at build time. Requests are never
-    // compressed, so no hook looks for that.
-    await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+    await app.register(compression);
 
     await app.register(fastifyStatic, {
       root: IMAGES,

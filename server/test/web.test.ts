@@ -155,7 +155,8 @@ describe('delivery: compression and caching', () => {
     const t = await testApp();
     const token = await t.user('Ana');
     const vid = await t.vehicle(token);
-    for (let i = 0; i < 6; i++) await t.ride(token, { vid, time: `07:0${i}` });
+    // Past the 4 kB above which the plugin would stream by default.
+    for (let i = 0; i < 20; i++) await t.ride(token, { vid, time: `07:${String(i).padStart(2, '0')}` });
     const ask = (opc: number) =>
       t.app.inject({
         method: 'POST',
@@ -165,11 +166,15 @@ describe('delivery: compression and caching', () => {
       });
     const long = await ask(3);
     expect(long.headers['content-encoding']).toBe(encoding);
+    // Compressed in one call: its length is known, where a stream would go out chunked.
+    expect(long.headers['content-length']).toBe(String(long.rawPayload.length));
     expect(long.headers['vary']).toMatch(/accept-encoding/i);
     expect(long.headers['cache-control']).toBe('no-store');
     expect(long.headers['x-content-type-options']).toBe('nosniff');
-    const answer = JSON.parse(decode[encoding]!(long.rawPayload).toString());
-    expect(answer.result).toHaveLength(6);
+    const text = decode[encoding]!(long.rawPayload).toString();
+    expect(text.length).toBeGreaterThan(4096);
+    const answer = JSON.parse(text);
+    expect(answer.result).toHaveLength(20);
     const short = await ask(9);
     expect(short.headers['content-encoding']).toBeUndefined();
     expect(short.json().status).toBe(0);
