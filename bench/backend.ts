@@ -1,6 +1,9 @@
-// Backend throughput and p99 latency at 50 connections on loopback, each endpoint against a bare Fastify route
-// that answers the same JSON from memory.
+// Backend throughput and p99 latency at 50 connections on loopback, each endpoint against Fastify routes that
+// answer the same JSON from memory (bench/reference-server.ts).
 import autocannon from 'autocannon';
+
+/** What Chromium sends: every answer is compressed as a browser would receive it. */
+export const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
 export interface Load {
   name: string;
@@ -24,7 +27,10 @@ export async function hammer(origin: string, load: Load, seconds: number): Promi
     requests: load.requests.map(({ path, body }) => ({
       method: 'POST' as const,
       path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        'accept-encoding': BROWSER_ACCEPT_ENCODING,
+      },
       // The context is the connection's own: it keeps one token for its whole life.
       setupRequest: (req: autocannon.Request, context: object) => {
         const own = context as { token?: string };

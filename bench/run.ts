@@ -1,7 +1,8 @@
 // npm run bench [-- --runs N] [-- --only <id>[,<id>…]] [-- --no-build] [-- --engine sqlite|postgres]
-// Builds the client, seeds a bench database, starts the backend as `npm start` does and a bare reference server,
-// then measures every figure against its reference, alternating the two run by run. Prints one table and
-// writes bench/results.json (bench/results.postgres.json for --engine postgres).
+// Builds the client, seeds a bench database, starts the backend as `npm start` does (limits on, the per-address
+// ceiling raised for the one load address) and two reference servers, then measures every figure against its
+// reference, alternating them run by run. Prints one table and writes bench/results.json
+// (bench/results.postgres.json for --engine postgres).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,11 +25,16 @@ interface Figure {
   unit: string;
   reference: number | null;
   ratio: number | null;
+  /** The backend rows' second reference, the bare route of earlier runs. */
+  bare: number | null;
+  bareRatio: number | null;
   goal: string | null;
   met: boolean | null;
 }
 
 const root = join(import.meta.dirname, '..');
+/** The backend's per-address ceiling for the bench's one load address: above what it can serve in a minute. */
+const LOAD_ADDRESS_CEILING = 100_000_000;
 const argv = process.argv.slice(2);
 const flag = (name: string) => {
   const i = argv.indexOf(name);
@@ -49,7 +55,12 @@ const median = (values: number[]) => {
 const round = (n: number, digits = 2) => Number(n.toPrecision(Math.max(digits, String(Math.round(n)).length)));
 
 const figures: Figure[] = [];
-/** Medians of both sides; the ratio is the median of the runs' own ratios, since the runs are paired. */
+/** The median of one side, and the median of the runs' own ratios to it, since the runs are paired. */
+function against(values: number[], references: number[] | null) {
+  if (!references) return { reference: null, ratio: null };
+  const ratio = median(values.map((v, i) => (references[i] ? v / references[i] : NaN)));
+  return { reference: round(median(references), 3), ratio: Number.isNaN(ratio) ? null : round(ratio, 3) };
+}
 function paired(
   id: string,
   figure: string,
@@ -58,20 +69,22 @@ function paired(
   references: number[] | null,
   goal: string | null,
   met: ((value: number, ratio: number | null) => boolean) | null,
+  bareReferences: number[] | null = null,
 ): void {
   const value = median(values);
-  const reference = references ? median(references) : null;
-  const ratio = references ? median(values.map((v, i) => (references[i] ? v / references[i] : NaN))) : null;
-  const r = ratio === null || Number.isNaN(ratio) ? null : round(ratio, 3);
+  const { reference, ratio } = against(values, references);
+  const bare = against(values, bareReferences);
   figures.push({
     id,
     figure,
     value: round(value, 3),
     unit,
-    reference: reference === null ? null : round(reference, 3),
-    ratio: r,
+    reference,
+    ratio,
+    bare: bare.reference,
+    bareRatio: bare.ratio,
     goal,
-    met: met ? met(value, r) : null,
+    met: met ? met(value, ratio) : null,
   });
 }
 
@@ -79,19 +92,22 @@ function log(line: string) {
   process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${line}\n`);
 }
 
-/** Runs the app side and the reference side alternately, app first on even runs. */
-async function alternate<T>(app: () => Promise<T>, reference: () => Promise<T>): Promise<{ app: T[]; ref: T[] }> {
-  const out = { app: [] as T[], ref: [] as T[] };
+/** Runs every side once per run, each run starting one side further on, so that no side always goes first. */
+async function rotate<T>(sides: (() => Promise<T>)[]): Promise<T[][]> {
+  const out = sides.map(() => [] as T[]);
   for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      out.app.push(await app());
-      out.ref.push(await reference());
-    } else {
-      out.ref.push(await reference());
-      out.app.push(await app());
+    for (let k = 0; k < sides.length; k++) {
+      const side = (i + k) % sides.length;
+      out[side]!.push(await sides[side]!());
     }
   }
   return out;
+}
+
+/** Runs the app side and the reference side alternately, app first on even runs. */
+async function alternate<T>(app: () => Promise<T>, reference: () => Promise<T>): Promise<{ app: T[]; ref: T[] }> {
+  const [a, r] = await rotate([app, reference]);
+  return { app: a!, ref: r! };
 }
 
 const failures: string[] = [];
@@ -149,7 +165,9 @@ try {
     {
       ...database.env,
       WWW_DIR: join(root, 'www'),
-      RATE_LIMITS: 'off',
+      // Every limit on as shipped; only the per-address ceiling is raised, since all the load comes from one
+      // address: it still counts every request, it never refuses one.
+      API_RATE_LIMIT: String(LOAD_ADDRESS_CEILING),
     },
     join(work, 'server.log'),
   );
@@ -214,10 +232,17 @@ try {
   const refServer = await start(
     'bench/reference-server.ts',
     8900 + (process.pid % 300),
-    { ANSWERS: join(work, 'answers.json') },
+    { ANSWERS: join(work, 'answers.json'), REFERENCE: 'bare' },
     join(work, 'reference.log'),
   );
   servers.push(refServer);
+  const fairServer = await start(
+    'bench/reference-server.ts',
+    9200 + (process.pid % 300),
+    { ANSWERS: join(work, 'answers.json'), REFERENCE: 'fair' },
+    join(work, 'fair-reference.log'),
+  );
+  servers.push(fairServer);
 
   if (wanted('transport'))
     await attempt('transport', async () => {
@@ -240,14 +265,11 @@ try {
     if (!wanted(`backend.${key}`)) continue;
     await attempt(`backend.${key}`, async () => {
       log(`backend: ${load.name}…`);
-      await hammer(appServer.origin, load, 1);
-      await hammer(refServer.origin, load, 1);
-      const out = await alternate(
-        () => hammer(appServer.origin, load, 3),
-        () => hammer(refServer.origin, load, 3),
-      );
-      if (out.app.some((r) => r.non2xx)) throw new Error(`${load.name}: the backend answered non-2xx`);
-      const read = key !== 'executer';
+      const origins = [appServer.origin, fairServer.origin, refServer.origin];
+      for (const origin of origins) await hammer(origin, load, 1);
+      const [app, fair, bare] = await rotate(origins.map((origin) => () => hammer(origin, load, 3)));
+      if (app!.some((r) => r.non2xx)) throw new Error(`${load.name}: the backend answered non-2xx`);
+      const pick = (key: 'rps' | 'p99') => [app!, fair!, bare!].map((side) => side.map((r) => r[key]));
       const what =
         key === 'feeder5'
           ? `feeder opc 5, a route with 10,000 rides (${answers['feeder.php'][5].result.length} ahead)`
@@ -256,23 +278,28 @@ try {
             : key === 'checker6'
               ? 'checker opc 6'
               : 'executer opc 1 then 2 (ask, withdraw), 50 passengers';
+      const least = key === 'executer' ? (engine === 'sqlite' ? 0.4 : 0.3) : 0.6;
+      const [rps, fairRps, bareRps] = pick('rps');
+      const [p99, fairP99, bareP99] = pick('p99');
       paired(
         `backend.${key}.rps`,
         `${what}: requests/s`,
         'req/s',
-        out.app.map((r) => r.rps),
-        out.ref.map((r) => r.rps),
-        read ? '≥ 0.5×' : null,
-        read ? (_, r) => r !== null && r >= 0.5 : null,
+        rps!,
+        fairRps!,
+        `≥ ${least}×`,
+        (_, r) => r !== null && r >= least,
+        bareRps!,
       );
       paired(
         `backend.${key}.p99`,
         `${what}: p99 latency`,
         'ms',
-        out.app.map((r) => r.p99),
-        out.ref.map((r) => r.p99),
-        read ? '≤ 20 ms' : null,
-        read ? (v) => v <= 20 : null,
+        p99!,
+        fairP99!,
+        '≤ 1.5×',
+        (_, r) => r !== null && r <= 1.5,
+        bareP99!,
       );
     });
   }
@@ -444,16 +471,19 @@ try {
 
 const shown = figures.filter((f) => wanted(f.id));
 const cell = (n: number | null, unit = '') => (n === null ? '—' : `${n}${unit ? ` ${unit}` : ''}`);
+const times = (r: number | null) => (r === null ? '—' : `${r}×`);
 const rows = shown.map((f) => [
   f.id,
   f.figure,
   cell(f.value, f.unit),
   cell(f.reference, f.reference === null ? '' : f.unit),
-  f.ratio === null ? '—' : `${f.ratio}×`,
+  times(f.ratio),
+  cell(f.bare, f.bare === null ? '' : f.unit),
+  times(f.bareRatio),
   f.goal ?? '—',
   f.met === null ? '—' : f.met ? 'yes' : 'no',
 ]);
-const header = ['id', 'figure', 'value', 'reference', 'ratio', 'goal', 'met'];
+const header = ['id', 'figure', 'value', 'reference', 'ratio', 'bare ref', 'ratio to bare', 'goal', 'met'];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
 console.log(`median of ${runs} run${runs === 1 ? '' : 's'}; ratio = median of the runs' value / reference\n`);
