@@ -9,10 +9,20 @@ import type {
   RouteEntry,
   TripEntry,
 } from '../protocol/answers.ts';
+import type { FastifyReply } from 'fastify';
 import type { Envelope } from '../protocol/envelope.ts';
 
 export const ok = <R>(message: string, result?: R): Envelope<R> => ({ status: 1, result, message });
 export const refuse = <R>(message: string, result?: R): Envelope<R> => ({ status: 0, result, message });
+
+/**
+ * ok(message, list) as text, around a list whose JSON the database wrote (db/list-json.ts): the bytes the
+ * answer schema would write for the parsed list, without parsing it.
+ */
+export function okList(reply: FastifyReply, message: string, list: string): string {
+  reply.type('application/json; charset=utf-8');
+  return `{"status":1,"result":${list},"message":${JSON.stringify(message)}}`;
+}
 
 export const INVALID_SESSION: Envelope = {
   status: 0,

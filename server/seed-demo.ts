@@ -48,8 +48,8 @@ export async function seedDemo(store: Store, now = Date.now(), timeZone = 'Ameri
       createdAt: now,
     }))!;
   const { day } = serviceClock(timeZone, () => now).wall();
-  const upcoming = (await store.rides.listByDriver(driverId)).filter((r) => r.depart_day > day).length;
-  if (upcoming === 0) {
+  // Open rides from tomorrow on: from today at a time past every departure.
+  if ((await store.rides.countOpenByDriver(driverId, { day, time: '24:00', lastDay: day })) === 0) {
     const routes = await store.catalog.routes();
     const plan = [
       { days: 1, time: '07:00', seats: 3, fee: 150, text: 'Salgo puntual, pasa por Sauces y la Perimetral' },

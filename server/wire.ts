@@ -16,7 +16,9 @@ import type { UserRow } from './db/users.ts';
 import type { VehicleRow } from './db/vehicles.ts';
 import { formatFee } from './validation/ride-fields.ts';
 
-// The protocol's answer records from the store's rows: every value is text, ids included.
+// The protocol's answer records from the store's rows: every value is text, ids included. The lists' entries
+// (routes, rides, trips) are written by the database itself (db/list-json.ts), whose SQL the list-json test
+// holds to these mappers byte for byte.
 
 export function brand(b: BrandRow): Brand {
   return { id: String(b.id), name: b.name };
@@ -62,23 +64,19 @@ export function rideEntry(r: RideEntryRow): RideEntry {
   };
 }
 
-/** The passenger's seat as a label; an accepted seat follows the ride once it runs. */
-export function seatLabel(seat: SeatState, ride: RideState): string {
-  switch (seat) {
-    case 'pending':
-      return ride === 'open' ? 'Pendiente' : 'Sin respuesta';
-    case 'accepted':
-      return ride === 'started' ? 'En curso' : ride === 'finished' ? 'Finalizado' : 'Aceptado';
-    case 'withdrawn':
-      return 'Retirado';
-    case 'rejected':
-      return 'Rechazado';
-    case 'cancelled':
-      return 'Cancelado';
-    case 'unpaid':
-      return 'No pagó';
-  }
-}
+const every = (label: string): Record<RideState, string> => ({ open: label, started: label, finished: label });
+
+/** The passenger's seat as a label, by the ride's state; an accepted seat follows the ride once it runs. */
+export const SEAT_LABEL: Record<SeatState, Record<RideState, string>> = {
+  pending: { open: 'Pendiente', started: 'Sin respuesta', finished: 'Sin respuesta' },
+  accepted: { open: 'Aceptado', started: 'En curso', finished: 'Finalizado' },
+  withdrawn: every('Retirado'),
+  rejected: every('Rechazado'),
+  cancelled: every('Cancelado'),
+  unpaid: every('No pagó'),
+};
+
+export const seatLabel = (seat: SeatState, ride: RideState): string => SEAT_LABEL[seat][ride];
 
 export function tripEntry(r: TripRow): TripEntry {
   return { ...rideEntry(r), estado: seatLabel(r.seat_state, r.state) };

@@ -1,5 +1,15 @@
 import type { Ahead } from '../validation/ride-fields.ts';
-import type { Params, Sql } from './sql.ts';
+import {
+  asText,
+  entryJson,
+  feeText,
+  jsonList,
+  rideStateText,
+  seatLabelText,
+  seatsLeftText,
+  type Fields,
+} from './list-json.ts';
+import type { Engine, Params, Sql } from './sql.ts';
 
 /**
  * The most entries one list answer carries: a route's nearest departures, or the latest of one's own rides and
@@ -71,10 +81,10 @@ export interface NewRide {
 }
 
 const rideColumns = 'id, driver_id, seats, state, deleted_at, depart_day, depart_time';
-const entryColumns = `r.id, r.state, r.deleted_at, r.picture, ro.name AS route_name, r.depart_day, r.depart_time,
-  r.fee_cents, u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description,
-  (SELECT count(*) FROM seat_requests a WHERE a.ride_id = r.id AND a.state = 'accepted') AS taken`;
-const entryJoins = `FROM rides r
+const taken = `(SELECT count(*) FROM seat_requests a WHERE a.ride_id = r.id AND a.state = 'accepted')`;
+export const entryColumns = `r.id, r.state, r.deleted_at, r.picture, ro.name AS route_name, r.depart_day, r.depart_time,
+  r.fee_cents, u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description, ${taken} AS taken`;
+export const entryJoins = `FROM rides r
   JOIN routes ro ON ro.id = r.route_id
   JOIN users u ON u.id = r.driver_id
   JOIN vehicles v ON v.id = r.vehicle_id`;
@@ -84,7 +94,40 @@ const aheadOnRoute = `r.route_id = ? AND r.deleted_at IS NULL AND r.state = 'ope
   AND r.depart_day >= ? AND (r.depart_day > ? OR r.depart_time >= ?) AND r.depart_day <= ?`;
 const aheadParams = (a: Ahead) => [a.day, a.day, a.time, a.lastDay];
 
+/** A ride entry's fields as wire.ts's rideEntry writes them, over entryJoins. */
+const rideEntryFields = (engine: Engine): Fields => [
+  ['cid', asText('r.id')],
+  ['imagen', 'r.picture'],
+  ['ruta', 'ro.name'],
+  ['date', 'r.depart_day'],
+  ['time', 'r.depart_time'],
+  ['fee', feeText(engine, 'r.fee_cents')],
+  ['conductor', 'u.name'],
+  ['model', 'v.model'],
+  ['plate', 'v.plate'],
+  ['color', 'v.color'],
+  ['sits', asText('r.seats')],
+  ['description', 'r.description'],
+  ['libres', seatsLeftText(engine, 'r.seats', taken)],
+  ['estado_carrera', rideStateText('r')],
+];
+export const rideEntryJson = (engine: Engine) => entryJson(engine, rideEntryFields(engine));
+/** A trip entry as tripEntry writes it: the ride entry and the label of the seat `s`. */
+export const tripEntryJson = (engine: Engine) =>
+  entryJson(engine, [...rideEntryFields(engine), ['estado', seatLabelText('s.state', 'r.state')]]);
+
+/**
+ * The orders of the lists, over entryJoins' aliases. Own rides and trips: the latest departure first.
+ */
+const ORDER = {
+  onRoute: 'r.depart_day, r.depart_time, r.id',
+  ownRides: 'r.depart_day DESC, r.depart_time DESC, r.id DESC',
+  trips: 'r.depart_day DESC, r.depart_time DESC, r.id DESC',
+};
+
 export function ridesRepo(db: Sql) {
+  const rideJson = rideEntryJson(db.engine);
+  const tripJson = tripEntryJson(db.engine);
   const count = async (sql: string, params: Params) => (await db.get<{ n: number }>(sql, params))?.n ?? 0;
   return {
     create: async (r: NewRide) =>
@@ -102,10 +145,12 @@ export function ridesRepo(db: Sql) {
      ${entryJoins} WHERE r.id = ?`,
         [id],
       ),
+    /** The driver's rides as the JSON text of the list answer. */
     listByDriver: (driverId: number) =>
-      db.all<RideEntryRow>(
-        `SELECT ${entryColumns} ${entryJoins} WHERE r.driver_id = ? AND r.deleted_at IS NULL
-     ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC LIMIT ${RIDES_PER_ANSWER}`,
+      jsonList(
+        db,
+        `SELECT ${rideJson} AS entry ${entryJoins} WHERE r.driver_id = ? AND r.deleted_at IS NULL
+     ORDER BY ${ORDER.ownRides} LIMIT ${RIDES_PER_ANSWER}`,
         [driverId],
       ),
     /** The driver's rides still open and not yet gone. */
@@ -120,18 +165,22 @@ export function ridesRepo(db: Sql) {
       count('SELECT count(*) AS n FROM rides WHERE driver_id = ? AND created_at > ?', [driverId, since]),
     countByDriver: (driverId: number) =>
       count('SELECT count(*) AS n FROM rides WHERE driver_id = ? AND deleted_at IS NULL', [driverId]),
+    /** The route's rides ahead as the JSON text of the list answer. */
     listOpenOnRoute: (routeId: number, a: Ahead) =>
-      db.all<RideEntryRow>(
-        `SELECT ${entryColumns} ${entryJoins} WHERE ${aheadOnRoute}
-     ORDER BY r.depart_day, r.depart_time, r.id LIMIT ${RIDES_PER_ANSWER}`,
+      jsonList(
+        db,
+        `SELECT ${rideJson} AS entry ${entryJoins} WHERE ${aheadOnRoute}
+     ORDER BY ${ORDER.onRoute} LIMIT ${RIDES_PER_ANSWER}`,
         [routeId, ...aheadParams(a)],
       ),
     countOpenOnRoute: (routeId: number, a: Ahead) =>
       count(`SELECT count(*) AS n FROM rides r WHERE ${aheadOnRoute}`, [routeId, ...aheadParams(a)]),
+    /** The passenger's trips as the JSON text of the list answer. */
     listTrips: (passengerId: number) =>
-      db.all<TripRow>(
-        `SELECT ${entryColumns}, s.state AS seat_state ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id
-     WHERE s.passenger_id = ? ORDER BY r.depart_day DESC, r.depart_time DESC, r.id DESC LIMIT ${RIDES_PER_ANSWER}`,
+      jsonList(
+        db,
+        `SELECT ${tripJson} AS entry ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id
+     WHERE s.passenger_id = ? ORDER BY ${ORDER.trips} LIMIT ${RIDES_PER_ANSWER}`,
         [passengerId],
       ),
     countTrips: (passengerId: number) =>

@@ -1,32 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
 import { idFeed, listFeed, OPC, tripsFeed } from '../../protocol/requests.ts';
-import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
+import { ok, okList, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
-import { passengerEntry, rideEntry, rideRecord, routeEntry, tripEntry } from '../wire.ts';
+import { passengerEntry, rideRecord } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
   const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride)], COMMON_FIELDS);
 
-  app.post('/feeder.php', form.route, async (request): Promise<Envelope> => {
+  app.post('/feeder.php', form.route, async (request, reply): Promise<Envelope | string> => {
     const body = form.read(request.body);
     const user = userOf(request);
     const { catalog, rides } = app.store;
     const nid = body.id('nid');
     switch (body.code('opc')) {
       case OPC.feeder.routes:
-        return ok('Rutas', (await catalog.routes()).map(routeEntry));
+        return okList(reply, 'Rutas', await catalog.routeList());
       case OPC.feeder.ownRides:
-        return ok('Viajes publicados', (await rides.listByDriver(user.id)).map(rideEntry));
+        return okList(reply, 'Viajes publicados', await rides.listByDriver(user.id));
       case OPC.feeder.trips:
-        return ok('Viajes solicitados', (await rides.listTrips(user.id)).map(tripEntry));
+        return okList(reply, 'Viajes solicitados', await rides.listTrips(user.id));
       case OPC.feeder.routeRides:
-        return ok(
-          'Viajes en la ruta',
-          nid === null ? [] : (await rides.listOpenOnRoute(nid, ahead(app.settings.clock))).map(rideEntry),
-        );
+        if (nid === null) return ok('Viajes en la ruta', []);
+        return okList(reply, 'Viajes en la ruta', await rides.listOpenOnRoute(nid, ahead(app.settings.clock)));
       case OPC.feeder.ride: {
         const ride = nid === null ? undefined : await rides.record(nid);
         const seat = ride && (await rides.seatState(ride.id, user.id));

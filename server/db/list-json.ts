@@ -1,0 +1,75 @@
+import { RIDE_STATE } from '../../protocol/answers.ts';
+import { SEAT_LABEL } from '../wire.ts';
+import type { RideState } from './rides.ts';
+import type { Engine, Params, Sql } from './sql.ts';
+
+// A list answer's entries written as JSON text by the database, one entry per row, instead of rows that the
+// server turns into records and then into text: on a 200-ride list that was most of the request. The labels
+// come from the tables of wire.ts and protocol/answers.ts, so the SQL cannot drift from them; the list-json
+// test holds each entry to wire.ts's mapper byte for byte.
+
+/** One field of an entry, in wire order: its name and the SQL that gives its text. */
+export type Fields = readonly (readonly [name: string, sql: string])[];
+
+interface Dialect {
+  /** A text value as a JSON string, escaped as JSON.stringify escapes it. */
+  quote(sql: string): string;
+  greatest: string;
+  lastTwo(sql: string): string;
+}
+
+const DIALECTS: Record<Engine, Dialect> = {
+  sqlite: { quote: (sql) => `json_quote(${sql})`, greatest: 'max', lastTwo: (sql) => `substr(${sql}, -2)` },
+  postgres: { quote: (sql) => `to_json(${sql})::text`, greatest: 'greatest', lastTwo: (sql) => `right(${sql}, 2)` },
+};
+
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const cases = (sql: string, table: Record<string, string>) =>
+  `CASE ${sql}${Object.entries(table)
+    .map(([when, then]) => ` WHEN ${literal(when)} THEN ${literal(then)}`)
+    .join('')} END`;
+
+export const asText = (sql: string) => `CAST(${sql} AS TEXT)`;
+
+/** formatFee in SQL: whole units alone, else two digits of cents. */
+export function feeText(engine: Engine, cents: string): string {
+  const units = asText(`${cents} / 100`);
+  return `CASE WHEN ${cents} % 100 = 0 THEN ${units} ELSE ${units} || '.' || ${DIALECTS[engine].lastTwo(
+    `'0' || ${asText(`${cents} % 100`)}`,
+  )} END`;
+}
+
+const RUNNING: Record<RideState, string> = {
+  open: RIDE_STATE.open,
+  started: RIDE_STATE.started,
+  finished: RIDE_STATE.finished,
+};
+
+/** rideStateText in SQL, for the ride aliased `ride`. */
+export const rideStateText = (ride: string) =>
+  `CASE WHEN ${ride}.deleted_at IS NULL THEN ${cases(`${ride}.state`, RUNNING)} ELSE ${literal(RIDE_STATE.deleted)} END`;
+
+/** seatLabel in SQL. */
+export const seatLabelText = (seat: string, rideState: string) =>
+  `CASE ${seat}${Object.entries(SEAT_LABEL)
+    .map(([state, byRide]) => ` WHEN ${literal(state)} THEN ${cases(rideState, byRide)}`)
+    .join('')} END`;
+
+/** seats less taken, never below 0, as text. */
+export const seatsLeftText = (engine: Engine, seats: string, taken: string) =>
+  asText(`${DIALECTS[engine].greatest}(0, ${seats} - ${taken})`);
+
+/** The SQL of one entry's JSON text, its fields in the given order. */
+export function entryJson(engine: Engine, fields: Fields): string {
+  const { quote } = DIALECTS[engine];
+  const parts = fields.map(
+    ([name, sql], i) => `${literal(`${i ? ',' : '{'}${JSON.stringify(name)}:`)} || ${quote(sql)}`,
+  );
+  return `${parts.join(' || ')} || '}'`;
+}
+
+/** Runs a query whose one column `entry` is an entry's JSON text; answers the JSON array of them, in row order. */
+export async function jsonList(db: Sql, sql: string, params: Params): Promise<string> {
+  const rows = await db.all<{ entry: string }>(sql, params);
+  return `[${rows.map((r) => r.entry).join(',')}]`;
+}
