@@ -68,6 +68,29 @@ export interface PassengerRow {
   phone: string;
 }
 
+export type RideAction = 'ask' | 'withdraw' | 'passenger' | 'start' | 'finish' | 'delete';
+/** What the driver does to a passenger's seat (`param` of opc 3). */
+export type SeatChange = 'accept' | 'cancel' | 'notPaid';
+
+/** A seat or ride action, as the endpoint read it. */
+export interface RideDecision {
+  action: RideAction;
+  rideId: number;
+  userId: number;
+  now: number;
+  /** The service's wall clock now, `YYYY-MM-DD HH:MM`. */
+  nowWall: string;
+  /** null when `param` names no change. */
+  change: SeatChange | null;
+  tid: number | null;
+}
+
+/** How a decision ended, by name, and the ride's seats for the message that names them. */
+export interface Decided {
+  outcome: string;
+  seats: number | null;
+}
+
 export interface NewRide {
   driverId: number;
   routeId: number;
@@ -218,6 +241,17 @@ export function ridesRepo(db: Sql) {
      WHERE ride_id = ? AND state IN ('pending', 'accepted')`,
         [now, rideId],
       ),
+    /** A decision taken by the database in one call (PostgreSQL's ride_decision, migration 005). */
+    decide: async (d: RideDecision) =>
+      (await db.get<Decided>('SELECT outcome, seats FROM ride_decision(?, ?, ?, ?, ?, ?, ?)', [
+        d.action,
+        d.rideId,
+        d.userId,
+        d.now,
+        d.nowWall,
+        d.change,
+        d.tid,
+      ]))!,
     passengers: (rideId: number, state: SeatState) =>
       db.all<PassengerRow>(
         `SELECT u.id, u.picture, u.name, u.phone FROM seat_requests s JOIN users u ON u.id = s.passenger_id

@@ -1,7 +1,7 @@
 import { catalogRepo } from './catalog.ts';
 import { loginFailuresRepo } from './login-failures.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
-import { ridesRepo, type RideRow } from './rides.ts';
+import { ridesRepo, type Decided, type RideDecision, type RideRow } from './rides.ts';
 import { sessionsRepo } from './sessions.ts';
 import type { Sql } from './sql.ts';
 import { usersRepo } from './users.ts';
@@ -29,6 +29,11 @@ export interface Store extends ReturnType<typeof repos> {
    * same ride queue up, whichever process takes them; fn gets undefined when no ride has the id.
    */
   onRide<T>(rideId: number, fn: (tx: Store, ride: RideRow | undefined) => Promise<T>): Promise<T>;
+  /**
+   * A seat or ride action: on PostgreSQL the database decides it in one round trip; elsewhere fn decides it in
+   * onRide. Both take the same checks in the same order.
+   */
+  decide(d: RideDecision, fn: (tx: Store, ride: RideRow | undefined) => Promise<Decided>): Promise<Decided>;
 }
 
 // SQLite hands every transaction the same handle: its store is built once.
@@ -46,6 +51,7 @@ export function createStore(db: Sql): Store {
         const on = createStore(tx);
         return fn(on, await on.rides.lock(rideId));
       }, 'row-locks'),
+    decide: (d, fn) => (db.engine === 'postgres' ? store!.rides.decide(d) : store!.onRide(d.rideId, fn)),
   };
   stores.set(db, store);
   return store;

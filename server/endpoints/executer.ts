@@ -2,121 +2,169 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
 import { OPC, PASSENGER_STATE, rideAction, seatRequest } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
-import type { RideRow, SeatState } from '../db/rides.ts';
+import type { Decided, RideAction, RideDecision, RideRow, SeatChange } from '../db/rides.ts';
 import type { Store } from '../db/store.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
-const GONE = 'Este viaje fue eliminado';
-const NOT_FOUND = 'El viaje no existe';
-const STARTED = 'El viaje ya comenzó';
-const FINISHED = 'El viaje ya terminó';
+/**
+ * Every way a seat or ride action ends: done or refused, and what the user reads. The decisions name their
+ * outcome, here or in PostgreSQL's ride_decision (migration 005), and only this table words it.
+ */
+const OUTCOMES = {
+  not_found: [0, 'El viaje no existe'],
+  gone: [0, 'Este viaje fue eliminado'],
+  started: [0, 'El viaje ya comenzó'],
+  finished: [0, 'El viaje ya terminó'],
+  own_ride: [0, 'No puedes pedir un asiento en tu propio viaje'],
+  departed: [0, 'El viaje ya partió'],
+  already_asked: [0, 'Ya tienes una solicitud en este viaje'],
+  // Why a passenger cannot ask again after the driver has decided.
+  rejected: [0, 'El conductor rechazó tu solicitud en este viaje'],
+  cancelled: [0, 'Tu asiento en este viaje fue cancelado'],
+  unpaid: [0, 'El conductor te marcó como no pagado en este viaje'],
+  no_seats: [0, 'No quedan asientos en este viaje'],
+  asked: [1, 'Solicitud enviada al conductor'],
+  no_active_request: [0, 'No tienes una solicitud activa en este viaje'],
+  withdrawn: [1, 'Solicitud cancelada'],
+  not_driver: [0, 'Solo el conductor puede administrar este viaje'],
+  bad_change: [0, 'El estado pedido (param) no es válido'],
+  no_request: [0, 'Ese usuario (tid) no tiene una solicitud en este viaje'],
+  not_seated: [0, 'Solo un pasajero con asiento puede marcarse como no pagado'],
+  marked_unpaid: [1, 'Pasajero marcado como no pagado'],
+  request_rejected: [1, 'Solicitud rechazada'],
+  seat_cancelled: [1, 'Asiento cancelado'],
+  no_longer_active: [0, 'Ese usuario ya no tiene una solicitud activa'],
+  already_seated: [0, 'Ese pasajero ya tiene un asiento'],
+  not_pending: [0, 'Esa solicitud ya no está pendiente'],
+  full: [0, 'No quedan asientos: el viaje tiene {seats} y ya están ocupados'],
+  accepted: [1, 'Pasajero aceptado'],
+  ride_started: [1, 'Viaje iniciado'],
+  not_started: [0, 'El viaje aún no ha comenzado'],
+  ride_finished: [1, 'Viaje finalizado'],
+  running: [0, 'No puedes eliminar un viaje en curso; finalízalo primero'],
+  deleted: [1, 'Viaje eliminado'],
+} as const satisfies Record<string, readonly [0 | 1, string]>;
 
-/** Why a passenger cannot ask again after the driver has decided. */
-const DECIDED: Partial<Record<SeatState, string>> = {
-  rejected: 'El conductor rechazó tu solicitud en este viaje',
-  cancelled: 'Tu asiento en este viaje fue cancelado',
-  unpaid: 'El conductor te marcó como no pagado en este viaje',
-};
+type Outcome = keyof typeof OUTCOMES;
 
-interface Action {
+function answer({ outcome, seats }: Decided): Envelope {
+  const known = OUTCOMES[outcome as Outcome];
+  if (!known) throw new Error(`a ride decision ended in an unknown outcome: ${outcome}`);
+  const message = known[1].replace('{seats}', String(seats));
+  return known[0] ? ok(message) : refuse(message);
+}
+
+const SEAT_CHANGES = new Map<number, SeatChange>([
+  [PASSENGER_STATE.accept, 'accept'],
+  [PASSENGER_STATE.cancel, 'cancel'],
+  [PASSENGER_STATE.notPaid, 'notPaid'],
+]);
+
+interface Action extends RideDecision {
   store: Store;
   ride: RideRow;
-  userId: number;
-  now: number;
-  nowWall: string;
-  /** The passenger's new state, `param` of opc 3. */
-  param: number | null;
-  tid: number | null;
 }
 
-async function askForSeat({ store, ride, userId, now, nowWall }: Action): Promise<Envelope> {
-  if (ride.deleted_at !== null) return refuse(GONE);
-  if (ride.driver_id === userId) return refuse('No puedes pedir un asiento en tu propio viaje');
-  if (ride.state === 'started') return refuse(STARTED);
-  if (ride.state === 'finished') return refuse(FINISHED);
-  if (`${ride.depart_day} ${ride.depart_time}` < nowWall) return refuse('El viaje ya partió');
+async function askForSeat({ store, ride, userId, now, nowWall }: Action): Promise<Outcome> {
+  if (ride.deleted_at !== null) return 'gone';
+  if (ride.driver_id === userId) return 'own_ride';
+  if (ride.state === 'started') return 'started';
+  if (ride.state === 'finished') return 'finished';
+  if (`${ride.depart_day} ${ride.depart_time}` < nowWall) return 'departed';
   const seat = await store.rides.seatState(ride.id, userId);
-  if (seat === 'pending' || seat === 'accepted') return refuse('Ya tienes una solicitud en este viaje');
-  if (seat && DECIDED[seat]) return refuse(DECIDED[seat]!);
-  if ((await store.rides.countAccepted(ride.id)) >= ride.seats) return refuse('No quedan asientos en este viaje');
+  if (seat === 'pending' || seat === 'accepted') return 'already_asked';
+  if (seat === 'rejected' || seat === 'cancelled' || seat === 'unpaid') return seat;
+  if ((await store.rides.countAccepted(ride.id)) >= ride.seats) return 'no_seats';
   await store.rides.requestSeat(ride.id, userId, now);
-  return ok('Solicitud enviada al conductor');
+  return 'asked';
 }
 
-async function withdraw({ store, ride, userId, now }: Action): Promise<Envelope> {
+async function withdraw({ store, ride, userId, now }: Action): Promise<Outcome> {
   const seat = await store.rides.seatState(ride.id, userId);
-  if (seat !== 'pending' && seat !== 'accepted') return refuse('No tienes una solicitud activa en este viaje');
-  if (ride.state === 'started') return refuse(STARTED);
-  if (ride.state === 'finished') return refuse(FINISHED);
+  if (seat !== 'pending' && seat !== 'accepted') return 'no_active_request';
+  if (ride.state === 'started') return 'started';
+  if (ride.state === 'finished') return 'finished';
   await store.rides.setSeatState(ride.id, userId, 'withdrawn', now);
-  return ok('Solicitud cancelada');
+  return 'withdrawn';
 }
 
-async function setPassenger({ store, ride, now, param, tid }: Action): Promise<Envelope> {
-  if (param !== PASSENGER_STATE.accept && param !== PASSENGER_STATE.cancel && param !== PASSENGER_STATE.notPaid)
-    return refuse('El estado pedido (param) no es válido');
+async function setPassenger({ store, ride, now, change, tid }: Action): Promise<Outcome> {
+  if (change === null) return 'bad_change';
   const seat = tid === null ? undefined : await store.rides.seatState(ride.id, tid);
-  if (tid === null || seat === undefined) return refuse('Ese usuario (tid) no tiene una solicitud en este viaje');
-  if (param === PASSENGER_STATE.notPaid) {
-    if (seat !== 'accepted') return refuse('Solo un pasajero con asiento puede marcarse como no pagado');
+  if (tid === null || seat === undefined) return 'no_request';
+  if (change === 'notPaid') {
+    if (seat !== 'accepted') return 'not_seated';
     await store.rides.setSeatState(ride.id, tid, 'unpaid', now);
-    return ok('Pasajero marcado como no pagado');
+    return 'marked_unpaid';
   }
-  if (ride.state === 'finished') return refuse(FINISHED);
-  if (param === PASSENGER_STATE.cancel) {
+  if (ride.state === 'finished') return 'finished';
+  if (change === 'cancel') {
     if (seat === 'pending') {
       await store.rides.setSeatState(ride.id, tid, 'rejected', now);
-      return ok('Solicitud rechazada');
+      return 'request_rejected';
     }
     if (seat === 'accepted') {
       await store.rides.setSeatState(ride.id, tid, 'cancelled', now);
-      return ok('Asiento cancelado');
+      return 'seat_cancelled';
     }
-    return refuse('Ese usuario ya no tiene una solicitud activa');
+    return 'no_longer_active';
   }
-  if (seat === 'accepted') return refuse('Ese pasajero ya tiene un asiento');
-  if (seat !== 'pending') return refuse('Esa solicitud ya no está pendiente');
-  const taken = await store.rides.countAccepted(ride.id);
-  if (taken >= ride.seats) return refuse(`No quedan asientos: el viaje tiene ${ride.seats} y ya están ocupados`);
+  if (seat === 'accepted') return 'already_seated';
+  if (seat !== 'pending') return 'not_pending';
+  if ((await store.rides.countAccepted(ride.id)) >= ride.seats) return 'full';
   await store.rides.setSeatState(ride.id, tid, 'accepted', now);
-  return ok('Pasajero aceptado');
+  return 'accepted';
 }
 
-async function start({ store, ride }: Action): Promise<Envelope> {
-  if (ride.state === 'started') return refuse(STARTED);
-  if (ride.state === 'finished') return refuse(FINISHED);
+async function start({ store, ride }: Action): Promise<Outcome> {
+  if (ride.state === 'started') return 'started';
+  if (ride.state === 'finished') return 'finished';
   await store.rides.setState(ride.id, 'started');
-  return ok('Viaje iniciado');
+  return 'ride_started';
 }
 
-async function finish({ store, ride }: Action): Promise<Envelope> {
-  if (ride.state === 'open') return refuse('El viaje aún no ha comenzado');
-  if (ride.state === 'finished') return refuse(FINISHED);
+async function finish({ store, ride }: Action): Promise<Outcome> {
+  if (ride.state === 'open') return 'not_started';
+  if (ride.state === 'finished') return 'finished';
   await store.rides.setState(ride.id, 'finished');
-  return ok('Viaje finalizado');
+  return 'ride_finished';
 }
 
-async function remove({ store, ride, now }: Action): Promise<Envelope> {
-  if (ride.state === 'started') return refuse('No puedes eliminar un viaje en curso; finalízalo primero');
+async function remove({ store, ride, now }: Action): Promise<Outcome> {
+  if (ride.state === 'started') return 'running';
   // A finished ride keeps its passengers' history; an open one lets them know it will not happen.
-  if (ride.state === 'open') store.rides.cancelActiveSeats(ride.id, now);
+  if (ride.state === 'open') await store.rides.cancelActiveSeats(ride.id, now);
   await store.rides.softDelete(ride.id, now);
-  return ok('Viaje eliminado');
+  return 'deleted';
 }
 
-type Handler = (a: Action) => Promise<Envelope>;
+type Handler = (a: Action) => Promise<Outcome>;
 
-const passengerActions = new Map<number, Handler>([
-  [OPC.executer.askSeat, askForSeat],
-  [OPC.executer.withdraw, withdraw],
+const passengerActions = new Map<number, [RideAction, Handler]>([
+  [OPC.executer.askSeat, ['ask', askForSeat]],
+  [OPC.executer.withdraw, ['withdraw', withdraw]],
 ]);
-const driverActions = new Map<number, Handler>([
-  [OPC.executer.passenger, setPassenger],
-  [OPC.executer.start, start],
-  [OPC.executer.finish, finish],
-  [OPC.executer.delete, remove],
+const driverActions = new Map<number, [RideAction, Handler]>([
+  [OPC.executer.passenger, ['passenger', setPassenger]],
+  [OPC.executer.start, ['start', start]],
+  [OPC.executer.finish, ['finish', finish]],
+  [OPC.executer.delete, ['delete', remove]],
 ]);
+
+/** The decision as this process takes it, in the order of ride_decision on PostgreSQL. */
+async function decideHere(
+  d: RideDecision,
+  handler: Handler,
+  byPassenger: boolean,
+  store: Store,
+  ride: RideRow | undefined,
+): Promise<Outcome> {
+  if (!ride) return 'not_found';
+  if (!byPassenger && ride.driver_id !== d.userId) return 'not_driver';
+  if (!byPassenger && ride.deleted_at !== null) return 'gone';
+  return handler({ ...d, store, ride });
+}
 
 export default async function executer(app: FastifyInstance) {
   const form = formRoute([seatRequest(), rideAction()], {
@@ -130,30 +178,29 @@ export default async function executer(app: FastifyInstance) {
     const user = userOf(request);
     const opc = body.code('opc') ?? 0;
     const passengerAction = passengerActions.get(opc);
-    const driverAction = driverActions.get(opc);
-    if (!passengerAction && !driverAction) return UNKNOWN_OPERATION;
+    const [action, handler] = passengerAction ?? driverActions.get(opc) ?? [];
+    if (!action || !handler) return UNKNOWN_OPERATION;
     const rideId = body.id('id');
-    if (rideId === null) return refuse(NOT_FOUND);
+    if (rideId === null) return answer({ outcome: 'not_found', seats: null });
     const { clock } = app.settings;
     const now = clock.now();
     const wall = clock.wall(now);
+    const decision: RideDecision = {
+      action,
+      rideId,
+      userId: user.id,
+      now,
+      nowWall: `${wall.day} ${wall.time}`,
+      // param and tid ride along on every action from the management screen; only opc 3 reads them.
+      change: SEAT_CHANGES.get(body.code('param') ?? 0) ?? null,
+      tid: body.id('tid'),
+    };
 
-    return app.store.onRide(rideId, async (store, ride) => {
-      if (!ride) return refuse(NOT_FOUND);
-      const action: Action = {
-        store,
-        ride,
-        userId: user.id,
-        now,
-        nowWall: `${wall.day} ${wall.time}`,
-        // param and tid ride along on every action from the management screen; only opc 3 reads them.
-        param: body.code('param'),
-        tid: body.id('tid'),
-      };
-      if (passengerAction) return passengerAction(action);
-      if (ride.driver_id !== user.id) return refuse('Solo el conductor puede administrar este viaje');
-      if (ride.deleted_at !== null) return refuse(GONE);
-      return driverAction!(action);
-    });
+    return answer(
+      await app.store.decide(decision, async (store, ride) => ({
+        outcome: await decideHere(decision, handler, passengerAction !== undefined, store, ride),
+        seats: ride?.seats ?? null,
+      })),
+    );
   });
 }
