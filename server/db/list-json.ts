@@ -11,19 +11,33 @@ import type { Engine, Params, Sql } from './sql.ts';
 /** One field of an entry, in wire order: its name and the SQL that gives its text. */
 export type Fields = readonly (readonly [name: string, sql: string])[];
 
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
 interface Dialect {
-  /** A text value as a JSON string, escaped as JSON.stringify escapes it. */
-  quote(sql: string): string;
+  /** An object of text values, written as JSON.stringify writes it. */
+  object(fields: Fields): string;
   greatest: string;
   lastTwo(sql: string): string;
 }
 
 const DIALECTS: Record<Engine, Dialect> = {
-  sqlite: { quote: (sql) => `json_quote(${sql})`, greatest: 'max', lastTwo: (sql) => `substr(${sql}, -2)` },
-  postgres: { quote: (sql) => `to_json(${sql})::text`, greatest: 'greatest', lastTwo: (sql) => `right(${sql}, 2)` },
+  // json_object measured a quarter faster than joining json_quote()s.
+  sqlite: {
+    object: (fields) => `json_object(${fields.map(([name, sql]) => `${literal(name)}, ${sql}`).join(', ')})`,
+    greatest: 'max',
+    lastTwo: (sql) => `substr(${sql}, -2)`,
+  },
+  // json_build_object writes spaces around its colons; text joined around to_json() is byte for byte.
+  postgres: {
+    object: (fields) => {
+      const parts = fields.map(([name, sql], i) => `${literal(`${i ? ',' : '{'}"${name}":`)} || to_json(${sql})::text`);
+      return `${parts.join(' || ')} || '}'`;
+    },
+    greatest: 'greatest',
+    lastTwo: (sql) => `right(${sql}, 2)`,
+  },
 };
 
-const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
 const cases = (sql: string, table: Record<string, string>) =>
   `CASE ${sql}${Object.entries(table)
     .map(([when, then]) => ` WHEN ${literal(when)} THEN ${literal(then)}`)
@@ -60,13 +74,7 @@ export const seatsLeftText = (engine: Engine, seats: string, taken: string) =>
   asText(`${DIALECTS[engine].greatest}(0, ${seats} - ${taken})`);
 
 /** The SQL of one entry's JSON text, its fields in the given order. */
-export function entryJson(engine: Engine, fields: Fields): string {
-  const { quote } = DIALECTS[engine];
-  const parts = fields.map(
-    ([name, sql], i) => `${literal(`${i ? ',' : '{'}${JSON.stringify(name)}:`)} || ${quote(sql)}`,
-  );
-  return `${parts.join(' || ')} || '}'`;
-}
+export const entryJson = (engine: Engine, fields: Fields) => DIALECTS[engine].object(fields);
 
 /** Runs a query whose one column `entry` is an entry's JSON text; answers the JSON array of them, in row order. */
 export async function jsonList(db: Sql, sql: string, params: Params): Promise<string> {
