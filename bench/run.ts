@@ -4,7 +4,7 @@
 // reference, alternating them run by run. Prints one table and writes bench/results.json
 // (bench/results.postgres.json for --engine postgres).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hammer, type Load } from './backend.ts';
@@ -488,10 +488,12 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
 console.log(`median of ${runs} run${runs === 1 ? '' : 's'}; ratio = median of the runs' value / reference\n`);
 console.log([line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
-writeFileSync(
-  join(import.meta.dirname, engine === 'sqlite' ? 'results.json' : `results.${engine}.json`),
-  JSON.stringify(shown, null, 2) + '\n',
-);
+// A run of some figures replaces those in the file and keeps the others.
+const resultsFile = join(import.meta.dirname, engine === 'sqlite' ? 'results.json' : `results.${engine}.json`);
+const earlier: Figure[] = only && existsSync(resultsFile) ? JSON.parse(readFileSync(resultsFile, 'utf8')) : [];
+const merged = earlier.map((f) => shown.find((s) => s.id === f.id) ?? f);
+merged.push(...shown.filter((s) => !earlier.some((f) => f.id === s.id)));
+writeFileSync(resultsFile, JSON.stringify(merged, null, 2) + '\n');
 if (failures.length) {
   console.log(`\nNot measured:\n${failures.map((f) => `- ${f}`).join('\n')}`);
   process.exitCode = 1;
