@@ -229,20 +229,18 @@ try {
     }
   }
   writeFileSync(join(work, 'answers.json'), JSON.stringify(answers));
-  const refServer = await start(
-    'bench/reference-server.ts',
-    8900 + (process.pid % 300),
-    { ANSWERS: join(work, 'answers.json'), REFERENCE: 'bare' },
-    join(work, 'reference.log'),
-  );
-  servers.push(refServer);
-  const fairServer = await start(
-    'bench/reference-server.ts',
-    9200 + (process.pid % 300),
-    { ANSWERS: join(work, 'answers.json'), REFERENCE: 'fair' },
-    join(work, 'fair-reference.log'),
-  );
-  servers.push(fairServer);
+  const reference = async (kind: 'bare' | 'fair', port: number) => {
+    const running = await start(
+      'bench/reference-server.ts',
+      port + (process.pid % 300),
+      { ANSWERS: join(work, 'answers.json'), REFERENCE: kind },
+      join(work, `reference-${kind}.log`),
+    );
+    servers.push(running);
+    return running;
+  };
+  const refServer = await reference('bare', 8900);
+  const fairServer = await reference('fair', 9200);
 
   if (wanted('transport'))
     await attempt('transport', async () => {
