@@ -37,7 +37,9 @@ interface Prepared {
 
 /**
  * better-sqlite3 is synchronous and the process has one connection, so a transaction that awaits between its
- * statements would let other requests' statements into it. While one is open, statements from outside it wait.
+ * statements would let other requests' statements into it. While one is open, statements and transactions
+ * from outside it wait their turn. A transaction's body that calls this handle rather than the one it is
+ * given waits for itself.
  */
 export function openSqlite(path: string): Database {
   const db = new BetterSqlite3(path);
@@ -79,10 +81,8 @@ export function openSqlite(path: string): Database {
       .get(...params) as R | undefined;
   const run = (sql: string, params: Params = []) => prepare(sql).statement.run(...params).changes;
 
-  let open: Promise<void> | null = null;
-  const outside = async () => {
-    while (open) await open;
-  };
+  // One connection: a transaction holds it from BEGIN to its end, and whatever comes meanwhile queues behind.
+  const exclusive = queue();
 
   const tx: Sql = {
     engine: 'sqlite',
@@ -94,43 +94,35 @@ export function openSqlite(path: string): Database {
   };
 
   /** One try: BEGIN IMMEDIATE takes the write lock up front, or meets another connection's and throws. */
-  const once = async <T>(fn: (tx: Sql) => Promise<T>): Promise<T> => {
-    // Statements of this process wait for an open transaction, but not for one still waiting for the lock.
-    if (open) await outside();
-    db.exec('BEGIN IMMEDIATE');
-    let done!: () => void;
-    open = new Promise((resolve) => (done = resolve));
-    try {
-      const result = await fn(tx);
-      db.exec('COMMIT');
-      return result;
-    } catch (err) {
-      if (db.inTransaction) db.exec('ROLLBACK');
-      throw err;
-    } finally {
-      open = null;
-      done();
-    }
-  };
+  const once = <T>(fn: (tx: Sql) => Promise<T>): Promise<T> =>
+    exclusive.run(async () => {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(tx);
+        db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw err;
+      }
+    });
+  // The connection is let go between tries, so that this process's other statements go on while it waits.
   const transaction = <T>(fn: (tx: Sql) => Promise<T>) => whenFree(() => once(fn));
 
   /**
    * A statement from outside a transaction. A write takes the lock for its one statement; a read meets one
    * only rarely in WAL mode (while another connection checkpoints), and is tried again all the same. The
-   * usual case, no transaction open and no lock met, answers without waiting for anything.
+   * usual case, nothing queued and no lock met, answers without waiting for anything.
    */
   const statement = <T>(fn: () => T): Promise<T> => {
-    if (!open) {
+    if (exclusive.idle()) {
       try {
         return Promise.resolve(fn());
       } catch (err) {
         if (!isBusy(err)) return Promise.reject(err as Error);
       }
     }
-    return whenFree(async () => {
-      if (open) await outside();
-      return fn();
-    });
+    return whenFree(() => exclusive.run(fn));
   };
 
   let closed = false;
@@ -154,11 +146,29 @@ export function openSqlite(path: string): Database {
       }
       return version();
     },
-    async close() {
-      if (open) await outside();
-      if (closed) return;
-      closed = true;
-      db.close();
+    close: () =>
+      exclusive.run(() => {
+        if (closed) return;
+        closed = true;
+        db.close();
+      }),
+  };
+}
+
+/**
+ * A promise-chain mutex: each task starts once the one before it has settled, in the order they came.
+ */
+function queue() {
+  let tail: Promise<unknown> = Promise.resolve();
+  let pending = 0;
+  return {
+    /** Nothing runs or waits: a synchronous call cannot land inside anyone's transaction. */
+    idle: () => pending === 0,
+    run<T>(task: () => T | Promise<T>): Promise<T> {
+      pending++;
+      const result = tail.then(task).finally(() => pending--);
+      tail = result.catch(() => undefined);
+      return result;
     },
   };
 }
