@@ -69,6 +69,15 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
   },
   {
+    // A promise nobody awaits loses its failure: in a transaction, Node ends the process instead of rolling back.
+    files: ['protocol/**/*.ts', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['e2e/**/*.e2e.ts'],
     rules: {
       // The helpers' test fails on anything the page refuses under its Content-Security-Policy.

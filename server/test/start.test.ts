@@ -51,14 +51,18 @@ function runServer(settings: Record<string, string>): Promise<Run & { answered?:
   const run: Run & { answered?: number } = { code: null, out: '', err: '' };
   child.stderr.on('data', (chunk: Buffer) => (run.err += chunk.toString()));
   return new Promise((resolve) => {
-    child.stdout.on('data', async (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       run.out += chunk.toString();
       const address = /running at (http:\/\/\S+\/)/.exec(run.out)?.[1];
       if (address && run.answered === undefined) {
         run.answered = 0;
         // The line promises an address that answers already.
-        run.answered = (await fetch(address)).status;
-        child.kill('SIGTERM');
+        fetch(address)
+          .then(
+            (res) => (run.answered = res.status),
+            (err: Error) => (run.err += `${address} did not answer: ${err.message}`),
+          )
+          .finally(() => child.kill('SIGTERM'));
       }
     });
     child.on('exit', (code) => resolve({ ...run, code }));

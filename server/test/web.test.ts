@@ -280,7 +280,7 @@ describe('request log and failures', () => {
     const reported: unknown[] = [];
     const t = await testApp({ reportError: (err) => reported.push(err) });
     const token = await t.user('Ana');
-    t.app.db.close();
+    await t.app.db.close();
     const res = await t.app.inject({
       method: 'POST',
       url: '/kelvora/checker.php',
