@@ -66,55 +66,72 @@ export function openPostgres(url: string): Database {
     transaction,
   });
 
+  /** Runs fn on one connection between BEGIN (or the given opening) and COMMIT, rolling back when it throws. */
+  const inTransaction = async <T>(fn: (client: pg.PoolClient) => Promise<T>, begin = 'BEGIN'): Promise<T> => {
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query(begin);
+      const result = await fn(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch((rollbackErr: Error) => (broken = rollbackErr));
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  };
+
   const transaction = async <T>(fn: (tx: Sql) => Promise<T>, mode: TransactionMode = 'serializable'): Promise<T> => {
+    const begin = mode === 'serializable' ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN';
     for (let attempt = 1; ; attempt++) {
-      const client = await pool.connect();
-      let broken: Error | undefined;
       try {
-        await client.query(mode === 'serializable' ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN');
-        const tx: Sql = handle(client, (inner) => inner(tx));
-        const result = await fn(tx);
-        await client.query('COMMIT');
-        return result;
+        return await inTransaction((client) => {
+          const tx: Sql = handle(client, (inner) => inner(tx));
+          return fn(tx);
+        }, begin);
       } catch (err) {
-        await client.query('ROLLBACK').catch((rollbackErr: Error) => (broken = rollbackErr));
         if (!RETRYABLE.has((err as { code?: string }).code ?? '') || attempt >= ATTEMPTS) throw err;
-      } finally {
-        client.release(broken);
       }
       // A jittered, growing pause, so that the transactions that collided do not collide again.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
     }
   };
 
+  // Each migration in a transaction of its own, READ COMMITTED behind an advisory lock, so that the version
+  // read after the lock is the one the previous holder wrote.
+  const migrationStep = <T>(fn: (client: pg.PoolClient) => Promise<T>) =>
+    inTransaction(async (client) => {
+      await client.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+      return fn(client);
+    });
+  const storedVersion = async (client: pg.PoolClient) =>
+    (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0]!.version;
+
   let closing: Promise<void> | null = null;
   return {
     ...handle(pool, transaction),
     async migrate(migrations: readonly Migration[]) {
-      const client = await pool.connect();
-      let broken: Error | undefined;
-      try {
-        // READ COMMITTED, so that the version read after the lock is the one the previous holder wrote.
-        await client.query('BEGIN');
-        await client.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+      let version = await migrationStep(async (client) => {
         await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-        const stored = await client.query<{ version: number }>('SELECT version FROM schema_version');
-        let version = stored.rows[0]?.version ?? 0;
-        if (stored.rowCount === 0) await client.query('INSERT INTO schema_version (version) VALUES (0)');
-        for (const m of migrations) {
-          if (m.version <= version) continue;
+        await client.query(
+          'INSERT INTO schema_version (version) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM schema_version)',
+        );
+        return storedVersion(client);
+      });
+      for (const m of migrations) {
+        if (m.version <= version) continue;
+        version = await migrationStep(async (client) => {
+          // Asked again under the lock: another process may have migrated while this one waited.
+          const stored = await storedVersion(client);
+          if (m.version <= stored) return stored;
           await client.query(postgresTypes(m.sql));
-          version = m.version;
-        }
-        await client.query('UPDATE schema_version SET version = $1', [version]);
-        await client.query('COMMIT');
-        return version;
-      } catch (err) {
-        await client.query('ROLLBACK').catch((rollbackErr: Error) => (broken = rollbackErr));
-        throw err;
-      } finally {
-        client.release(broken);
+          await client.query('UPDATE schema_version SET version = $1', [m.version]);
+          return m.version;
+        });
       }
+      return version;
     },
     close() {
       closing ??= pool.end();

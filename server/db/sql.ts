@@ -34,7 +34,7 @@ export type TransactionMode = 'serializable' | 'row-locks';
 
 /** An open database: its handle, how to bring its schema up to date, and how to let go of it. */
 export interface Database extends Sql {
-  /** Applies the migrations above the stored schema version, each in one transaction; returns the version. */
+  /** Applies the migrations above the stored schema version, each in a transaction of its own; returns the version. */
   migrate(migrations: readonly Migration[]): Promise<number>;
   /** Safe to call twice. */
   close(): Promise<void>;

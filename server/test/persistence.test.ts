@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrations, openDatabase } from '../db/database.ts';
-import { engine, freshDatabase, testApp } from './helpers.ts';
+import { engine, freshDatabase, tableNames, testApp } from './helpers.ts';
 
 const latest = Math.max(...migrations(engine).map((m) => m.version));
 
@@ -64,6 +64,24 @@ describe('the database', () => {
     try {
       expect(await db.migrate(migrations(db.engine))).toBe(latest);
       await expect(db.run("INSERT INTO sessions VALUES ('x', 999, 0, 0)")).rejects.toThrow(/foreign key/i);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('keeps each migration that ran when a later one fails, since each runs in a transaction of its own', async () => {
+    const db = await openDatabase(await freshDatabase());
+    try {
+      const good = { version: latest + 1, sql: 'CREATE TABLE extra_a (n INTEGER)' };
+      const bad = {
+        version: latest + 2,
+        sql: 'CREATE TABLE extra_b (n INTEGER); INSERT INTO no_such_table VALUES (1)',
+      };
+      await expect(db.migrate([good, bad])).rejects.toThrow(/no_such_table/);
+      expect(await db.migrate([])).toBe(latest + 1);
+      const tables = await tableNames(db);
+      expect(tables).toContain('extra_a');
+      expect(tables).not.toContain('extra_b');
     } finally {
       await db.close();
     }
