@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { sharedRateLimits } from '../plugins/shared-rate-limits.ts';
+import { rateLimitStore } from '../plugins/rate-limit-store.ts';
 import { NotFormError, parseForm } from '../validation/form.ts';
 import carrera from './carrera.ts';
 import checker from './checker.ts';
@@ -38,7 +38,7 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
       global: opts.apiPerMinute > 0,
       max: opts.apiPerMinute,
       timeWindow: 60_000,
-      store: sharedRateLimits(api.store, api.settings.clock),
+      store: rateLimitStore(api.store, api.settings.clock),
     });
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/tokens.ts';
-import { freshDatabase, testApp } from './helpers.ts';
+import type { AppOptions } from '../app.ts';
+import { freshDatabase, testApp, type Fields } from './helpers.ts';
 
 const signUp = (fields: Record<string, string>) => ({
   username: 'Ana Pérez',
@@ -100,17 +101,37 @@ describe('sign-in', () => {
     expect(third.json()).toMatchObject({ status: 0, message: expect.stringMatching(/^Demasiadas solicitudes/) });
   });
 
-  it('counts an address in the database: two servers on one database share its limit until the window passes', async () => {
+  /** Two servers on one database, and whether each of requests sent to them in turn was refused. */
+  async function twoServers(rateLimits: AppOptions['rateLimits'], request: Fields & { endpoint: string }) {
     const dbPath = await freshDatabase();
-    const servers = [await testApp({ dbPath, rateLimits: { apiPerMinute: 3 } })];
-    servers.push(await testApp({ dbPath, rateLimits: { apiPerMinute: 3 } }));
+    const servers = [await testApp({ dbPath, rateLimits }), await testApp({ dbPath, rateLimits })];
+    const { endpoint, ...fields } = request;
     const limited = async (i: number) =>
-      /^Demasiadas solicitudes/.test((await servers[i % 2]!.post('checker.php', { token: 'x', opc: 4 })).message);
-    const answers = [];
-    for (let i = 0; i < 4; i++) answers.push(await limited(i));
-    expect(answers).toEqual([false, false, false, true]);
+      /^Demasiadas solicitudes/.test((await servers[i % 2]!.post(endpoint, fields)).message);
+    const refusals = async (n: number) => {
+      const answers = [];
+      for (let i = 0; i < n; i++) answers.push(await limited(i));
+      return answers;
+    };
+    return { servers, limited, refusals };
+  }
+
+  it('counts the ceiling on all requests in each process: two servers allow twice the limit, until the window passes', async () => {
+    const { servers, limited, refusals } = await twoServers(
+      { apiPerMinute: 3 },
+      { endpoint: 'checker.php', token: 'x', opc: 4 },
+    );
+    expect(await refusals(8)).toEqual([false, false, false, false, false, false, true, true]);
     for (const s of servers) s.clock.now += 60_000;
     expect(await limited(1)).toBe(false);
+  });
+
+  it('counts sign-in attempts in the database: two servers on one database share their limit', async () => {
+    const { refusals } = await twoServers(
+      { loginPerMinute: 3 },
+      { endpoint: 'login.php', username: 'a@b.ec', password: 'x', nombre: '', opc: 1 },
+    );
+    expect(await refusals(4)).toEqual([false, false, false, true]);
   });
 });
 
