@@ -10,13 +10,14 @@ const SEATS = 3;
 async function rush(posts: Post[], setup: Post) {
   const driver = await signIn(setup, 'dora');
   const ride = await newRide(setup, driver, await newVehicle(setup, driver), SEATS);
+  expect(ride).toMatchObject({ status: 1 });
   const id = String(ride.result);
   const passengers = await Promise.all(Array.from({ length: PASSENGERS }, (_, i) => signIn(setup, `p${i}`)));
 
   const asked = await Promise.all(
     passengers.map((token, i) => posts[i % posts.length]!('executer.php', { id, token, opc: 1 })),
   );
-  expect(asked.filter((a) => a.status === 1)).toHaveLength(PASSENGERS);
+  expect(asked.filter((a) => a.status !== 1)).toEqual([]);
 
   const waiting = (await setup('feeder.php', { nid: id, token: driver, opc: 7 })).result as { uid: string }[];
   expect(waiting).toHaveLength(PASSENGERS);
