@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { activePage, cachedByWorker, goInApp, recordApi, signInOnScreen } from './helpers/app';
-import { newUser, publishedRide } from './helpers/backend';
+import { activePage, cachedByWorker, goInApp, recordApi, signInOnScreen, withStoredToken } from './helpers/app';
+import { newUser, publishedRide, tokenFor } from './helpers/backend';
 import { expect, test, watchPolicy } from './helpers/test';
 
 // These tests are about the worker: they let it register, where every other test blocks it.
@@ -62,6 +62,37 @@ test('a second start with the network cut shows sign-in from the cache, in eithe
   await screen.locator('ion-button.lang-button').click();
   await expect(screen.getByLabel('البريد الالكترونى')).toBeVisible();
   expect(await page.evaluate(() => document.fonts.load('16px "Kelvora Arabic"'))).not.toEqual([]);
+});
+
+test('the worker registers only once the first screen has had its answers and the app stayed quiet', async ({
+  page,
+  request,
+}) => {
+  await withStoredToken(page, await tokenFor(request, await newUser(request, 'Rita Calma')));
+  await page.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      (window as unknown as { registeredAt: number }).registeredAt = performance.now();
+      return register.apply(this, args);
+    };
+  });
+  // A slow list after the entry check: the moment that "after load, when idle" used to fall into.
+  await page.route('**/kelvora/feeder.php', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.continue();
+  });
+  await page.goto('/rutas');
+  await cachedByWorker(page);
+  const { registeredAt, answers } = await page.evaluate(() => ({
+    registeredAt: (window as unknown as { registeredAt: number }).registeredAt,
+    answers: performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.php'))
+      .map((entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).responseEnd] as const),
+  }));
+  expect(answers.map(([path]) => path)).toContain('/kelvora/feeder.php');
+  // Three seconds of quiet in the app; a little less here, as the resource's end comes before the app reads it.
+  expect(registeredAt).toBeGreaterThan(Math.max(...answers.map(([, end]) => end)) + 2500);
 });
 
 for (const lang of ['en', 'ar'] as const) {

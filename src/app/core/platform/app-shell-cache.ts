@@ -1,17 +1,37 @@
-import { EnvironmentProviders, isDevMode } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { ApplicationRef, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { Observable } from 'rxjs';
+import { NEVER, Observable, switchMap, take, timer } from 'rxjs';
 
-import { whenIdle } from './idle';
+import { WHEN_IDLE } from './idle';
 
-/** Once the page has loaded and the browser is then idle: the first screen's files have the network to themselves. */
-const afterLoadWhenIdle = () =>
-  new Observable<void>((ready) => {
-    const idle = () => whenIdle(() => ready.next());
-    if (document.readyState === 'complete') idle();
-    else addEventListener('load', idle, { once: true });
+/** How long the app must stay quiet (no request, no navigation on its way) before the worker may start. */
+export const QUIET_BEFORE_WORKER_MS = 3000;
+
+/**
+ * Once the app has been stable for a few seconds and the browser is then idle. A new worker claims the page
+ * and fetches its whole list as it installs: started between a screen's entry check and its list, it held
+ * that list back for more than a second. Any request or navigation starts the quiet time again.
+ */
+export function quietThenIdle(
+  stable: Observable<boolean>,
+  whenIdle: (work: () => void) => void,
+  quietMs = QUIET_BEFORE_WORKER_MS,
+): Observable<void> {
+  const idle = new Observable<void>((ready) => {
+    let live = true;
+    whenIdle(() => {
+      if (!live) return;
+      ready.next();
+      ready.complete();
+    });
+    return () => (live = false);
   });
+  return stable.pipe(
+    switchMap((isStable) => (isStable ? timer(quietMs).pipe(switchMap(() => idle)) : NEVER)),
+    take(1),
+  );
+}
 
 /**
  * Angular's worker keeps the shell, bundles and assets, so a second start needs no network; it never touches
@@ -19,8 +39,19 @@ const afterLoadWhenIdle = () =>
  * shells carry their files with them.
  */
 export function provideAppShellCache(): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
-    enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-    registrationStrategy: afterLoadWhenIdle,
-  });
+  return makeEnvironmentProviders([
+    provideServiceWorker('ngsw-worker.js'),
+    // Its options as a factory, which provideServiceWorker does not take: the strategy needs the app's stability.
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const appRef = inject(ApplicationRef);
+        const whenIdle = inject(WHEN_IDLE);
+        return {
+          enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+          registrationStrategy: () => quietThenIdle(appRef.isStable, whenIdle),
+        };
+      },
+    },
+  ]);
 }
