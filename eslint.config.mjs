@@ -69,9 +69,15 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
   },
   {
-    // A promise nobody awaits loses its failure: in a transaction, Node ends the process instead of rolling back.
-    files: ['protocol/**/*.ts', 'server/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    // A promise nobody awaits loses its failure: in a server transaction Node ends the process instead of rolling
+    // back; in the client or a browser test the failure goes unseen.
+    files: ['protocol/**/*.ts', 'server/**/*.ts', 'src/**/*.ts', 'e2e/**/*.ts', 'playwright.config.mts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['playwright.config.mts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',

@@ -25,6 +25,6 @@ export function fetchedWhenIdle<T>(load: () => Promise<T>): () => Promise<T> {
       code = undefined;
       throw err;
     }));
-  inject(WHEN_IDLE)(() => get().catch((err: unknown) => log.warn('Not fetched ahead:', err)));
+  inject(WHEN_IDLE)(() => void get().catch((err: unknown) => log.warn('Not fetched ahead:', err)));
   return get;
 }
