@@ -210,3 +210,21 @@ test('the language button switches sign-in between English and Arabic, with no m
   await expect(activePage(page).getByLabel('Email')).toBeVisible();
   await menusDisabled();
 });
+
+test('Arabic, once chosen, is the language of the next start, with its direction', async ({ page, request }) => {
+  await page.goto('/sign-in');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await activePage(page).locator('ion-button.lang-button').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+
+  await withStoredToken(page, await tokenFor(request, await newUser(request)));
+  await page.goto('/sign-in');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await activePage(page).locator('ion-menu-button').click();
+  const account = page.getByRole('button', { name: 'الحساب' });
+  await expect(account).toBeVisible();
+  // The menu opens from the right, the start side in right to left.
+  await expect.poll(async () => Math.round(await account.evaluate((e) => e.getBoundingClientRect().right))).toBe(400);
+});

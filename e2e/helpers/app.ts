@@ -49,7 +49,7 @@ export function recordApi(page: Page): SentRequest[] {
 /** The screen on top of the navigation stack. */
 export const activePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
-/** Signs in on the sign-in screen, switched to `lang` there first (a reload would start in English again). */
+/** Signs in on the sign-in screen, switched to `lang` there first. */
 export async function signInOnScreen(page: Page, user: { email: string; password: string }, lang: 'en' | 'ar') {
   await page.goto('/sign-in');
   if (lang === 'ar') await activePage(page).locator('ion-button.lang-button').click();
@@ -60,7 +60,7 @@ export async function signInOnScreen(page: Page, user: { email: string; password
   await expect(page).toHaveURL(/\/home$/);
 }
 
-/** Moves to a path inside the running app, so the language chosen stays (a reload starts in English). */
+/** Moves to a path inside the running app, without a new page load. */
 export async function goInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     history.pushState({}, '', to);

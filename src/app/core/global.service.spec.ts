@@ -10,7 +10,9 @@ import { of } from 'rxjs';
 
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
-import { GlobalService } from './global.service';
+import { Preferences } from '@capacitor/preferences';
+
+import { GlobalService, LANGUAGE_KEY } from './global.service';
 import { log } from './log';
 
 class TableLoader implements TranslateLoader {
@@ -59,6 +61,33 @@ describe('GlobalService', () => {
     expect(enable).not.toHaveBeenCalled();
     expect(root.getAttribute('lang')).toBe('es');
     expect(root.getAttribute('dir')).toBe('ltr');
+  });
+
+  describe('the language last chosen', () => {
+    afterEach(() => Preferences.remove({ key: LANGUAGE_KEY }));
+    const stored = async () => (await Preferences.get({ key: LANGUAGE_KEY })).value;
+
+    it.each([
+      [null, 'en', 'ltr'],
+      ['ar', 'ar', 'rtl'],
+      ['en', 'en', 'ltr'],
+      ['fr', 'en', 'ltr'],
+    ])('stored %p: the start speaks %s, %s', async (value, lang, dir) => {
+      if (value) await Preferences.set({ key: LANGUAGE_KEY, value });
+      await global.restore();
+      expect([global.lang, root.getAttribute('lang'), root.getAttribute('dir')]).toEqual([lang, lang, dir]);
+    });
+
+    it('a choice is kept for the next start, and one made while the stored one is read wins', async () => {
+      await Preferences.set({ key: LANGUAGE_KEY, value: 'en' });
+      const restoring = global.restore();
+      global.change_lang('ar');
+      await restoring;
+      expect(global.lang).toBe('ar');
+      await vi.waitFor(async () => expect(await stored()).toBe('ar'));
+      global.change_lang('es');
+      expect(await stored()).toBe('ar');
+    });
   });
 
   it('both tables hold the same 64 keys in the same order', () => {

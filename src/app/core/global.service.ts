@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, signal } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -7,6 +8,11 @@ import { log } from './log';
 import { VALIDATION_MESSAGES } from './validation-messages';
 
 export type Direction = 'ltr' | 'rtl';
+
+/** The device store key of the language last chosen ("en" or "ar"); on the web `localStorage['CapacitorStorage.lang']`. */
+export const LANGUAGE_KEY = 'lang';
+
+const known = (code: string | null): code is 'en' | 'ar' => code === 'en' || code === 'ar';
 
 /** Interface language and text direction, switched together. */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +24,8 @@ export class GlobalService {
 
   private readonly dirState = signal<Direction>('ltr');
   private readonly langState = signal('en');
+  /** Set by the first choice made on this start, so a late read of the stored one cannot undo it. */
+  private chosen = false;
 
   readonly validation_messages = VALIDATION_MESSAGES;
 
@@ -33,8 +41,23 @@ export class GlobalService {
     this.langState.set(code);
   }
 
+  /** Starts in the language last chosen on this device; English the first time. */
+  async restore(): Promise<void> {
+    this.apply(this.lang);
+    const { value } = await Preferences.get({ key: LANGUAGE_KEY });
+    if (!this.chosen && known(value) && value !== this.lang) this.apply(value);
+  }
+
+  /** Switches, and remembers the choice for the next start. */
   change_lang(lang: string): void {
-    if (lang === 'en' || lang === 'ar') {
+    this.apply(lang);
+    if (!known(lang)) return;
+    this.chosen = true;
+    Preferences.set({ key: LANGUAGE_KEY, value: lang }).catch((err: unknown) => log.error('Language not kept', err));
+  }
+
+  private apply(lang: string): void {
+    if (known(lang)) {
       this.dirState.set(lang === 'ar' ? 'rtl' : 'ltr');
       this.enableMenuFor(lang);
       this.lang = lang;

@@ -5,7 +5,7 @@ import { Observable, of } from 'rxjs';
 
 import en from '../../assets/i18n/en.json';
 
-/** Every start is English. */
+/** The first start is English; later ones speak the language last chosen (GlobalService.restore). */
 export const START_LANG = 'en';
 
 /** The start language's table comes with the app, so the first screen waits for no request; others are fetched. */

@@ -95,8 +95,9 @@ export class AppComponent {
     { title_en: 'Mis Viajes', title_ar: 'رحلاتي', url: '/mis-viajes', icon: 'Settings' },
   ];
   /**
-   * The two menus: one per text direction; only the end-side one shows the e-mail. Every start is English, and
-   * the menu calls made while the shell is created come before the menus exist, hence the initial state here.
+   * The two menus: one per text direction; only the end-side one shows the e-mail. A start is English until the
+   * stored choice is read, and the menu calls made while the shell is created come before the menus exist, hence
+   * the initial state here.
    * The end-side menu serves right to left, where "end" would be the left edge: there it takes the start side,
    * so it opens on the right, by the menu button.
    */
@@ -135,7 +136,7 @@ export class AppComponent {
   }
 
   initializeApp(): void {
-    this.global.change_lang(this.global.lang);
+    this.global.restore().catch((err: unknown) => log.error(err));
     this.platform.ready().then(
       () => this.preparePhone(),
       (err: unknown) => log.error(err),
