@@ -134,7 +134,10 @@ test('the forgotten-password road ends on sign-in and tells the backend nothing'
   expect(api).toEqual([]);
 });
 
-test('the profile loads, saves and shows the saved values after a reload', async ({ page, request }) => {
+test('the profile loads, saves, shows the saved name in both headers and keeps it after a reload', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request, 'Pablo Perfil');
   await withStoredToken(page, await tokenFor(request, user));
   const api = recordApi(page);
@@ -151,8 +154,9 @@ test('the profile loads, saves and shows the saved values after a reload', async
   await screen.getByRole('button', { name: 'Guardar' }).click();
   await expect(toast(page, 'Perfil actualizado')).toBeVisible();
   await expect(page).toHaveURL(/\/account$/);
-  // The header shows the last load until the next entry.
-  await expect(screen.locator('.name')).toHaveText('Pablo Perfil');
+  await expect(screen.locator('.name')).toHaveText('Pablo Editado');
+  await screen.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu#leftMenu .menu-name')).toHaveText('Pablo Editado');
 
   await page.reload();
   const reloaded = activePage(page);

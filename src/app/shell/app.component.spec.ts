@@ -67,7 +67,7 @@ describe('AppComponent', () => {
     );
   });
 
-  it('loads the header again for each new sign-in, and forgets it at sign-out', async () => {
+  it('loads the header again for each new sign-in and profile save, and forgets it at sign-out', async () => {
     await Preferences.remove({ key: SESSION_KEY });
     const fixture = await start();
     const session = TestBed.inject(SessionService);
@@ -77,6 +77,10 @@ describe('AppComponent', () => {
     req.flush({ result: { username: 'Beto' } });
     await settle();
     expect(fixture.componentInstance.data()).toEqual({ username: 'Beto' });
+    await session.profileSaved();
+    http.expectOne('/kelvora/profile.php').flush({ result: { username: 'Beto Saved' } });
+    await settle();
+    expect(fixture.componentInstance.data()).toEqual({ username: 'Beto Saved' });
     await session.clear();
     expect(fixture.componentInstance.data()).toBeUndefined();
   });

@@ -116,7 +116,10 @@ export class AppComponent {
   readonly checker = headerLoad();
   dat?: Answer;
   readonly data = signal<Received<HeaderRecord> | undefined>(undefined);
-  /** The token of each sign-in, none at sign-out; the header follows the latest, so a late answer cannot bring back an old one. */
+  /**
+   * The token of each sign-in and profile save, none at sign-out; the header follows the latest, so a late answer
+   * cannot bring back an old one.
+   */
   private readonly headerFor = new Subject<string | null>();
 
   constructor() {
@@ -130,7 +133,7 @@ export class AppComponent {
       .subscribe((answer) => this.showHeader(answer));
     this.session.changes
       .pipe(takeUntilDestroyed(destroyed))
-      .subscribe((change) => this.headerFor.next(change.kind === 'signed-in' ? change.token : null));
+      .subscribe((change) => this.headerFor.next(change.kind === 'signed-out' ? null : change.token));
     this.initializeApp();
     this.selected = 0;
   }

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { log } from '../../core/log';
+import { SessionService } from '../../core/session.service';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { AccountPage } from './account.page';
@@ -96,12 +97,35 @@ describe('AccountPage', () => {
     ]);
     req.flush({ status: 1, message: 'Perfil actualizado' });
     await saved;
+    await settle();
+    http.expectOne('/kelvora/profile-data.php').flush(PROFILE);
 
     expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Guardando' }));
-    expect(forward).toHaveBeenCalledWith('/account');
+    expect(forward).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('Perfil actualizado');
     expect(page.datar).toEqual({ status: 1, message: 'Perfil actualizado' });
-    expect(page.data()).toMatchObject({ username: 'Ana' });
+  });
+
+  it.each([
+    [1, 'Ana Saved', ['profile-saved']],
+    [0, 'Ana', []],
+  ])('a save with status %p: the header shows %p, and the shell is told %p', async (status, name, told) => {
+    await enter(PROFILE);
+    vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+    const changes: string[] = [];
+    TestBed.inject(SessionService).changes.subscribe((c) => changes.push(c.kind));
+    page.perfil.username = 'Ana Saved';
+
+    const saved = page.onSubmit();
+    http.expectOne('/kelvora/profile.php').flush({ status, message: '' });
+    await saved;
+    await settle();
+    if (status === 1) http.expectOne('/kelvora/profile-data.php').flush({ ...PROFILE, username: 'Ana Saved' });
+    await settle();
+    await fixture.whenStable();
+
+    expect(element().querySelector('.name')?.textContent?.trim()).toBe(name);
+    expect(changes).toEqual(told);
   });
 
   it('limits what can be typed, and offers no camera action', () => {

@@ -15,6 +15,8 @@ import { Answer, ProfileAnswer, Received } from '@protocol/envelope';
 import { profileLoad, profileRecord } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
+import { log } from '../../core/log';
+import { SessionService } from '../../core/session.service';
 import { PictureDirective } from '../../shared/picture.directive';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
@@ -49,6 +51,7 @@ const text = (value: unknown): string => (value == null ? '' : String(value));
 })
 export class AccountPage extends SignedInScreen {
   private readonly api = inject(DataService);
+  private readonly session = inject(SessionService);
 
   readonly checker = profileLoad();
   readonly perfil = profileRecord();
@@ -87,7 +90,11 @@ export class AccountPage extends SignedInScreen {
       overlay: 'Guardando',
       send: () => this.api.profile(this.perfil),
       keep: (answer) => (this.datar = answer),
-      destination: '/account',
+      // Stays here; the header and the side menu's header load what was saved.
+      destination: () => {
+        void this.reenter();
+        this.session.profileSaved().catch((err: unknown) => log.error(err));
+      },
     });
   }
 
