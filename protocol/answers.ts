@@ -66,6 +66,8 @@ export interface RideEntry {
 /** The passenger's trips (`feeder` 4): a ride entry and the state of the user's seat, shown as a label. */
 export interface TripEntry extends RideEntry {
   estado: string;
+  /** "1" while the passenger may rate the driver of this finished ride; a peer backend may leave it out. */
+  calificar?: string;
 }
 
 /** One ride in full (`feeder` 6); its `message` is the one logged. */
@@ -93,6 +95,13 @@ export interface RideRecord {
   mi_estado?: string;
   /** "1" when the signed-in user drives the ride, else "0". */
   es_conductor?: string;
+  /** The driver's id and record, as `Summary` words them. */
+  conductor_id?: string;
+  conductor_calificacion?: string;
+  conductor_opiniones?: string;
+  conductor_viajes?: string;
+  /** "1" while the signed-in passenger may rate the driver of this finished ride. */
+  calificar?: string;
 }
 
 /** A user on a ride (`feeder` 7 and 8). */
@@ -101,6 +110,40 @@ export interface PassengerEntry {
   imagen: string;
   username: string;
   phone: string;
+  // What this backend adds; a peer backend may leave them out.
+  /** The passenger's average and number of ratings, as `Summary` words them. */
+  calificacion?: string;
+  opiniones?: string;
+  /** "1" while the driver may rate this passenger of the finished ride. */
+  calificar?: string;
+}
+
+/** A person's record from the ratings others gave them (`ratings` 2). */
+export interface Summary {
+  uid: string;
+  /** First name only. */
+  nombre: string;
+  /** The average with one decimal ("4.8"); empty before the first rating. */
+  calificacion: string;
+  /** How many ratings. */
+  opiniones: string;
+  /** Rides driven to their finish. */
+  viajes_conducidos: string;
+  /** Rides taken to their finish as a passenger. */
+  viajes_realizados: string;
+  /** The month joined, YYYY-MM. */
+  miembro_desde: string;
+}
+
+/** A comment on a person's record (`ratings` 3), newest first; plain text, never markup. */
+export interface CommentEntry {
+  id: string;
+  /** The rater's first name. */
+  nombre: string;
+  /** The month of the rating, YYYY-MM. */
+  mes: string;
+  estrellas: string;
+  comentario: string;
 }
 
 /** Side-menu header (`profile` 3); its `message` is the one logged. */

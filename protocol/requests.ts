@@ -15,6 +15,7 @@ export const ENDPOINTS = {
   profile: 'profile.php',
   profiledata: 'profile-data.php',
   logout: 'logout.php',
+  ratings: 'ratings.php',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
@@ -40,6 +41,7 @@ export const OPC = {
   profile: { save: 2, header: 3 },
   profiledata: { load: 1 },
   logout: { signOut: 1 },
+  ratings: { rate: 1, summary: 2, comments: 3, hide: 4 },
 } as const;
 
 /** Where a record is posted. A symbol, so it never becomes a form field. */
@@ -158,6 +160,19 @@ export const profileLoad = () => to(ENDPOINTS.profiledata, { token: '', opc: OPC
 /** logout 1: sign-out revokes the session. */
 export const signOutRecord = () => to(ENDPOINTS.logout, { token: '', opc: OPC.logout.signOut });
 
+/** ratings 1: rate the person `tid` (empty: the ride's driver) after the finished ride `id`. */
+export const rateRecord = () =>
+  to(ENDPOINTS.ratings, { id: '', tid: '', stars: '', comment: '', token: '', opc: OPC.ratings.rate });
+
+/** ratings 2: the summary of the person `tid` (empty: oneself). */
+export const summaryLoad = () => to(ENDPOINTS.ratings, { tid: '', token: '', opc: OPC.ratings.summary });
+
+/** ratings 3: the comments on the person `tid` (empty: oneself), page 1 first. */
+export const commentsLoad = () => to(ENDPOINTS.ratings, { tid: '', page: 1, token: '', opc: OPC.ratings.comments });
+
+/** ratings 4: hide the comment `id` from one's own record. */
+export const hideComment = () => to(ENDPOINTS.ratings, { id: '', token: '', opc: OPC.ratings.hide });
+
 /** Every request a client may send: each record, by its factory, with the codes it goes out under. */
 export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[] = [
   {
@@ -183,4 +198,8 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
   { record: headerLoad, codes: [OPC.profile.header] },
   { record: profileLoad, codes: [OPC.profiledata.load] },
   { record: signOutRecord, codes: [OPC.logout.signOut] },
+  { record: rateRecord, codes: [OPC.ratings.rate] },
+  { record: summaryLoad, codes: [OPC.ratings.summary] },
+  { record: commentsLoad, codes: [OPC.ratings.comments] },
+  { record: hideComment, codes: [OPC.ratings.hide] },
 ];

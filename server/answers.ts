@@ -1,5 +1,6 @@
 import type {
   Brand,
+  CommentEntry,
   HeaderRecord,
   OwnVehicle,
   PassengerEntry,
@@ -7,6 +8,7 @@ import type {
   RideRecord,
   RouteChoice,
   RouteEntry,
+  Summary,
   TripEntry,
 } from '../protocol/answers.ts';
 import type { FastifyReply } from 'fastify';
@@ -34,7 +36,16 @@ export const UNKNOWN_OPERATION: Envelope = { status: 0, message: 'Operación no 
 
 const text = { type: 'string' } as const;
 
-type AnyRecord = Brand & OwnVehicle & RouteChoice & RouteEntry & TripEntry & RideRecord & PassengerEntry & HeaderRecord;
+type AnyRecord = Brand &
+  OwnVehicle &
+  RouteChoice &
+  RouteEntry &
+  TripEntry &
+  RideRecord &
+  PassengerEntry &
+  HeaderRecord &
+  Summary &
+  CommentEntry;
 
 /** Every field a record of the protocol can carry; fields not named here never leave the server. */
 const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
@@ -66,6 +77,20 @@ const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
   estado_carrera: true,
   mi_estado: true,
   es_conductor: true,
+  conductor_id: true,
+  conductor_calificacion: true,
+  conductor_opiniones: true,
+  conductor_viajes: true,
+  calificar: true,
+  calificacion: true,
+  opiniones: true,
+  nombre: true,
+  viajes_conducidos: true,
+  viajes_realizados: true,
+  miembro_desde: true,
+  mes: true,
+  estrellas: true,
+  comentario: true,
 };
 
 const record = {

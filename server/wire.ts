@@ -1,6 +1,7 @@
 import {
   RIDE_STATE,
   type Brand,
+  type CommentEntry,
   type HeaderRecord,
   type OwnVehicle,
   type PassengerEntry,
@@ -8,9 +9,12 @@ import {
   type RideRecord,
   type RouteChoice,
   type RouteEntry,
+  type Summary,
   type TripEntry,
 } from '../protocol/answers.ts';
+import type { Clock } from './clock.ts';
 import type { BrandRow, RouteRow } from './db/catalog.ts';
+import type { CommentRow, Figures, SummaryRow } from './db/ratings.ts';
 import type { PassengerRow, RideEntryRow, RideRecordRow, RideState, SeatState, TripRow } from './db/rides.ts';
 import type { UserRow } from './db/users.ts';
 import type { VehicleRow } from './db/vehicles.ts';
@@ -120,3 +124,48 @@ export function passengerEntry(p: PassengerRow): PassengerEntry {
 export function headerRecord(u: UserRow): HeaderRecord {
   return { imagen: u.picture, username: u.name, email: u.email, message: 'Perfil cargado' };
 }
+
+/** The average with one decimal, halves rounded up; empty before the first rating. */
+export function averageText(f: Pick<Figures, 'count' | 'total'>): string {
+  return f.count === 0 ? '' : (Math.round((f.total * 10) / f.count) / 10).toFixed(1);
+}
+
+/** A rating names its rater, and a summary its person, by the first name only. */
+export const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? '';
+
+const month = (at: number, clock: Clock) => clock.wall(at).day.slice(0, 7);
+
+export function summary(r: SummaryRow, clock: Clock): Summary {
+  return {
+    uid: String(r.id),
+    nombre: firstName(r.name),
+    calificacion: averageText(r),
+    opiniones: String(r.count),
+    viajes_conducidos: String(r.driven),
+    viajes_realizados: String(r.taken),
+    miembro_desde: month(r.created_at, clock),
+  };
+}
+
+export function commentEntry(r: CommentRow, clock: Clock): CommentEntry {
+  return {
+    id: String(r.id),
+    nombre: firstName(r.rater_name),
+    mes: month(r.created_at, clock),
+    estrellas: String(r.stars),
+    comentario: r.comment,
+  };
+}
+
+/** The driver's record as the ride record carries it. */
+export const driverFigures = (f: Figures) => ({
+  conductor_id: String(f.id),
+  conductor_calificacion: averageText(f),
+  conductor_opiniones: String(f.count),
+  conductor_viajes: String(f.driven),
+});
+
+/** A passenger's record as the passenger entries carry it. */
+export const passengerFigures = (f: Figures) => ({ calificacion: averageText(f), opiniones: String(f.count) });
+
+export const ratingFlag = (open: boolean) => (open ? '1' : '0');

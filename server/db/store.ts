@@ -1,6 +1,7 @@
 import { catalogRepo } from './catalog.ts';
 import { loginFailuresRepo } from './login-failures.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
+import { ratingsRepo } from './ratings.ts';
 import { ridesRepo, type Decided, type RideDecision, type RideRow } from './rides.ts';
 import { sessionsRepo } from './sessions.ts';
 import type { Sql } from './sql.ts';
@@ -15,6 +16,7 @@ const repos = (db: Sql) => ({
   vehicles: vehiclesRepo(db),
   rides: ridesRepo(db),
   rateLimits: rateLimitsRepo(db),
+  ratings: ratingsRepo(db),
 });
 
 export interface Store extends ReturnType<typeof repos> {

@@ -196,11 +196,12 @@ export default async function executer(app: FastifyInstance) {
       tid: body.id('tid'),
     };
 
-    return answer(
-      await app.store.decide(decision, async (store, ride) => ({
-        outcome: await decideHere(decision, handler, passengerAction !== undefined, store, ride),
-        seats: ride?.seats ?? null,
-      })),
-    );
+    const decided = await app.store.decide(decision, async (store, ride) => ({
+      outcome: await decideHere(decision, handler, passengerAction !== undefined, store, ride),
+      seats: ride?.seats ?? null,
+    }));
+    // The rating window counts from this instant.
+    if (decided.outcome === 'ride_finished') await app.store.ratings.stampFinish(rideId, now);
+    return answer(decided);
   });
 }

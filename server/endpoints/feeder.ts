@@ -5,7 +5,8 @@ import { ok, okList, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
-import { passengerEntry, rideRecord } from '../wire.ts';
+import { stillToRate } from '../rating-rules.ts';
+import { driverFigures, passengerEntry, passengerFigures, ratingFlag, rideRecord } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
   const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride)], COMMON_FIELDS);
@@ -13,7 +14,8 @@ export default async function feeder(app: FastifyInstance) {
   app.post('/feeder.php', form.route, async (request, reply): Promise<Envelope | string> => {
     const body = form.read(request.body);
     const user = userOf(request);
-    const { catalog, rides } = app.store;
+    const { catalog, rides, ratings } = app.store;
+    const now = app.settings.clock.now();
     const nid = body.id('nid');
     switch (body.code('opc')) {
       case OPC.feeder.routes:
@@ -31,7 +33,13 @@ export default async function feeder(app: FastifyInstance) {
         const isDriver = ride?.driver_id === user.id;
         // A deleted ride stays visible to its driver and to whoever asked for a seat on it.
         if (!ride || (ride.deleted_at !== null && !isDriver && !seat)) return refuse('El viaje no existe');
-        return ok('Detalle del viaje', rideRecord(ride, { seat, isDriver }));
+        const [driver] = await ratings.figures([ride.driver_id]);
+        const toRate = await stillToRate(app.store, (await ratings.ride(ride.id))!, user.id, now);
+        return ok('Detalle del viaje', {
+          ...rideRecord(ride, { seat, isDriver }),
+          ...(driver && driverFigures(driver)),
+          calificar: ratingFlag(!isDriver && toRate.has(ride.driver_id)),
+        });
       }
       case OPC.feeder.waiting:
       case OPC.feeder.seated: {
@@ -39,9 +47,16 @@ export default async function feeder(app: FastifyInstance) {
         if (!ride || ride.driver_id !== user.id)
           return refuse('Solo el conductor del viaje puede ver sus pasajeros', []);
         const waiting = body.code('opc') === OPC.feeder.waiting;
+        const passengers = await rides.passengers(ride.id, waiting ? 'pending' : 'accepted');
+        const figures = new Map((await ratings.figures(passengers.map((p) => p.id))).map((f) => [f.id, f]));
+        const toRate = await stillToRate(app.store, (await ratings.ride(ride.id))!, user.id, now);
         return ok(
           waiting ? 'Usuarios que esperan respuesta' : 'Usuarios en la carrera',
-          (await rides.passengers(ride.id, waiting ? 'pending' : 'accepted')).map(passengerEntry),
+          passengers.map((p) => ({
+            ...passengerEntry(p),
+            ...passengerFigures(figures.get(p.id)!),
+            calificar: ratingFlag(toRate.has(p.id)),
+          })),
         );
       }
       default:

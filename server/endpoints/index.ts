@@ -12,6 +12,7 @@ import logout from './logout.ts';
 import populator from './populator.ts';
 import profileData from './profile-data.ts';
 import profile from './profile.ts';
+import ratings from './ratings.ts';
 import register from './register.ts';
 import vehiculo from './vehiculo.ts';
 
@@ -56,5 +57,6 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
     await scope.register(carrera);
     await scope.register(profile);
     await scope.register(profileData);
+    await scope.register(ratings);
   });
 }

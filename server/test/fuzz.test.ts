@@ -189,6 +189,9 @@ async function world() {
     phone: '0991234567',
     ruc: '0912345678',
     address: 'Sauces',
+    stars: '4',
+    comment: 'Puntual',
+    page: '1',
   };
   return { t, reported, good, spare };
 }

@@ -42,7 +42,17 @@ describe('a seat from request to arrival', () => {
     expect(await estado(pia.token)).toBe('Pendiente');
 
     const waiting = await t.post('feeder.php', { nid: ride, token: driver, opc: 7 });
-    expect(waiting.result).toEqual([{ uid: pia.uid, imagen: 'user.png', username: 'Pia', phone: '' }]);
+    expect(waiting.result).toEqual([
+      {
+        uid: pia.uid,
+        imagen: 'user.png',
+        username: 'Pia',
+        phone: '',
+        calificacion: '',
+        opiniones: '0',
+        calificar: '0',
+      },
+    ]);
 
     expect(await act(3, 2, pia.uid)).toMatchObject({ status: 1, message: 'Pasajero aceptado' });
     expect([await names(7), await names(8)]).toEqual([[], ['Pia']]);
@@ -91,6 +101,11 @@ describe('a seat from request to arrival', () => {
         estado_carrera: 'Abierto',
         mi_estado: '',
         es_conductor: '0',
+        conductor_id: expect.any(String),
+        conductor_calificacion: '',
+        conductor_opiniones: '0',
+        conductor_viajes: '0',
+        calificar: '0',
       },
     });
     expect(await t.post('feeder.php', { nid: '999', token: pia, opc: 6 })).toEqual({

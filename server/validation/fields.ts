@@ -24,6 +24,7 @@ export const LIMITS = {
   time: 40,
   sits: 4,
   fee: 12,
+  ratingComment: 280,
 } as const;
 
 export interface FieldSpec {

@@ -1,0 +1,121 @@
+import type { RideState } from './rides.ts';
+import type { Sql } from './sql.ts';
+
+/** The comments one answer carries. */
+export const COMMENTS_PER_PAGE = 50;
+
+/** What deciding on a rating needs to know of the ride. */
+export interface RatedRide {
+  id: number;
+  driver_id: number;
+  state: RideState;
+  deleted_at: number | null;
+  finished_at: number | null;
+}
+
+/** The figures of a person's record. */
+export interface Figures {
+  id: number;
+  /** Ratings received, and their stars added up. */
+  count: number;
+  total: number;
+  /** Rides driven to their finish. */
+  driven: number;
+}
+
+export interface SummaryRow extends Figures {
+  name: string;
+  created_at: number;
+  /** Rides taken to their finish. */
+  taken: number;
+}
+
+export interface CommentRow {
+  id: number;
+  rater_name: string;
+  created_at: number;
+  stars: number;
+  comment: string;
+}
+
+export interface NewRating {
+  rideId: number;
+  raterId: number;
+  ratedId: number;
+  stars: number;
+  comment: string;
+  createdAt: number;
+}
+
+// PostgreSQL sums BIGINT as NUMERIC, which arrives as text.
+const figures = (user: string) => `(SELECT count(*) FROM ratings WHERE rated_id = ${user}) AS count,
+  (SELECT coalesce(sum(stars), 0) FROM ratings WHERE rated_id = ${user}) AS total,
+  (SELECT count(*) FROM rides WHERE driver_id = ${user} AND state = 'finished') AS driven`;
+const numbers = <R extends Figures>(row: R): R => ({ ...row, total: Number(row.total) });
+
+export function ratingsRepo(db: Sql) {
+  return {
+    ride: (id: number) =>
+      db.get<RatedRide>('SELECT id, driver_id, state, deleted_at, finished_at FROM rides WHERE id = ?', [id]),
+    /** Stamps the finish once: a second finish, were there one, keeps the first instant. */
+    stampFinish: (rideId: number, at: number) =>
+      db.run("UPDATE rides SET finished_at = ? WHERE id = ? AND state = 'finished' AND finished_at IS NULL", [
+        at,
+        rideId,
+      ]),
+    /** The passengers whose seats were accepted when the ride started. */
+    aboard: async (rideId: number) =>
+      (
+        await db.all<{ id: number }>('SELECT passenger_id AS id FROM seat_requests WHERE ride_id = ? AND aboard = 1', [
+          rideId,
+        ])
+      ).map((r) => r.id),
+    /** Whom the rater has rated on the ride. */
+    ratedBy: async (rideId: number, raterId: number) =>
+      (
+        await db.all<{ id: number }>('SELECT rated_id AS id FROM ratings WHERE ride_id = ? AND rater_id = ?', [
+          rideId,
+          raterId,
+        ])
+      ).map((r) => r.id),
+    /** Returns false when the rater already rated this person on this ride. */
+    add: async (r: NewRating) =>
+      (await db.get(
+        `INSERT INTO ratings (ride_id, rater_id, rated_id, stars, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING RETURNING id`,
+        [r.rideId, r.raterId, r.ratedId, r.stars, r.comment, r.createdAt],
+      )) !== undefined,
+    summary: async (userId: number) => {
+      const row = await db.get<SummaryRow>(
+        `SELECT u.id, u.name, u.created_at, ${figures('u.id')},
+         (SELECT count(*) FROM seat_requests s JOIN rides r ON r.id = s.ride_id
+          WHERE s.passenger_id = u.id AND s.aboard = 1 AND s.state IN ('accepted', 'unpaid') AND r.state = 'finished') AS taken
+         FROM users u WHERE u.id = ?`,
+        [userId],
+      );
+      return row && numbers(row);
+    },
+    /** The figures of each of the people, in no order. */
+    figures: async (userIds: readonly number[]) =>
+      userIds.length === 0
+        ? []
+        : (
+            await db.all<Figures>(
+              `SELECT u.id, ${figures('u.id')} FROM users u WHERE u.id IN (${userIds.map(() => '?').join(', ')})`,
+              userIds,
+            )
+          ).map(numbers),
+    /** The comments shown on a person's record, newest first; page 1 is the first. */
+    comments: (ratedId: number, page: number) =>
+      db.all<CommentRow>(
+        `SELECT r.id, u.name AS rater_name, r.created_at, r.stars, r.comment FROM ratings r
+         JOIN users u ON u.id = r.rater_id
+         WHERE r.rated_id = ? AND r.hidden = 0 AND r.comment <> ''
+         ORDER BY r.created_at DESC, r.id DESC LIMIT ${COMMENTS_PER_PAGE} OFFSET ?`,
+        [ratedId, (page - 1) * COMMENTS_PER_PAGE],
+      ),
+    /** Hides a comment on the person's own record; false when it is not theirs. */
+    hide: async (ratingId: number, ratedId: number) =>
+      (await db.run('UPDATE ratings SET hidden = 1 WHERE id = ? AND rated_id = ?', [ratingId, ratedId])) > 0,
+  };
+}
