@@ -2,6 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildApp, DEFAULT_RATE_LIMITS, type RateLimits } from './app.ts';
 import { isPostgresUrl } from './db/sql.ts';
+import { LogOutput } from './log-output.ts';
 
 const env = process.env;
 
@@ -15,12 +16,15 @@ const codeOf = (err: unknown) => (err as { code?: string }).code ?? String(err);
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function limit(name: string, fallback: number): number {
-  const text = env[name];
   if (env['RATE_LIMITS'] === 'off') return 0;
+  return wholeNumber(name, fallback, 0, 'Set it to a whole number ≥ 0 (0 turns it off).');
+}
+
+function wholeNumber(name: string, fallback: number, least: number, todo: string): number {
+  const text = env[name];
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0)
-    cannotStart(`${name} is "${text}"`, 'Set it to a whole number ≥ 0 (0 turns it off).');
+  if (!Number.isInteger(n) || n < least) cannotStart(`${name} is "${text}"`, todo);
   return n;
 }
 
@@ -34,6 +38,8 @@ const dbPath = env['DATABASE_URL'] || env['DB_PATH'] || 'data/kelvora.db';
 const shownDb = isPostgresUrl(dbPath) ? redacted(dbPath) : dbPath;
 // "off" serves the API alone, for backend-only runs.
 const wwwDir = env['WWW_DIR'] === 'off' ? null : resolve(env['WWW_DIR'] || 'www');
+// How long a stop may take: past it the process exits all the same.
+const shutdownMs = wholeNumber('SHUTDOWN_TIMEOUT', 10, 1, 'Set it to a whole number of seconds ≥ 1.') * 1000;
 const rateLimits: RateLimits = {
   apiPerMinute: limit('API_RATE_LIMIT', DEFAULT_RATE_LIMITS.apiPerMinute),
   loginPerMinute: limit('LOGIN_RATE_LIMIT', DEFAULT_RATE_LIMITS.loginPerMinute),
@@ -64,30 +70,58 @@ if (dbPath !== ':memory:' && !isPostgresUrl(dbPath)) {
   }
 }
 
+const output = new LogOutput();
 const app = await buildApp({
   dbPath,
   wwwDir,
   rateLimits,
   timeZone: env['SERVICE_TIME_ZONE'] || undefined,
   trustProxy: env['TRUST_PROXY'] === 'true',
-  log: env['REQUEST_LOG'] !== 'off',
+  log: env['REQUEST_LOG'] !== 'off' && output,
   mapPlatform: env['MAP_PLATFORM'] === 'on',
 }).catch((err: unknown) =>
   cannotStart(`the database ${shownDb} did not open (${messageOf(err)})`, 'Check DATABASE_URL or DB_PATH.'),
 );
 
+/** What a stop could not write of the request log, in one line; nothing when it all went out. */
+function lostLog({ dropped, queued }: { dropped: number; queued: number }): string {
+  if (!dropped && !queued) return '';
+  return ` The request log's reader had stalled: ${dropped} lines dropped, ${queued} characters not taken.`;
+}
+
+/**
+ * SIGTERM or SIGINT close the server: answers under way finish, then the request log gets what is left of the
+ * deadline (a second at most) to reach its reader. A second signal, or the deadline, ends the process at once.
+ */
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (closing) return;
+    if (closing) {
+      console.error(`Kelvora stopped at once: ${signal} while closing.`);
+      process.exit(1);
+    }
     closing = true;
-    app.close().then(
-      () => process.exit(0),
-      (err) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
+    const until = Date.now() + shutdownMs;
+    setTimeout(() => {
+      console.error(
+        `Kelvora stopped before closing cleanly: still closing after SHUTDOWN_TIMEOUT (${shutdownMs / 1000} s).`,
+      );
+      process.exit(1);
+    }, shutdownMs);
+    app
+      .close()
+      .then(() => output.end(Math.min(1000, until - Date.now())))
+      .then(
+        (unwritten) => {
+          const lost = lostLog(unwritten);
+          if (lost) console.error(`Kelvora stopped.${lost}`);
+          process.exit(0);
+        },
+        (err: unknown) => {
+          console.error(err);
+          process.exit(1);
+        },
+      );
   });
 }
 

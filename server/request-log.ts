@@ -1,5 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import pino, { type DestinationStream } from 'pino';
+import type { DestinationStream } from 'pino';
+import { LogOutput } from './log-output.ts';
 
 /** The operation code is the one body field worth logging; anything else could be a secret. */
 function opcOf(request: FastifyRequest): string | undefined {
@@ -9,8 +10,22 @@ function opcOf(request: FastifyRequest): string | undefined {
 
 /** The path without its query, which could carry a token. */
 function pathOf(request: FastifyRequest): string {
-  const path = request.url.split('?')[0] ?? '';
+  const query = request.url.indexOf('?');
+  const path = query < 0 ? request.url : request.url.slice(0, query);
   return path.length > 200 ? `${path.slice(0, 200)}…` : path;
+}
+
+/**
+ * The answered request's line, written here rather than through pino: the same JSON pino writes for it, at a fraction
+ * of the cost, which was the largest part of a short answer's. It holds only these fields, so nothing needs redacting.
+ */
+function completedLine(request: FastifyRequest, reply: FastifyReply): string {
+  const opc = opcOf(request);
+  return (
+    `{"level":30,"time":${Date.now()},"req":{"method":"${request.method}","url":${JSON.stringify(pathOf(request))}` +
+    `${opc === undefined ? '' : `,"opc":"${opc}"`}},"res":{"statusCode":${reply.statusCode}},` +
+    `"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
+  );
 }
 
 /**
@@ -18,12 +33,19 @@ function pathOf(request: FastifyRequest): string {
  * answered) cost twice the writing, and the first one knows no `opc`. main.ts says where it listens.
  */
 class OneLinePerRequest extends LogController {
+  private readonly output: DestinationStream;
+
+  constructor(output: DestinationStream) {
+    super();
+    this.output = output;
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    if (error)
+      reply.log.error({ req: request, res: reply, responseTime: reply.elapsedTime, err: error }, 'request errored');
+    else this.output.write(completedLine(request, reply));
   }
 
   override serverListening(): void {}
@@ -43,32 +65,25 @@ const REDACTED = [
 ];
 
 /**
- * stdout written asynchronously in blocks of 4 kB, and at least twice a second so that a quiet server's lines show;
- * pino flushes the rest at exit. A write per line cost more than answering a short request.
+ * Fastify's logger options for the request log: one JSON line per request on `output`, by default stdout through a
+ * LogOutput; anything else logged goes through pino, with its redaction, onto the same output.
  */
-function stdoutInBlocks(): DestinationStream {
-  const destination = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  setInterval(() => destination.flush(), 500).unref();
-  return destination;
-}
-
-/** Fastify's logger options for the request log: pino, one JSON line per request on `stream`, by default stdout. */
 export function requestLog(
-  stream?: DestinationStream,
+  output: DestinationStream = new LogOutput(),
 ): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
   return {
     logger: {
       level: 'info',
       // No pid and host name on every line: one process, one machine.
       base: null,
-      stream: stream ?? stdoutInBlocks(),
+      stream: output,
       redact: { paths: REDACTED, censor: '[redacted]' },
       serializers: {
         req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request), opc: opcOf(request) }),
         res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
       },
     },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(output),
     // The server's own logger for every request: a child logger per request, only to add an id, was most of the
     // log's cost on a short answer (checker opc 6 in the bench), and the line names its request anyway.
     childLoggerFactory: (logger) => logger,

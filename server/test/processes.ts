@@ -6,6 +6,8 @@ export interface ServerProcess {
   /** http://host:port */
   base: string;
   child: ChildProcess;
+  /** What it wrote on standard error so far (also passed on to this process's). */
+  stderr: string;
   /** Settles when the process has ended. */
   exited: Promise<void>;
 }
@@ -27,20 +29,34 @@ export function startServer(database: string, env: Record<string, string> = {}):
       REQUEST_LOG: 'off',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+    process.stderr.write(chunk);
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const listening = (chunk: Buffer) => {
       out += chunk.toString();
       const m = /running at (http:\/\/[^\s/]+)/.exec(out);
-      if (m) {
-        const server = { base: m[1]!, child, exited };
-        running.add(server);
-        resolve(server);
-      }
-    });
+      if (!m) return;
+      // Later output (the request log) is read and let go.
+      child.stdout!.off('data', listening).resume();
+      const server = {
+        base: m[1]!,
+        child,
+        exited,
+        get stderr() {
+          return stderr;
+        },
+      };
+      running.add(server);
+      resolve(server);
+    };
+    child.stdout!.on('data', listening);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
 }

@@ -257,6 +257,8 @@ describe('request log and failures', () => {
     await t.app.inject({ method: 'GET', url: '/kelvora/imgs/route.png?token=' + token });
     expect(lines).toHaveLength(4);
     expect(lines[0]).toMatchObject({
+      level: 30,
+      time: expect.any(Number),
       msg: 'request completed',
       req: { method: 'POST', url: '/kelvora/register.php', opc: '1' },
       res: { statusCode: 200 },

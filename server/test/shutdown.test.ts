@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { freshDatabase } from './helpers.ts';
+import { startServer, type ServerProcess } from './processes.ts';
+
+const DEADLINE_S = 2;
+
+async function logging(): Promise<ServerProcess> {
+  return startServer(await freshDatabase(), { REQUEST_LOG: 'on', SHUTDOWN_TIMEOUT: String(DEADLINE_S) });
+}
+
+/** `count` requests, 20 at a time, to a path long enough that each log line is a few hundred bytes. */
+async function load(server: ServerProcess, count: number): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 20 });
+  const url = `${server.base}/kelvora/${'x'.repeat(300)}`;
+  let sent = 0;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      request(url, { agent }, (res) => res.resume().on('end', resolve))
+        .on('error', reject)
+        .end();
+    });
+  await Promise.all(
+    Array.from({ length: 20 }, async () => {
+      while (sent++ < count) await one();
+    }),
+  );
+  agent.destroy();
+}
+
+const residentMb = (server: ServerProcess) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.child.pid}/status`, 'utf8'))![1]) / 1024;
+
+/** A request whose body never arrives whole: closing waits for it. */
+async function stuckRequest(server: ServerProcess): Promise<void> {
+  const { hostname, port } = new URL(server.base);
+  const socket = connect(Number(port), hostname);
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write('POST /kelvora/checker.php HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nopc=6');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+/** Milliseconds from `signal` (and any more signals `gapMs` apart) until the process is gone, and how it went. */
+async function stopTimed(server: ServerProcess, signals: NodeJS.Signals[], gapMs = 100) {
+  const start = Date.now();
+  for (const [i, signal] of signals.entries()) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+    server.child.kill(signal);
+  }
+  await server.exited;
+  return { ms: Date.now() - start, code: server.child.exitCode };
+}
+
+describe('stopping while the output is not read', { timeout: 60_000 }, () => {
+  it.each([
+    [
+      'closes and exits, saying what the log could not write',
+      false,
+      0,
+      /Kelvora stopped\. The request log's reader had stalled/,
+    ],
+    ['exits at its deadline when a request holds the close', true, 1, /still closing after SHUTDOWN_TIMEOUT \(2 s\)/],
+  ])('on SIGTERM %s', async (_, stuck, code, said) => {
+    const server = await logging();
+    server.child.stdout!.pause();
+    await load(server, 3000);
+    if (stuck) await stuckRequest(server);
+    const before = server.stderr.length;
+    const stopped = await stopTimed(server, ['SIGTERM']);
+    expect(stopped.code).toBe(code);
+    expect(stopped.ms).toBeLessThan(DEADLINE_S * 1000 + 1500);
+    expect(server.stderr.slice(before)).toMatch(said);
+  });
+
+  it('exits at once on a second signal', async () => {
+    const server = await logging();
+    server.child.stdout!.pause();
+    await load(server, 3000);
+    await stuckRequest(server);
+    const stopped = await stopTimed(server, ['SIGTERM', 'SIGINT']);
+    expect(stopped.code).toBe(1);
+    expect(stopped.ms).toBeLessThan(DEADLINE_S * 1000);
+    expect(server.stderr).toMatch(/stopped at once: SIGINT while closing/);
+  });
+
+  it('keeps its memory bounded, dropping lines, and says how many once the output is read again', async () => {
+    const server = await logging();
+    server.child.stdout!.pause();
+    await load(server, 3000);
+    const before = residentMb(server);
+    await load(server, 20_000);
+    // The log holds 1 MB for the reader; the 20,000 lines alone would be about 7 MB.
+    expect(residentMb(server) - before).toBeLessThan(5);
+    let read = '';
+    server.child.stdout!.on('data', (chunk: Buffer) => (read += chunk.toString())).resume();
+    await expect.poll(() => /"dropped":(\d+)/.exec(read)?.[1], { timeout: 3000 }).toMatch(/^\d{4,5}$/);
+  });
+});
+
+describe('stopping while the output is read', () => {
+  it('exits well under a second after SIGTERM', async () => {
+    const server = await logging();
+    await load(server, 3000);
+    const stopped = await stopTimed(server, ['SIGTERM']);
+    expect(stopped).toEqual({ ms: expect.any(Number), code: 0 });
+    expect(stopped.ms).toBeLessThan(1000);
+  });
+});
