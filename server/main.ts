@@ -2,7 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildApp, DEFAULT_RATE_LIMITS, type RateLimits } from './app.ts';
 import { isPostgresUrl } from './db/sql.ts';
-import { LogOutput } from './log-output.ts';
+import { LogOutput, type Unwritten } from './log-output.ts';
 
 const env = process.env;
 
@@ -84,7 +84,7 @@ const app = await buildApp({
 );
 
 /** What a stop could not write of the request log, in one line; nothing when it all went out. */
-function lostLog({ dropped, queued }: { dropped: number; queued: number }): string {
+function lostLog({ dropped, queued }: Unwritten): string {
   if (!dropped && !queued) return '';
   return ` The request log's reader had stalled: ${dropped} lines dropped, ${queued} characters not taken.`;
 }
