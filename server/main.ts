@@ -86,7 +86,7 @@ const app = await buildApp({
 /** What a stop could not write of the request log, in one line; nothing when it all went out. */
 function lostLog({ dropped, queued }: Unwritten): string {
   if (!dropped && !queued) return '';
-  return ` The request log's reader had stalled: ${dropped} lines dropped, ${queued} characters not taken.`;
+  return ` The request log could not reach its reader: ${dropped} lines dropped, ${queued} characters not taken.`;
 }
 
 /**

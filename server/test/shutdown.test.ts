@@ -60,7 +60,7 @@ describe('stopping while the output is not read', { timeout: 60_000 }, () => {
       'closes and exits, saying what the log could not write',
       false,
       0,
-      /Kelvora stopped\. The request log's reader had stalled/,
+      /Kelvora stopped\. The request log could not reach its reader: \d+ lines dropped/,
     ],
     ['exits at its deadline when a request holds the close', true, 1, /still closing after SHUTDOWN_TIMEOUT \(2 s\)/],
   ])('on SIGTERM %s', async (_, stuck, code, said) => {
