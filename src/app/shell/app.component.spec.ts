@@ -11,16 +11,27 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { provideIonic } from '../core/platform/ionic';
 import { log } from '../core/log';
+import { WHEN_IDLE } from '../core/platform/idle';
 import { SESSION_KEY, SessionService } from '../core/session.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('AppComponent', () => {
   let http: HttpTestingController;
+  let idle: (() => void)[];
+  /** Runs what waits for the idle moment, and the menu calls and rendering it starts. */
+  const idleMoment = async (fixture: { whenStable(): Promise<unknown> }) => {
+    await settle();
+    idle.splice(0).forEach((work) => work());
+    await settle();
+    await fixture.whenStable();
+  };
 
   beforeEach(() => {
+    idle = [];
     TestBed.configureTestingModule({
       providers: [
+        { provide: WHEN_IDLE, useValue: (work: () => void) => idle.push(work) },
         provideZonelessChangeDetection(),
         provideIonic({ animated: false }),
         provideRouter([]),
@@ -57,14 +68,37 @@ describe('AppComponent', () => {
     const req = http.expectOne('/kelvora/profile.php');
     expect(req.request.body).toBe('token=tok&opc=3');
     req.flush({ result: { imagen: 'ana.png', username: 'Ana', email: 'ana@x.ec', message: 'ok' } });
-    await settle();
-    await fixture.whenStable();
+    // The e-mail is in the end-side menu, which a switch to Arabic enables.
+    await TestBed.inject(MenuController).enable(true, 'rightMenu');
+    await idleMoment(fixture);
     const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
     expect(text).toContain('Ana');
     expect(text).toContain('ana@x.ec');
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-avatar img')?.getAttribute('src')).toBe(
       '/kelvora/imgs/ana.png',
     );
+  });
+
+  it('builds a menu only once it stays enabled until an idle moment, or when it opens', async () => {
+    await Preferences.remove({ key: SESSION_KEY });
+    const fixture = await start();
+    const menu = TestBed.inject(MenuController);
+    const host = fixture.nativeElement as HTMLElement;
+    const built = () => ['leftMenu', 'rightMenu'].map((id) => host.querySelectorAll(`#${id} ion-item`).length);
+    // English enables the start-side menu; the sign-in screen disables it before the app is idle.
+    await menu.enable(false, 'leftMenu');
+    await idleMoment(fixture);
+    expect(built()).toEqual([0, 0]);
+
+    // A switch to Arabic on a signed-in screen.
+    await menu.enable(true, 'rightMenu');
+    await idleMoment(fixture);
+    expect(built()).toEqual([0, 8]);
+    expect(host.querySelector('#rightMenu .menu-exit')?.textContent).toContain('Salir');
+
+    fixture.componentInstance.build('leftMenu');
+    await fixture.whenStable();
+    expect(built()).toEqual([8, 8]);
   });
 
   it('loads the header again for each new sign-in and profile save, and forgets it at sign-out', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ApplicationRef, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, EMPTY, from, Observable, of, Subject, switchMap } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
@@ -42,6 +42,7 @@ import { describeError } from '../core/feedback.service';
 import { GlobalService } from '../core/global.service';
 import { log } from '../core/log';
 import { SessionService } from '../core/session.service';
+import { WHEN_IDLE } from '../core/platform/idle';
 import { OfflineBannerComponent } from './offline-banner/offline-banner.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { recordOf } from '../shared/answer-fields';
@@ -84,6 +85,8 @@ export class AppComponent {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly whenIdle = inject(WHEN_IDLE);
   readonly global = inject(GlobalService);
 
   readonly appPages: readonly MenuPage[] = [
@@ -111,6 +114,13 @@ export class AppComponent {
     { label: 'Síguenos en Facebook', icon: 'logo-facebook' },
     { label: 'Síguenos en Twitter', icon: 'logo-twitter' },
   ] as const;
+
+  /**
+   * The menus whose content exists. A menu is built when it is about to open, or once it has stayed enabled
+   * until the app is stable and the browser idle: the signed-out screens disable both, and each language
+   * leaves the other direction's menu disabled, so neither costs the first screen anything.
+   */
+  readonly built = signal<ReadonlySet<string>>(new Set());
 
   selected = 0;
   readonly checker = headerLoad();
@@ -148,6 +158,23 @@ export class AppComponent {
       (token) => token && this.headerFor.next(token),
       (err: unknown) => log.error(err),
     );
+  }
+
+  /** A menu was enabled or disabled; enabled for a moment only (a language switch on sign-in), it stays unbuilt. */
+  menuChanged(id: string, change: Event): void {
+    if ((change as CustomEvent<{ disabled: boolean }>).detail.disabled || this.built().has(id)) return;
+    void this.appRef.whenStable().then(() =>
+      this.whenIdle(() => {
+        this.menu.isEnabled(id).then(
+          (enabled) => enabled && this.build(id),
+          (err: unknown) => log.error(err),
+        );
+      }),
+    );
+  }
+
+  build(id: string): void {
+    if (!this.built().has(id)) this.built.update((ids) => new Set(ids).add(id));
   }
 
   title(page: MenuPage): string {
