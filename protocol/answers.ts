@@ -164,3 +164,24 @@ export interface ProfileRecord {
   ruc: string;
   address: string;
 }
+
+/** What a user's event says (`avisos` 1, and each event of the live stream). */
+export interface InboxEntry {
+  /** The event's id: grows with every event. */
+  aid: string;
+  /** requested, withdrawn, accepted, rejected, cancelled, unpaid, started, finished or deleted. */
+  tipo: string;
+  /** The ride. */
+  cid: string;
+  /** Short Spanish line to show as it is. */
+  texto: string;
+  /** The app path that shows the ride to this user. */
+  destino: string;
+  /** When, as an ISO 8601 instant. */
+  fecha: string;
+  /** "1" once read, else "0". */
+  leido: string;
+}
+
+/** The SSE event names of the live stream: an event, or the end of the session (data: the invalid-session answer). */
+export const STREAM_EVENT = { aviso: 'aviso', session: 'sesion' } as const;

@@ -16,6 +16,9 @@ export const ENDPOINTS = {
   profiledata: 'profile-data.php',
   logout: 'logout.php',
   ratings: 'ratings.php',
+  // Optional: a backend without them answers 404 or "Operación no válida", and the client leaves the inbox out.
+  avisos: 'avisos.php',
+  avisosvivo: 'avisos-vivo.php',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
@@ -42,6 +45,8 @@ export const OPC = {
   profiledata: { load: 1 },
   logout: { signOut: 1 },
   ratings: { rate: 1, summary: 2, comments: 3, hide: 4 },
+  avisos: { list: 1, read: 2, unread: 3 },
+  avisosvivo: { stream: 1 },
 } as const;
 
 /** Where a record is posted. A symbol, so it never becomes a form field. */
@@ -172,6 +177,20 @@ export const commentsLoad = () => to(ENDPOINTS.ratings, { tid: '', page: 1, toke
 
 /** ratings 4: hide the comment `id` from one's own record. */
 export const hideComment = () => to(ENDPOINTS.ratings, { id: '', token: '', opc: OPC.ratings.hide });
+/** avisos 1: my events after the id `after` ("0" for all), oldest first, one bounded page. */
+export const inboxList = () => to(ENDPOINTS.avisos, { after: '', token: '', opc: OPC.avisos.list });
+
+/** avisos 2: my events up to the id `upto` are read. */
+export const inboxRead = () => to(ENDPOINTS.avisos, { upto: '', token: '', opc: OPC.avisos.read });
+
+/** avisos 3: how many of my events are unread. */
+export const unreadCount = () => to(ENDPOINTS.avisos, { token: '', opc: OPC.avisos.unread });
+
+/**
+ * avisosvivo 1: a stream of server-sent events carrying my events after the id `after` as they are committed.
+ * The token travels in the body, never in the address. Not in CATALOG: it answers a stream, not an envelope.
+ */
+export const liveStream = () => to(ENDPOINTS.avisosvivo, { after: '', token: '', opc: OPC.avisosvivo.stream });
 
 /** Every request a client may send: each record, by its factory, with the codes it goes out under. */
 export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[] = [
@@ -202,4 +221,7 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
   { record: summaryLoad, codes: [OPC.ratings.summary] },
   { record: commentsLoad, codes: [OPC.ratings.comments] },
   { record: hideComment, codes: [OPC.ratings.hide] },
+  { record: inboxList, codes: [OPC.avisos.list] },
+  { record: inboxRead, codes: [OPC.avisos.read] },
+  { record: unreadCount, codes: [OPC.avisos.unread] },
 ];

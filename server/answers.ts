@@ -2,6 +2,7 @@ import type {
   Brand,
   CommentEntry,
   HeaderRecord,
+  InboxEntry,
   OwnVehicle,
   PassengerEntry,
   ProfileRecord,
@@ -45,7 +46,8 @@ type AnyRecord = Brand &
   PassengerEntry &
   HeaderRecord &
   Summary &
-  CommentEntry;
+  CommentEntry &
+  InboxEntry;
 
 /** Every field a record of the protocol can carry; fields not named here never leave the server. */
 const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
@@ -91,6 +93,12 @@ const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
   mes: true,
   estrellas: true,
   comentario: true,
+  aid: true,
+  tipo: true,
+  texto: true,
+  destino: true,
+  fecha: true,
+  leido: true,
 };
 
 const record = {

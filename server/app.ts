@@ -6,6 +6,7 @@ import endpoints from './endpoints/index.ts';
 import connections from './plugins/connections.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
+import events from './events/hub.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import session from './plugins/session.ts';
 import web from './plugins/web.ts';
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   await app.register(database, { location: options.dbPath ?? ':memory:', seed: options.seed ?? true });
+  await app.register(events);
   await app.register(session);
   await app.register(web, { wwwDir: options.wwwDir ?? null });
   await app.register(endpoints, { prefix: '/kelvora', apiPerMinute: limits.apiPerMinute });

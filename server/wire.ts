@@ -3,6 +3,7 @@ import {
   type Brand,
   type CommentEntry,
   type HeaderRecord,
+  type InboxEntry,
   type OwnVehicle,
   type PassengerEntry,
   type RideEntry,
@@ -15,9 +16,11 @@ import {
 import type { Clock } from './clock.ts';
 import type { BrandRow, RouteRow } from './db/catalog.ts';
 import type { CommentRow, Figures, SummaryRow } from './db/ratings.ts';
+import type { EventRow } from './db/events.ts';
 import type { PassengerRow, RideEntryRow, RideRecordRow, RideState, SeatState, TripRow } from './db/rides.ts';
 import type { UserRow } from './db/users.ts';
 import type { VehicleRow } from './db/vehicles.ts';
+import { eventPath, eventText } from './events/notices.ts';
 import { formatFee } from './validation/ride-fields.ts';
 
 // The protocol's answer records from the store's rows: every value is text, ids included. The lists' entries
@@ -169,3 +172,14 @@ export const driverFigures = (f: Figures) => ({
 export const passengerFigures = (f: Figures) => ({ calificacion: averageText(f), opiniones: String(f.count) });
 
 export const ratingFlag = (open: boolean) => (open ? '1' : '0');
+export function inboxEntry(e: EventRow): InboxEntry {
+  return {
+    aid: String(e.id),
+    tipo: e.kind,
+    cid: String(e.ride_id),
+    texto: eventText(e),
+    destino: eventPath(e),
+    fecha: new Date(e.created_at).toISOString(),
+    leido: e.is_read ? '1' : '0',
+  };
+}

@@ -133,9 +133,58 @@ export function openPostgres(url: string): Database {
       }
       return version;
     },
+    listen: (channel, heard, resumed) => listen(url, channel, heard, resumed),
     close() {
       closing ??= pool.end();
       return closing;
     },
+  };
+}
+
+/** A lost listening connection is opened again after this pause. */
+const RELISTEN_MS = 1_000;
+
+/** One client outside the pool, kept for LISTEN: pooled connections come and go, and a notification with them. */
+async function listen(
+  url: string,
+  channel: string,
+  heard: (payload: string) => void,
+  resumed: () => void,
+): Promise<() => Promise<void>> {
+  let stopped = false;
+  let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = async () => {
+    const next = new pg.Client({ connectionString: url, types });
+    next.on('notification', (n) => heard(n.payload ?? ''));
+    next.on('error', (err) => {
+      console.error(`PostgreSQL listening connection lost: ${err.message}`);
+      void next.end().catch(() => undefined);
+      if (client === next) client = null;
+      if (!stopped) retry = setTimeout(() => void again(), RELISTEN_MS);
+    });
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    } catch (err) {
+      await next.end().catch(() => undefined);
+      throw err;
+    }
+    client = next;
+  };
+  const again = async () => {
+    try {
+      await connect();
+      resumed();
+    } catch (err) {
+      console.error(`PostgreSQL listening connection failed: ${(err as Error).message}`);
+      if (!stopped) retry = setTimeout(() => void again(), RELISTEN_MS);
+    }
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    await client?.end();
   };
 }

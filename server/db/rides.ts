@@ -1,4 +1,5 @@
 import type { Ahead } from '../validation/ride-fields.ts';
+import type { EventRow } from './events.ts';
 import {
   asText,
   entryJson,
@@ -85,10 +86,11 @@ export interface RideDecision {
   tid: number | null;
 }
 
-/** How a decision ended, by name, and the ride's seats for the message that names them. */
+/** How a decision ended, by name, the ride's seats for the message that names them, and the events written. */
 export interface Decided {
   outcome: string;
   seats: number | null;
+  told: EventRow[];
 }
 
 export interface NewRide {
@@ -241,9 +243,9 @@ export function ridesRepo(db: Sql) {
      WHERE ride_id = ? AND state IN ('pending', 'accepted')`,
         [now, rideId],
       ),
-    /** A decision taken by the database in one call (PostgreSQL's ride_decision, migration 005). */
+    /** A decision and its events, taken by the database in one call (PostgreSQL's ride_decision_told, migration 008). */
     decide: async (d: RideDecision) =>
-      (await db.get<Decided>('SELECT outcome, seats FROM ride_decision(?, ?, ?, ?, ?, ?, ?)', [
+      (await db.get<Decided>('SELECT outcome, seats, told FROM ride_decision_told(?, ?, ?, ?, ?, ?, ?)', [
         d.action,
         d.rideId,
         d.userId,
@@ -252,6 +254,14 @@ export function ridesRepo(db: Sql) {
         d.change,
         d.tid,
       ]))!,
+    /** Passengers still waiting or seated: whom the ride's start, end or deletion concerns. */
+    activePassengerIds: async (rideId: number) =>
+      (
+        await db.all<{ passenger_id: number }>(
+          "SELECT passenger_id FROM seat_requests WHERE ride_id = ? AND state IN ('pending', 'accepted') ORDER BY id",
+          [rideId],
+        )
+      ).map((r) => r.passenger_id),
     passengers: (rideId: number, state: SeatState) =>
       db.all<PassengerRow>(
         `SELECT u.id, u.picture, u.name, u.phone FROM seat_requests s JOIN users u ON u.id = s.passenger_id

@@ -36,6 +36,12 @@ export type TransactionMode = 'serializable' | 'row-locks';
 export interface Database extends Sql {
   /** Applies the migrations above the stored schema version, each in a transaction of its own; returns the version. */
   migrate(migrations: readonly Migration[]): Promise<number>;
+  /**
+   * Hears the channel's notifications from every process on one dedicated connection (PostgreSQL); SQLite has
+   * only this process and hears nothing. After a lost connection is opened again, `resumed` runs, since what
+   * was told in between is lost. Resolves to the way to stop.
+   */
+  listen(channel: string, heard: (payload: string) => void, resumed: () => void): Promise<() => Promise<void>>;
   /** Safe to call twice. */
   close(): Promise<void>;
 }

@@ -146,6 +146,7 @@ export function openSqlite(path: string): Database {
       }
       return version();
     },
+    listen: async () => async () => {},
     close: () =>
       exclusive.run(() => {
         if (closed) return;

@@ -1,4 +1,5 @@
 import { catalogRepo } from './catalog.ts';
+import { eventsRepo } from './events.ts';
 import { loginFailuresRepo } from './login-failures.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
 import { ratingsRepo } from './ratings.ts';
@@ -17,6 +18,7 @@ const repos = (db: Sql) => ({
   rides: ridesRepo(db),
   rateLimits: rateLimitsRepo(db),
   ratings: ratingsRepo(db),
+  events: eventsRepo(db),
 });
 
 export interface Store extends ReturnType<typeof repos> {

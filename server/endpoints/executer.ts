@@ -4,6 +4,7 @@ import { OPC, PASSENGER_STATE, rideAction, seatRequest } from '../../protocol/re
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import type { Decided, RideAction, RideDecision, RideRow, SeatChange } from '../db/rides.ts';
 import type { Store } from '../db/store.ts';
+import { toldBefore } from '../events/told.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
@@ -48,7 +49,7 @@ const OUTCOMES = {
 
 type Outcome = keyof typeof OUTCOMES;
 
-function answer({ outcome, seats }: Decided): Envelope {
+function answer({ outcome, seats }: Pick<Decided, 'outcome' | 'seats'>): Envelope {
   const known = OUTCOMES[outcome as Outcome];
   if (!known) throw new Error(`a ride decision ended in an unknown outcome: ${outcome}`);
   const message = known[1].replace('{seats}', String(seats));
@@ -196,10 +197,12 @@ export default async function executer(app: FastifyInstance) {
       tid: body.id('tid'),
     };
 
-    const decided = await app.store.decide(decision, async (store, ride) => ({
-      outcome: await decideHere(decision, handler, passengerAction !== undefined, store, ride),
-      seats: ride?.seats ?? null,
-    }));
+    const decided = await app.store.decide(decision, async (store, ride) => {
+      const tell = await toldBefore(store, action, ride);
+      const outcome = await decideHere(decision, handler, passengerAction !== undefined, store, ride);
+      return { outcome, seats: ride?.seats ?? null, told: await tell(outcome, { ...decision, userName: user.name }) };
+    });
+    app.events.committed(decided.told);
     // The rating window counts from this instant.
     if (decided.outcome === 'ride_finished') await app.store.ratings.stampFinish(rideId, now);
     return answer(decided);

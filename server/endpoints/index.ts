@@ -3,6 +3,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { rateLimitStore } from '../plugins/rate-limit-store.ts';
 import { NotFormError, parseForm } from '../validation/form.ts';
+import avisosVivo from './avisos-vivo.ts';
+import avisos from './avisos.ts';
 import carrera from './carrera.ts';
 import checker from './checker.ts';
 import executer from './executer.ts';
@@ -58,5 +60,7 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
     await scope.register(profile);
     await scope.register(profileData);
     await scope.register(ratings);
+    await scope.register(avisos);
+    await scope.register(avisosVivo);
   });
 }

@@ -13,7 +13,11 @@ export default async function logout(app: FastifyInstance) {
     const body = form.read(request.body);
     if (body.code('opc') !== OPC.logout.signOut) return UNKNOWN_OPERATION;
     const token = body.text('token');
-    if (looksLikeToken(token)) await app.store.sessions.revoke(hashToken(token));
+    if (looksLikeToken(token)) {
+      const tokenHash = hashToken(token);
+      await app.store.sessions.revoke(tokenHash);
+      app.events.sessionEnded(tokenHash);
+    }
     return ok('Sesión cerrada');
   });
 }

@@ -186,6 +186,8 @@ async function world() {
     passwordc: 'clave-segura-1',
     email: 'ana@kelvora.test',
     nombre: '',
+    after: '0',
+    upto: '1',
     phone: '0991234567',
     ruc: '0912345678',
     address: 'Sauces',

@@ -1,0 +1,74 @@
+import type { Sql } from './sql.ts';
+
+/** What happened, as told to its recipient. */
+export type EventKind =
+  'requested' | 'withdrawn' | 'accepted' | 'rejected' | 'cancelled' | 'unpaid' | 'started' | 'finished' | 'deleted';
+
+/** An event with what its text needs: the ride's route and departure. */
+export interface EventRow {
+  id: number;
+  user_id: number;
+  kind: EventKind;
+  ride_id: number;
+  other_name: string;
+  created_at: number;
+  is_read: number;
+  route_name: string;
+  depart_day: string;
+  depart_time: string;
+}
+
+/** Events a user keeps: the newest this many, none older than KEEP_DAYS (also in migration 008). */
+export const KEEP_PER_USER = 200;
+export const KEEP_DAYS = 30;
+/** The most events one read hands out; the same as kept, so one page from 0 is the whole inbox. */
+export const EVENTS_PER_PAGE = KEEP_PER_USER;
+
+/** PostgreSQL channel on which every server process hears whose events were committed. */
+export const EVENTS_CHANNEL = 'kelvora_events';
+
+const rowColumns = `e.id, e.user_id, e.kind, e.ride_id, e.other_name, e.created_at, e.is_read,
+  ro.name AS route_name, r.depart_day, r.depart_time`;
+const rowJoins = 'FROM events e JOIN rides r ON r.id = e.ride_id JOIN routes ro ON ro.id = r.route_id';
+
+export function eventsRepo(db: Sql) {
+  return {
+    /**
+     * Writes one kind of event for each recipient in the caller's transaction, and prunes what they keep; on
+     * SQLite, whose writers queue, ids commit in order by themselves (PostgreSQL: ride_decision_told).
+     */
+    async add(kind: EventKind, rideId: number, otherName: string, recipients: readonly number[], now: number) {
+      const ids: number[] = [];
+      for (const userId of recipients) {
+        const row = await db.get<{ id: number }>(
+          'INSERT INTO events (user_id, kind, ride_id, other_name, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [userId, kind, rideId, otherName, now],
+        );
+        ids.push(row!.id);
+      }
+      for (const userId of new Set(recipients)) {
+        await db.run(
+          `DELETE FROM events WHERE user_id = ? AND (created_at < ? OR id <= (
+         SELECT id FROM events WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${KEEP_PER_USER}))`,
+          [userId, now - KEEP_DAYS * 86_400_000, userId],
+        );
+      }
+      if (ids.length === 0) return [];
+      return db.all<EventRow>(`SELECT ${rowColumns} ${rowJoins} WHERE e.id BETWEEN ? AND ? ORDER BY e.id`, [
+        ids[0],
+        ids[ids.length - 1],
+      ]);
+    },
+    /** The user's events after an id, oldest first, one page at most. */
+    after: (userId: number, afterId: number) =>
+      db.all<EventRow>(
+        `SELECT ${rowColumns} ${rowJoins} WHERE e.user_id = ? AND e.id > ? ORDER BY e.id LIMIT ${EVENTS_PER_PAGE}`,
+        [userId, afterId],
+      ),
+    markRead: (userId: number, upTo: number) =>
+      db.run('UPDATE events SET is_read = 1 WHERE user_id = ? AND id <= ? AND is_read = 0', [userId, upTo]),
+    unread: async (userId: number) =>
+      (await db.get<{ n: number }>('SELECT count(*) AS n FROM events WHERE user_id = ? AND is_read = 0', [userId]))
+        ?.n ?? 0,
+  };
+}

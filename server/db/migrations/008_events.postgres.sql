@@ -1,0 +1,78 @@
+-- What happened to a user's rides and seats, written in the transaction of the decision that caused it. Its
+-- text and the screen to open follow from kind, ride and the other person (server/events/notices.ts). Kept for
+-- 30 days and at most the newest 200 per user (server/db/events.ts).
+CREATE TABLE events (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  ride_id INTEGER NOT NULL REFERENCES rides (id),
+  -- Whoever took the decision: the passenger for the driver, the driver for a passenger.
+  other_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX events_by_user ON events (user_id, id);
+
+-- ride_decision (migration 005) with the events of its outcome written in the same call, as
+-- server/events/told.ts writes them on SQLite: who is told what, after the same lock. Returns the events
+-- written, with what their texts need.
+CREATE FUNCTION ride_decision_told(
+  p_action text,
+  p_ride bigint,
+  p_user bigint,
+  p_now bigint,
+  p_now_wall text,
+  p_change text,
+  p_tid bigint,
+  OUT outcome text,
+  OUT seats bigint,
+  OUT told json
+) LANGUAGE plpgsql AS $$
+DECLARE
+  v_driver bigint;
+  v_active bigint[];
+  v_kind text;
+  v_recipients bigint[];
+  v_actor text;
+BEGIN
+  -- The lock first, so that whom a start, end or deletion concerns is read as the decision finds it.
+  SELECT r.driver_id INTO v_driver FROM rides r WHERE r.id = p_ride FOR UPDATE;
+  IF p_action IN ('start', 'finish', 'delete') THEN
+    v_active := ARRAY(SELECT s.passenger_id FROM seat_requests s
+      WHERE s.ride_id = p_ride AND s.state IN ('pending', 'accepted') ORDER BY s.id);
+  END IF;
+  SELECT d.outcome, d.seats INTO outcome, seats
+    FROM ride_decision(p_action, p_ride, p_user, p_now, p_now_wall, p_change, p_tid) d;
+  told := '[]'::json;
+  v_kind := CASE outcome
+    WHEN 'asked' THEN 'requested' WHEN 'withdrawn' THEN 'withdrawn'
+    WHEN 'accepted' THEN 'accepted' WHEN 'request_rejected' THEN 'rejected'
+    WHEN 'seat_cancelled' THEN 'cancelled' WHEN 'marked_unpaid' THEN 'unpaid'
+    WHEN 'ride_started' THEN 'started' WHEN 'ride_finished' THEN 'finished' WHEN 'deleted' THEN 'deleted'
+  END;
+  IF v_kind IS NULL THEN RETURN; END IF;
+  v_recipients := CASE
+    WHEN v_kind IN ('requested', 'withdrawn') THEN ARRAY[v_driver]
+    WHEN v_kind IN ('started', 'finished', 'deleted') THEN v_active
+    ELSE ARRAY[p_tid]
+  END;
+  IF coalesce(cardinality(v_recipients), 0) = 0 THEN RETURN; END IF;
+  -- Held to the commit: event ids commit in the order they are handed out (see server/db/events.ts).
+  PERFORM pg_advisory_xact_lock(7460324);
+  SELECT u.name INTO v_actor FROM users u WHERE u.id = p_user;
+  WITH added AS (
+    INSERT INTO events (user_id, kind, ride_id, other_name, created_at)
+    SELECT t.u, v_kind, p_ride, v_actor, p_now FROM unnest(v_recipients) WITH ORDINALITY AS t(u, n) ORDER BY t.n
+    RETURNING *
+  )
+  SELECT coalesce(json_agg(json_build_object(
+      'id', a.id, 'user_id', a.user_id, 'kind', a.kind, 'ride_id', a.ride_id, 'other_name', a.other_name,
+      'created_at', a.created_at, 'is_read', a.is_read, 'route_name', ro.name,
+      'depart_day', r.depart_day, 'depart_time', r.depart_time) ORDER BY a.id), '[]'::json)
+    INTO told
+    FROM added a JOIN rides r ON r.id = a.ride_id JOIN routes ro ON ro.id = r.route_id;
+  DELETE FROM events e WHERE e.user_id = ANY (v_recipients) AND (e.created_at < p_now - 30 * 86400000::bigint
+    OR e.id <= (SELECT x.id FROM events x WHERE x.user_id = e.user_id ORDER BY x.id DESC LIMIT 1 OFFSET 200));
+  PERFORM pg_notify('kelvora_events', t.u::text) FROM (SELECT DISTINCT u FROM unnest(v_recipients) AS u) AS t;
+END;
+$$;

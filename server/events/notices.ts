@@ -1,0 +1,32 @@
+import type { EventKind, EventRow } from '../db/events.ts';
+
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+
+/** A departure as the texts say it: "10 ene 07:30". */
+export function departure(day: string, time: string): string {
+  const [, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTHS[(month ?? 1) - 1]} ${time}`;
+}
+
+/** Who did it and the ride, as one short Spanish line for each kind. */
+const TEXTS: Record<EventKind, (who: string, ride: string) => string> = {
+  requested: (who, ride) => `${who} pidió un asiento en ${ride}`,
+  withdrawn: (who, ride) => `${who} retiró su solicitud en ${ride}`,
+  accepted: (who, ride) => `${who} aceptó tu solicitud en ${ride}`,
+  rejected: (who, ride) => `${who} rechazó tu solicitud en ${ride}`,
+  cancelled: (who, ride) => `${who} canceló tu asiento en ${ride}`,
+  unpaid: (who, ride) => `${who} te marcó como no pagado en ${ride}`,
+  started: (who, ride) => `${who} inició el viaje ${ride}`,
+  finished: (who, ride) => `${who} finalizó el viaje ${ride}`,
+  deleted: (who, ride) => `${who} eliminó el viaje ${ride}`,
+};
+
+/** Kinds told to the driver; the others go to passengers. */
+export const TO_DRIVER: ReadonlySet<EventKind> = new Set(['requested', 'withdrawn']);
+
+export const eventText = (e: EventRow) =>
+  TEXTS[e.kind](e.other_name, `${e.route_name}, ${departure(e.depart_day, e.depart_time)}`);
+
+/** The screen that shows the ride to the recipient: the driver's control screen, or the passenger's detail. */
+export const eventPath = (e: EventRow) =>
+  TO_DRIVER.has(e.kind) ? `/editar-carrera/${e.ride_id}` : `/detalle-carrera/${e.ride_id}`;

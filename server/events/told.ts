@@ -1,0 +1,34 @@
+import type { EventKind, EventRow } from '../db/events.ts';
+import type { RideAction, RideRow } from '../db/rides.ts';
+import type { Store } from '../db/store.ts';
+
+/** The outcomes that tell someone, and whom: the driver, the passenger acted on, or everyone waiting or seated. */
+const TOLD: Record<string, [EventKind, 'driver' | 'tid' | 'active']> = {
+  asked: ['requested', 'driver'],
+  withdrawn: ['withdrawn', 'driver'],
+  accepted: ['accepted', 'tid'],
+  request_rejected: ['rejected', 'tid'],
+  seat_cancelled: ['cancelled', 'tid'],
+  marked_unpaid: ['unpaid', 'tid'],
+  ride_started: ['started', 'active'],
+  ride_finished: ['finished', 'active'],
+  deleted: ['deleted', 'active'],
+};
+
+/** Actions whose events go to the ride's passengers as the decision finds them. */
+const TO_ACTIVE: ReadonlySet<RideAction> = new Set(['start', 'finish', 'delete']);
+
+/**
+ * The events of a decision taken in this process, in its transaction, as ride_decision_told (migration 008)
+ * writes them on PostgreSQL: `before` reads the passengers ahead of the decision, `after` writes the events.
+ */
+export async function toldBefore(store: Store, action: RideAction, ride: RideRow | undefined) {
+  const active = ride && TO_ACTIVE.has(action) ? await store.rides.activePassengerIds(ride.id) : [];
+  return async (outcome: string, d: { userName: string; tid: number | null; now: number }): Promise<EventRow[]> => {
+    const told = TOLD[outcome];
+    if (!told || !ride) return [];
+    const [kind, to] = told;
+    const recipients = to === 'driver' ? [ride.driver_id] : to === 'tid' ? [d.tid!] : active;
+    return store.events.add(kind, ride.id, d.userName, recipients, d.now);
+  };
+}

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import type { CommittedEvent } from '../events/hub.ts';
+import { openStream } from './event-stream.ts';
+import { engine, freshDatabase, testApp, type Answer, type TestApp } from './helpers.ts';
+import { startServer } from './processes.ts';
+import { httpPost, newRide, newVehicle, signIn } from './target.ts';
+
+type Kind = CommittedEvent['kind'];
+
+/** Dora's ride (two seats) with Ana waiting and Bea seated; Cleo has asked for nothing. */
+async function scene() {
+  const t = await testApp();
+  const token: Record<string, string> = {};
+  for (const name of ['Dora', 'Ana', 'Bea', 'Cleo']) token[name] = await t.user(name);
+  const ride = await t.ride(token['Dora']!, { sits: 2 });
+  const exec = (who: string, opc: number, param = 0, tid: string | number = 0) =>
+    t.post('executer.php', { id: ride, token: token[who]!, param, tid, opc });
+  await exec('Ana', 1);
+  await exec('Bea', 1);
+  const waiting = (await t.post('feeder.php', { nid: ride, token: token['Dora']!, opc: 7 })).result as Answer[];
+  const uid = Object.fromEntries(waiting.map((w) => [w['username'] as string, w['uid'] as string]));
+  await exec('Dora', 3, 2, uid['Bea']!);
+  const committed: CommittedEvent[] = [];
+  t.app.events.subscribe((e) => void committed.push(e));
+  return { t, token, ride, uid, exec, committed };
+}
+
+const inbox = async (t: TestApp, token: string, after = 0) =>
+  (await t.post('avisos.php', { after, token, opc: 1 })).result as Record<string, string>[];
+
+type Scene = Awaited<ReturnType<typeof scene>>;
+
+describe('events written with the decision', () => {
+  type Act = (s: Scene) => Promise<unknown>;
+  const cases: [string, Act, [string, Kind][], Act?][] = [
+    ['a seat request tells the driver', (s) => s.exec('Cleo', 1), [['Dora', 'requested']]],
+    ['a withdrawal tells the driver', (s) => s.exec('Bea', 2), [['Dora', 'withdrawn']]],
+    ['an acceptance tells the passenger', (s) => s.exec('Dora', 3, 2, s.uid['Ana']!), [['Ana', 'accepted']]],
+    ['turning down tells the passenger', (s) => s.exec('Dora', 3, 5, s.uid['Ana']!), [['Ana', 'rejected']]],
+    ['a cancelled seat tells its passenger', (s) => s.exec('Dora', 3, 5, s.uid['Bea']!), [['Bea', 'cancelled']]],
+    ['not paid tells the passenger', (s) => s.exec('Dora', 3, 6, s.uid['Bea']!), [['Bea', 'unpaid']]],
+    [
+      'the start tells everyone waiting or seated',
+      (s) => s.exec('Dora', 4),
+      [
+        ['Ana', 'started'],
+        ['Bea', 'started'],
+      ],
+    ],
+    [
+      'the end tells everyone waiting or seated',
+      (s) => s.exec('Dora', 5),
+      [
+        ['Ana', 'finished'],
+        ['Bea', 'finished'],
+      ],
+      (s) => s.exec('Dora', 4),
+    ],
+    [
+      'a deletion tells everyone waiting or seated',
+      (s) => s.exec('Dora', 6),
+      [
+        ['Ana', 'deleted'],
+        ['Bea', 'deleted'],
+      ],
+    ],
+    ['a refused request writes none', (s) => s.exec('Ana', 1), []],
+    ['a refused acceptance (no seat left) writes none', (s) => s.exec('Cleo', 3, 2, s.uid['Ana']!), []],
+    ['finishing an open ride writes none', (s) => s.exec('Dora', 5), []],
+  ];
+
+  it.each(cases)('%s', async (_name, act, expected, prepare) => {
+    const s = await scene();
+    await prepare?.(s);
+    s.committed.length = 0;
+    const before = await Promise.all(['Dora', 'Ana', 'Bea', 'Cleo'].map((n) => inbox(s.t, s.token[n]!)));
+    await act(s);
+    const names = new Map(Object.entries(s.uid).map(([n, id]) => [Number(id), n]));
+    const told = s.committed.map((e) => [names.get(e.userId) ?? 'Dora', e.kind]);
+    expect(told).toEqual(expected);
+    // The inbox holds exactly what the hook was told, for each user.
+    for (const [i, name] of ['Dora', 'Ana', 'Bea', 'Cleo'].entries()) {
+      const added = (await inbox(s.t, s.token[name]!)).slice(before[i]!.length);
+      expect(added.map((e) => e['tipo'])).toEqual(expected.filter(([n]) => n === name).map(([, k]) => k));
+    }
+  });
+
+  it('says who did what on which ride, and where to look', async () => {
+    const s = await scene();
+    await s.exec('Cleo', 1);
+    await s.exec('Dora', 3, 2, s.uid['Ana']!);
+    const [request] = (await inbox(s.t, s.token['Dora']!)).slice(-1);
+    expect(request).toMatchObject({
+      tipo: 'requested',
+      cid: s.ride,
+      texto: 'Cleo pidió un asiento en Norte - Campus, 20 jun 07:30',
+      destino: `/editar-carrera/${s.ride}`,
+      leido: '0',
+    });
+    expect(s.committed[1]).toMatchObject({ text: 'Dora aceptó tu solicitud en Norte - Campus, 20 jun 07:30' });
+    expect(s.committed[1]!.path).toBe(`/detalle-carrera/${s.ride}`);
+  });
+});
+
+describe('the inbox', () => {
+  it('counts unread events until they are marked read up to an id', async () => {
+    const s = await scene();
+    const dora = s.token['Dora']!;
+    const unread = async () => (await s.t.post('avisos.php', { token: dora, opc: 3 })).result;
+    expect(await unread()).toBe('2');
+    const [first, second] = await inbox(s.t, dora);
+    expect(await s.t.post('avisos.php', { upto: first!['aid']!, token: dora, opc: 2 })).toMatchObject({ status: 1 });
+    expect(await unread()).toBe('1');
+    expect((await inbox(s.t, dora, Number(first!['aid']))).map((e) => e['aid'])).toEqual([second!['aid']]);
+    // Another user's marking reaches only their own events.
+    await s.t.post('avisos.php', { upto: second!['aid']!, token: s.token['Ana']!, opc: 2 });
+    expect(await unread()).toBe('1');
+  });
+});
+
+async function listening(t: TestApp): Promise<string> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as { port: number };
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('the live stream', () => {
+  it('resumes after the last id seen, with no gap and no duplicate', async () => {
+    const s = await scene();
+    const base = await listening(s.t);
+    const dora = s.token['Dora']!;
+    const first = await openStream(base, { token: dora });
+    const seen = [(await first.next()).id, (await first.next()).id];
+    first.close();
+    await s.exec('Cleo', 1);
+    await s.exec('Bea', 2);
+    const again = await openStream(base, { token: dora, after: seen[1]! });
+    const next = [await again.next(), await again.next()];
+    expect(next.map((m) => (m.data as Record<string, string>)['tipo'])).toEqual(['requested', 'withdrawn']);
+    // Live from here on.
+    await s.exec('Cleo', 2);
+    const live = await again.next();
+    expect(live).toMatchObject({ event: 'aviso', data: { tipo: 'withdrawn' } });
+    expect(new Set([...seen, ...next.map((m) => m.id), live.id]).size).toBe(5);
+    expect(again.waiting).toEqual([]);
+    again.close();
+  });
+
+  it('ends with the invalid-session marker on sign-out, and refuses a dead token with it', async () => {
+    const s = await scene();
+    const base = await listening(s.t);
+    const ana = s.token['Ana']!;
+    const stream = await openStream(base, { token: ana });
+    await s.t.post('logout.php', { token: ana, opc: 1 });
+    expect(await stream.next()).toMatchObject({ event: 'sesion', data: { sesion_invalida: 1 } });
+    await stream.ended;
+    await expect(openStream(base, { token: ana })).rejects.toThrow(/sesion_invalida/);
+  });
+
+  it('keeps at most five streams per user, closing the oldest', async () => {
+    const s = await scene();
+    const base = await listening(s.t);
+    const streams = [];
+    for (let i = 0; i < 6; i++) streams.push(await openStream(base, { token: s.token['Cleo']! }));
+    await streams[0]!.ended;
+    await s.exec('Dora', 3, 5, s.uid['Ana']!);
+    await s.exec('Cleo', 1);
+    // Cleo's own request tells Dora, not Cleo: nothing arrives, and the five stay open.
+    for (const st of streams.slice(1)) {
+      expect(st.waiting).toEqual([]);
+      st.close();
+    }
+  });
+});
+
+describe.runIf(engine === 'postgres')('across server processes', () => {
+  it('delivers an event committed by one process to a stream held by another', async () => {
+    const database = await freshDatabase();
+    const [a, b] = await Promise.all([startServer(database), startServer(database)]);
+    const [postA, postB] = [httpPost(a.base), httpPost(b.base)];
+    const driver = await signIn(postA, 'Dora');
+    const ana = await signIn(postA, 'Ana');
+    const ride = String((await newRide(postA, driver, await newVehicle(postA, driver), 2)).result);
+    const stream = await openStream(a.base, { token: driver });
+    expect(await postB('executer.php', { id: ride, token: ana, opc: 1 })).toMatchObject({ status: 1 });
+    expect(await stream.next()).toMatchObject({ event: 'aviso', data: { tipo: 'requested', cid: ride } });
+    stream.close();
+  });
+});
