@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { refuse } from '../answers.ts';
@@ -30,10 +30,29 @@ function cacheFor(reply: FastifyReply, path: string): void {
   reply.header('cache-control', HASHED.test(path) ? FOR_A_YEAR : 'no-cache');
 }
 
+/** The build's list of the files each landing screen needs beyond the first download (scripts/preload-manifest.mjs). */
+const PRELOADS = 'preload.json';
+
+/**
+ * For each landing path of the build's list, the Link header that fetches its screen's code beside the shell.
+ * Only on those paths: the same preloads on every page cost the sign-in screen half a second of first paint.
+ */
+function preloadLinks(www: string): (path: string) => string | undefined {
+  const file = resolve(www, PRELOADS);
+  if (!existsSync(file)) return () => undefined;
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>;
+  const links = Object.entries(manifest).map(([pattern, files]) => ({
+    path: new RegExp(`^/${pattern.replace(/:\w+/g, '[^/]+')}/?$`),
+    header: files.map((name) => `</${name}>; rel=modulepreload`).join(', '),
+  }));
+  return (path) => links.find((link) => link.path.test(path))?.header;
+}
+
 export default fp<WebOptions>(
   async (app, opts) => {
     const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
     const hasClient = www !== null && existsSync(resolve(www, 'index.html'));
+    const preloadsFor = hasClient ? preloadLinks(www) : () => undefined;
 
     await app.register(compression);
 
@@ -51,8 +70,8 @@ export default fp<WebOptions>(
         wildcard: false,
         index: 'index.html',
         preCompressed: true,
-        // The siblings are chosen by Accept-Encoding, never asked for by name.
-        allowedPath: (path) => !/\.(?:br|gz)$/.test(path),
+        // The siblings are chosen by Accept-Encoding, never asked for by name; the preload list is the backend's.
+        allowedPath: (path) => !/\.(?:br|gz)$/.test(path) && path !== `/${PRELOADS}`,
         cacheControl: false,
         setHeaders: cacheFor,
       });
@@ -74,6 +93,8 @@ export default fp<WebOptions>(
       }
       // An app path such as /mis-viajes or /detalle-carrera/7 is the client's: answer its shell.
       if (extname(path) === '' || request.headers.accept?.includes('text/html')) {
+        const links = preloadsFor(path);
+        if (links) reply.header('link', links);
         return reply.sendFile('index.html', www!);
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { preloadManifest } from '../../scripts/preload-manifest.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
 import { testApp } from './helpers.ts';
 
@@ -78,6 +79,53 @@ describe('one port for the app and the API', () => {
     expect(res.statusCode).toBe(503);
     expect(res.body).toMatch(/ng build/);
     expect((await t.app.inject({ method: 'GET', url: '/kelvora/imgs/route.png' })).statusCode).toBe(200);
+  });
+});
+
+describe('a landing screen fetches its code beside the shell', () => {
+  /** A build as the chunk optimizer writes it: a route table in the main bundle, screens sharing chunks. */
+  function chunkedClient(): string {
+    const www = builtClient();
+    const files: Record<string, string> = {
+      'main-AB12CD34.js':
+        'import"./chunk-core.js";const r=[{path:`rutas`,loadComponent:()=>import(`./chunk-rutas.js`).then(e=>e.R)},' +
+        '{path:"detalle-carrera/:id",loadComponent:()=>import("./chunk-detalle.js").then(e=>e.D)}];',
+      'chunk-core.js': 'export const c=1;',
+      'chunk-rutas.js': 'import{c}from"./chunk-core.js";import{l}from"./chunk-list.js";',
+      'chunk-list.js': 'import"./chunk-deep.js";export const l=1;',
+      'chunk-deep.js': '',
+      'chunk-detalle.js': 'import{l}from"./chunk-list.js";',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(www, name), text);
+    return www;
+  }
+
+  it('lists for each landing path its screen and what it imports, less the first download', () => {
+    expect(preloadManifest(chunkedClient(), ['rutas', 'detalle-carrera/:id'])).toEqual({
+      rutas: ['chunk-rutas.js', 'chunk-list.js', 'chunk-deep.js'],
+      'detalle-carrera/:id': ['chunk-detalle.js', 'chunk-list.js', 'chunk-deep.js'],
+    });
+    expect(() => preloadManifest(chunkedClient(), ['mis-viajes'])).toThrow(/mis-viajes/);
+  });
+
+  it.each([
+    ['/rutas', '</chunk-rutas.js>; rel=modulepreload, </chunk-list.js>; rel=modulepreload'],
+    ['/detalle-carrera/7', '</chunk-detalle.js>; rel=modulepreload'],
+    ['/', undefined],
+    ['/sign-in', undefined],
+    ['/rutas/7', undefined],
+    ['/detalle-carrera', undefined],
+  ])('GET %s preloads %s', async (url, links) => {
+    const www = builtClient();
+    writeFileSync(
+      join(www, 'preload.json'),
+      JSON.stringify({ rutas: ['chunk-rutas.js', 'chunk-list.js'], 'detalle-carrera/:id': ['chunk-detalle.js'] }),
+    );
+    const t = await testApp({ wwwDir: www });
+    const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    expect(res.body).toContain('app-root');
+    expect(res.headers['link']).toBe(links);
+    expect((await t.app.inject({ method: 'GET', url: '/preload.json' })).statusCode).toBe(404);
   });
 });
 
