@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { createHash } from 'node:crypto';
 import helmet from 'helmet';
 
 export interface SecurityHeadersOptions {
@@ -13,8 +14,15 @@ const MAP_IMAGE_ORIGINS = ['https://maps.gstatic.com', 'https://*.googleapis.com
 const HSTS = 'max-age=31536000; includeSubDomains';
 
 /**
+ * The one inline handler of the page: the build inlines the first screen's styles and loads the whole sheet
+ * with `media="print"`, switching it on from this onload. The policy allows exactly this text, by its hash.
+ */
+export const STYLESHEET_LOADER = "this.media='all'";
+const LOADER_HASH = `'sha256-${createHash('sha256').update(STYLESHEET_LOADER).digest('base64')}'`;
+
+/**
  * Content-Security-Policy and the other protective headers, from helmet. Scripts only from this origin, never
- * inline or evaluated. Style elements may be inline, since Angular adds each component's styles as one (a nonce
+ * inline or evaluated, but for the stylesheet's loader. Style elements may be inline, since Angular adds each component's styles as one (a nonce
  * would need a shell written per request); style attributes may not, as Ionic and the app set styles through
  * the style object, which the policy leaves alone.
  *
@@ -30,7 +38,7 @@ export default fp<SecurityHeadersOptions>(
         directives: {
           defaultSrc: ["'self'"],
           scriptSrc: ["'self'", ...maps(MAP_SCRIPT_ORIGINS)],
-          scriptSrcAttr: ["'none'"],
+          scriptSrcAttr: ["'unsafe-hashes'", LOADER_HASH],
           styleSrc: ["'self'"],
           styleSrcElem: ["'self'", "'unsafe-inline'"],
           styleSrcAttr: ["'none'"],
