@@ -156,7 +156,7 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   );
 });
 
-test('a passenger withdraws; the driver marks one passenger unpaid, then deletes the ride', async ({
+test('a passenger withdraws; the driver is told who would lose a seat, and marks one passenger unpaid once under way', async ({
   browser,
   request,
 }) => {
@@ -184,23 +184,21 @@ test('a passenger withdraws; the driver marks one passenger unpaid, then deletes
   await expect(control.locator('ion-list.waiting app-passenger-row')).toHaveText([/Luis Pasajero/]);
   await control.locator('app-passenger-row', { hasText: 'Luis' }).getByRole('button', { name: 'Aceptar' }).click();
   const seated = control.locator('ion-list.seated app-passenger-row', { hasText: 'Luis' });
-  await seated.getByRole('button', { name: 'No Pago' }).click();
-  await expect(control.locator('ion-list.seated app-passenger-row')).toHaveCount(0);
+  // Nobody can have failed to pay before the ride leaves.
+  await expect(seated.getByRole('button', { name: 'No Pago' })).toBeDisabled();
 
-  // Deleting asks first: "Cancelar" keeps the ride, "Eliminar" deletes it.
+  // Deleting asks first and says who would lose a seat: "Cancelar" keeps the ride.
   const confirm = driver.locator('ion-alert');
   await control.getByRole('button', { name: 'Eliminar Viaje' }).click();
   await expect(confirm).toContainText('¿Eliminar este viaje?');
+  await expect(confirm).toContainText('1 pasajero perderá su asiento.');
   await confirm.getByRole('button', { name: 'Cancelar' }).click();
   await expect(confirm).toHaveCount(0);
   const kept = await post(request, { ...idFeed(OPC.feeder.routeRides), nid: ride.rid, token: anaToken });
   expect(JSON.stringify(kept)).toContain(ride.description);
 
-  await control.getByRole('button', { name: 'Eliminar Viaje' }).click();
-  await confirm.getByRole('button', { name: 'Eliminar' }).click();
-  await expect(toast(driver).last()).toContainText(/elimin/i);
-  // Shown afresh for the same ride, and gone from the route's offers.
-  await expect(driver).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
-  const offers = await post(request, { ...idFeed(OPC.feeder.routeRides), nid: ride.rid, token: anaToken });
-  expect(JSON.stringify(offers)).not.toContain(ride.description);
+  // Under way, the unpaid passenger leaves the seated list (deleting for real: ride-state journeys).
+  await control.getByRole('button', { name: 'Comenzar Viaje' }).click();
+  await seated.getByRole('button', { name: 'No Pago' }).click();
+  await expect(control.locator('ion-list.seated app-passenger-row')).toHaveCount(0);
 });

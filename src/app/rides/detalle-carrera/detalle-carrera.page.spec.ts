@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { log } from '../../core/log';
 import { fieldsOf, settle } from '../../testing/screen-providers';
@@ -195,5 +196,29 @@ describe('DetalleCarreraPage', () => {
     main()?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(forward).toHaveBeenCalledWith(['/editar-carrera', PATH_ID]);
     http.expectNone('/kelvora/executer.php');
+  });
+
+  it('a finished ride has nothing to press and says why', async () => {
+    await enter({ result: 0 }, { ...RIDE, estado_carrera: 'Finalizado', mi_estado: 'Finalizado', es_conductor: '0' });
+    expect(buttons()).toEqual([]);
+    expect(text('.why')).toBe('El viaje ya terminó.');
+  });
+
+  it.each([
+    ['cancel', 0],
+    ['destructive', 1],
+  ])('giving up an accepted seat asks first; the answer "%s" sends %i withdrawals', async (role, sent) => {
+    await enter({ result: 1 }, { ...RIDE, estado_carrera: 'Abierto', mi_estado: 'Aceptado', es_conductor: '0' });
+    const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role }) };
+    const create = vi
+      .spyOn(TestBed.inject(AlertController), 'create')
+      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    const saved = page.cancelar();
+    await settle();
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ header: '¿Dejar tu asiento en este viaje?' }));
+    const reqs = http.match('/kelvora/executer.php');
+    expect(reqs.map((r) => fieldsOf(r.request.body).find(([k]) => k === 'opc')?.[1])).toEqual(sent ? ['2'] : []);
+    for (const r of reqs) r.flush({ status: 0, message: 'No' });
+    await saved;
   });
 });

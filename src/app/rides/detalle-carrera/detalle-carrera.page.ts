@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +17,7 @@ import { RideSheetComponent } from '../ride-sheet/ride-sheet.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { detailAction } from './detail-action';
+import { askFirst } from '../ask-first';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
@@ -26,6 +28,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
 })
 export class DetalleCarreraPage extends SignedInScreen {
   private readonly api = inject(DataService);
+  private readonly alerts = inject(AlertController);
 
   readonly checker = rideCheck();
   readonly feeder = idFeed(OPC.feeder.ride);
@@ -62,9 +65,20 @@ export class DetalleCarreraPage extends SignedInScreen {
     return this.ejecutar();
   }
 
+  /** A seat the driver already granted is not given up by one stray tap. */
   cancelar(): Promise<void> {
     this.executer.opc = OPC.executer.withdraw;
-    return this.ejecutar();
+    return this.ejecutar(
+      this.action().confirm
+        ? () =>
+            askFirst(this.alerts, {
+              header: '¿Dejar tu asiento en este viaje?',
+              message: 'El conductor ya te lo había dado; otro pasajero podrá tomarlo.',
+              no: 'Conservar',
+              yes: 'Dejar asiento',
+            })
+        : undefined,
+    );
   }
 
   /** The driver's own ride: its control screen, for the same path id. */
@@ -72,9 +86,10 @@ export class DetalleCarreraPage extends SignedInScreen {
     void this.nav.navigateForward(['/editar-carrera', this.executer.id]);
   }
 
-  ejecutar(): Promise<void> {
+  ejecutar(confirm?: () => Promise<boolean>): Promise<void> {
     return this.save({
       overlay: 'Guardando',
+      confirm,
       send: () => this.api.executer(this.executer),
       keep: (answer) => (this.info = answer),
       destination: '/mis-viajes',

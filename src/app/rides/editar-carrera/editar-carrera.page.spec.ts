@@ -206,6 +206,18 @@ describe('EditarCarreraPage', () => {
       expect(overlays()).toEqual(['Cargando']);
     });
 
+    it.each([
+      [[], undefined],
+      [SEATED, '1 pasajero perderá su asiento.'],
+      [[...SEATED, { ...SEATED[0], uid: '32' }], '2 pasajeros perderán su asiento.'],
+    ])('with seated %j the question says %j', async (seated, message) => {
+      await enter(1, answersWith({}, WAITING, seated));
+      const create = answeredWith('cancel');
+      button('.ride-actions', 'Eliminar Viaje')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      expect(create.mock.calls[0][0]?.message).toBe(message);
+    });
+
     it('"Eliminar" sends opc 6 with the record as it stands', async () => {
       await enter();
       await press(button('.waiting', 'Aceptar'), { status: 0, message: 'No' });
@@ -229,7 +241,7 @@ describe('EditarCarreraPage', () => {
 
   // Disabled flags: the ride's three buttons, then the seated row's "Cancelar", "No Pago", the waiting row's "Aceptar", "Cancelar".
   it.each([
-    ['Abierto', [false, true, false], [false, false, false, false]],
+    ['Abierto', [false, true, false], [false, true, false, false]],
     ['En curso', [true, false, true], [false, false, false, false]],
     ['Finalizado', [true, true, true], [true, false, true, true]],
     ['Eliminado', [true, true, true], [true, true, true, true]],

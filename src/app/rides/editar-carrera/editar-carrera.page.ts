@@ -31,7 +31,8 @@ import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { PassengerRowComponent, RowAction } from './passenger-row.component';
 import { allowedActions, isDeleted } from './ride-actions';
-import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
+import { SpanishDirective } from '../../shared/spanish.directive';
+import { askFirst } from '../ask-first';
 
 /** Passengers holding a seat: cancel it, or mark them as not having paid. */
 export const SEATED: readonly RowAction[] = [
@@ -51,6 +52,14 @@ export const RIDE_BUTTONS: readonly { label: string; color: 'success' | 'primary
   { label: 'Finalizar Viaje', color: 'primary', action: RIDE_ACTION.finish },
   { label: 'Eliminar Viaje', color: 'danger', action: RIDE_ACTION.delete },
 ];
+
+/** What deleting costs the passengers holding a seat; nothing to say when nobody does. */
+export const seatsLost = (seated: number): string | undefined =>
+  seated === 0
+    ? undefined
+    : seated === 1
+      ? '1 pasajero perderá su asiento.'
+      : `${seated} pasajeros perderán su asiento.`;
 
 @Component({
   selector: 'app-editar-carrera',
@@ -193,17 +202,12 @@ export class EditarCarreraPage extends SignedInScreen {
     void this.nav.navigateBack('/mis-carreras');
   }
 
-  private async confirmDelete(): Promise<boolean> {
-    const alert = await this.alerts.create({
+  private confirmDelete(): Promise<boolean> {
+    return askFirst(this.alerts, {
       header: '¿Eliminar este viaje?',
-      ...SPANISH_OVERLAY,
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Eliminar', role: 'destructive', cssClass: 'alert-button-danger' },
-      ],
+      message: seatsLost(this.seated().length),
+      no: 'Cancelar',
+      yes: 'Eliminar',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'destructive';
   }
 }

@@ -7,7 +7,7 @@ const { accept, cancel, notPaid } = PASSENGER_STATE;
 
 describe('allowedActions', () => {
   it.each([
-    ['Abierto', [start, remove], [accept, cancel, notPaid]],
+    ['Abierto', [start, remove], [accept, cancel]],
     ['En curso', [finish], [accept, cancel, notPaid]],
     ['Finalizado', [], [notPaid]],
     ['Eliminado', [], []],
