@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import { idFeed, OPC, rideRecord, seatRequest } from '../protocol/requests.ts';
 import { activePage, offProtocol, recordApi, signedInTab, withStoredToken } from './helpers/app';
-import { newUser, post, publishedRide, tokenFor, tomorrow } from './helpers/backend';
+import { newUser, post, publishedRide, serviceDay, tokenFor, tomorrow } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
 /** Picks an option of a single-choice picker through its dialog. */
@@ -46,12 +46,12 @@ test('a driver registers a vehicle and publishes a ride through the screens', as
   await choose(page, rideForm.locator('ion-select[name="rid"]'), 'Norte - Campus');
   await choose(page, rideForm.locator('ion-select[name="vid"]'), `Aveo - ${plate}`);
 
-  const day = tomorrow();
+  const day = serviceDay(1);
   await rideForm.locator('ion-item.date').click();
   const calendar = page.locator('ion-modal.picker ion-datetime');
   const [year, month, date] = day.split('-').map(Number);
-  // The calendar opens on the first day it allows, today on the UTC calendar.
-  if (month !== new Date().getUTCMonth() + 1) await calendar.getByRole('button', { name: /next month/i }).click();
+  // The calendar opens on the first day it allows, today on the service's calendar.
+  if (month !== Number(serviceDay().slice(5, 7))) await calendar.getByRole('button', { name: /next month/i }).click();
   const shownMonth = new Date(Date.UTC(year, month - 1, 1)).toLocaleString('es', {
     month: 'long',
     year: 'numeric',
@@ -70,15 +70,21 @@ test('a driver registers a vehicle and publishes a ride through the screens', as
 
   await rideForm.getByLabel('Número de asientos').fill('3');
   await rideForm.getByLabel('Descripción de destino').fill(description);
-  await rideForm.getByLabel('Precio $').fill('2.50');
+  // A decimal comma, as a Spanish keypad types it: read as it is meant, shown back under the field.
+  const price = rideForm.getByLabel('Precio $');
+  await price.fill('1,2345');
+  await expect(rideForm.locator('#fee-note')).toContainText('con hasta dos decimales');
+  await price.fill('1,5');
+  await expect(rideForm.locator('#fee-note')).toHaveText('$1.50');
   await rideForm.getByRole('button', { name: 'Crear' }).click();
 
   await expect(page).toHaveURL(/\/mis-carreras$/);
   const sent = api.find((r) => r.endpoint === 'carrera.php');
   expect(sent?.fields.map(([name]) => name)).toEqual(Object.keys(rideRecord()));
+  expect(sent?.fields).toContainEqual(['fee', '1.5']);
   const mine = activePage(page).locator('app-ride-entry', { hasText: description });
   await expect(mine).toContainText(`Norte - Campus - ${day}`);
-  await expect(mine).toContainText('- $ 2.50');
+  await expect(mine).toContainText('- $ 1.50');
   await expect(mine).toContainText(`Aveo - ${plate} - Negro - 3 asiento(s)`);
 
   // Overlays came and went on the way here: the screen must be back for assistive tech.

@@ -51,6 +51,10 @@ export async function tokenFor(request: APIRequestContext, user: TestUser): Prom
 /** A day after today on the UTC calendar, as the date pickers send it. */
 export const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
 
+/** A day on the service's calendar (the backend's default time zone), `days` after today there. */
+export const serviceDay = (days = 0) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guayaquil' }).format(Date.now() + days * 86_400_000);
+
 export interface PublishedRide {
   driver: TestUser;
   token: string;

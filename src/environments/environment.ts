@@ -4,4 +4,6 @@ export const environment = {
   apiBase: '/kelvora/',
   // Empty: no map script is loaded.
   mapsApiKey: '',
+  // The service's calendar, which the backend checks departure days against (its SERVICE_TIME_ZONE).
+  serviceTimeZone: 'America/Guayaquil',
 };

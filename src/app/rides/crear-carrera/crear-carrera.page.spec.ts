@@ -119,10 +119,12 @@ describe('CrearCarreraPage', () => {
     expect(forward).toHaveBeenCalledWith('/crear-vehiculo');
   });
 
+  // Days on the service's calendar (Guayaquil, UTC−5): at 20:30 there the UTC day is already the next one.
   it.each([
-    ['2025-03-01T04:56:38.999Z', '2025-03-31T23:59:59.999Z', '2025-03-31'],
-    ['2025-03-01T04:56:39.000Z', '2025-04-01T00:00:00.000Z', '2025-04-01'],
-  ])('entered at %s the window ends at %s, last day %s', async (now, end, lastDay) => {
+    ['2025-03-01T09:56:38.999Z', '2025-04-01T04:59:59.999Z', '2025-03-01', '2025-03-31'],
+    ['2025-03-01T09:56:39.000Z', '2025-04-01T05:00:00.000Z', '2025-03-01', '2025-04-01'],
+    ['2025-03-02T01:30:00.000Z', '2025-04-01T20:33:21.000Z', '2025-03-01', '2025-04-01'],
+  ])('entered at %s the window ends at %s, days %s to %s', async (now, end, firstDay, lastDay) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(now));
     await enter(1);
@@ -131,7 +133,7 @@ describe('CrearCarreraPage', () => {
     page.picking.set('date');
     await render();
     const picker = document.querySelector<HTMLIonDatetimeElement>('ion-datetime[presentation="date"]')!;
-    expect([picker.min, picker.max]).toEqual(['2025-03-01', lastDay]);
+    expect([picker.min, picker.max]).toEqual([firstDay, lastDay]);
   });
 
   it('offers routes and vehicles in the order received, each standing for its id', async () => {
@@ -233,5 +235,38 @@ describe('CrearCarreraPage', () => {
       ],
     ]);
     expect(Object.entries(page.carrera).map(([k, v]) => [k, String(v)])).toEqual(FILLED);
+  });
+
+  it.each([
+    ['1,5', '1.5', '$1.50', ''],
+    ['1.50', '1.50', '$1.50', ''],
+    ['1,234', '', '', 'Escribe el precio en dólares, con hasta dos decimales: 1,50'],
+  ])('price typed %j: goes out as %j, reads %j, message %j', async (typed, sent, reads, message) => {
+    await enter(1);
+    type('ion-input[name="fee"]', typed, 'ionInput');
+    await render();
+    const note = element().querySelector('#fee-note')!;
+    expect([page.carrera.fee, note.textContent?.trim(), note.classList.contains('error')]).toEqual([
+      sent,
+      message || reads,
+      !!message,
+    ]);
+    expect(element().querySelector<HTMLIonInputElement>('ion-input[name="fee"]')?.value).toBe(typed);
+  });
+
+  it('a price or seat count that does not read as a number is not sent', async () => {
+    inMarch();
+    await enter(1);
+    await fill();
+    type('ion-input[name="sits"]', '2,5', 'ionInput');
+    await render();
+    await page.onSubmit();
+    http.expectNone('/kelvora/carrera.php');
+    type('ion-input[name="sits"]', '2', 'ionInput');
+    await render();
+    const saved = page.onSubmit();
+    await settle();
+    http.expectOne('/kelvora/carrera.php').flush({ status: 0, message: 'No' });
+    await saved;
   });
 });

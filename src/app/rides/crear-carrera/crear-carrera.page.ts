@@ -28,7 +28,9 @@ import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
-import { departureWindow, pickedDay, pickedTime, utcDay } from './departure';
+import { departureWindow, pickedDay, pickedTime, serviceDay } from './departure';
+import { Typed, typedPrice, typedSeats } from './typed-number';
+import { environment } from '../../../environments/environment';
 import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
 
 /** One picker option: the id it stands for and what it reads. */
@@ -36,6 +38,9 @@ interface Choice {
   value: string;
   text: string;
 }
+
+const readsAs = (typed: Typed): string => ('reads' in typed ? typed.reads : '');
+const errorOf = (typed: Typed): string => ('error' in typed ? typed.error : '');
 
 @Component({
   selector: 'app-crear-carrera',
@@ -83,8 +88,9 @@ export class CrearCarreraPage extends SignedInScreen {
   /** The departure window, set on each entry that loads; none before the first. */
   readonly fecha = signal<string | undefined>(undefined);
   readonly fechaf = signal<string | undefined>(undefined);
-  readonly minDay = computed(() => utcDay(this.fecha()));
-  readonly maxDay = computed(() => utcDay(this.fechaf()));
+  /** The picker's days are the service's: the backend checks the departure day against its own calendar. */
+  readonly minDay = computed(() => serviceDay(this.fecha(), environment.serviceTimeZone));
+  readonly maxDay = computed(() => serviceDay(this.fechaf(), environment.serviceTimeZone));
 
   /** A "no" means the user has no vehicle yet. */
   readonly none = computed(() => equalsZero(this.check()));
@@ -129,15 +135,28 @@ export class CrearCarreraPage extends SignedInScreen {
     this.hora.set(this.carrera.time);
   }
 
+  /** The number fields as typed, and what each reads as; the record takes a value only once it reads as one. */
+  readonly typedText = { sits: signal(''), fee: signal('') };
+  readonly seats = computed(() => typedSeats(this.typedText.sits()));
+  readonly price = computed(() => typedPrice(this.typedText.fee()));
+  readonly priceError = computed(() => errorOf(this.price()));
+  /** Under the price: what it reads as ("$1.50"), or why it does not read as a price. */
+  readonly feeNote = computed(() => this.priceError() || readsAs(this.price()));
+  readonly seatsError = computed(() => errorOf(this.seats()));
+
   typed(field: 'sits' | 'fee', value: string | null | undefined): void {
-    this.carrera[field] = value ?? '';
+    this.typedText[field].set(value ?? '');
+    const parsed = field === 'sits' ? this.seats() : this.price();
+    this.carrera[field] = 'value' in parsed ? parsed.value : '';
   }
 
   vehiculo(): void {
     this.mpage('/crear-vehiculo');
   }
 
-  onSubmit(): Promise<void> {
+  /** A number that does not read as one is not sent as some other number; its field says why. */
+  async onSubmit(): Promise<void> {
+    if (this.seatsError() || this.priceError()) return;
     return this.save({
       overlay: 'Guardando',
       send: () => this.api.register(this.carrera),

@@ -6,8 +6,13 @@ export function departureWindow(now: number): { fecha: string; fechaf: string } 
   return { fecha: new Date(now).toISOString(), fechaf: new Date(now + WINDOW_MS).toISOString() };
 }
 
-/** The UTC calendar day of an ISO timestamp, the form the date picker bounds take. */
-export const utcDay = (iso: string | undefined): string | undefined => iso?.slice(0, 10);
+/** The calendar day (YYYY-MM-DD, the form the date picker bounds take) of an ISO timestamp in a time zone. */
+export function serviceDay(iso: string | undefined, timeZone: string): string | undefined {
+  if (iso === undefined) return undefined;
+  const format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  const p = Object.fromEntries(format.formatToParts(new Date(iso)).map((part) => [part.type, part.value]));
+  return `${p['year']}-${p['month']}-${p['day']}`;
+}
 
 /** The day a date picker value names: its YYYY-MM-DD, whatever time it carries. */
 export const pickedDay = (value: unknown): string =>
