@@ -141,13 +141,23 @@ export const rideEntryJson = (engine: Engine) => entryJson(engine, rideEntryFiel
 export const tripEntryJson = (engine: Engine) =>
   entryJson(engine, [...rideEntryFields(engine), ['estado', seatLabelText('s.state', 'r.state')]]);
 
+// A ride still to come: under way, or open and leaving at or after the wall-clock minute given.
+const upcoming = `(r.deleted_at IS NULL AND (r.state = 'started' OR (r.state = 'open'
+  AND (r.depart_day > ? OR (r.depart_day = ? AND r.depart_time >= ?)))))`;
 /**
- * The orders of the lists, over entryJoins' aliases. Own rides and trips: the latest departure first.
+ * Own rides and trips put what is next first: upcoming ones soonest first, then past ones latest first. The
+ * upcoming test runs three times, so its parameters go three times (nextFirstParams).
  */
+const NEXT_FIRST = `CASE WHEN ${upcoming} THEN 0 ELSE 1 END,
+  CASE WHEN ${upcoming} THEN r.depart_day END, CASE WHEN ${upcoming} THEN r.depart_time END,
+  r.depart_day DESC, r.depart_time DESC, r.id DESC`;
+const nextFirstParams = (a: Ahead) => Array.from({ length: 3 }, () => [a.day, a.day, a.time]).flat();
+
+/** The orders of the lists, over entryJoins' aliases. */
 const ORDER = {
   onRoute: 'r.depart_day, r.depart_time, r.id',
-  ownRides: 'r.depart_day DESC, r.depart_time DESC, r.id DESC',
-  trips: 'r.depart_day DESC, r.depart_time DESC, r.id DESC',
+  ownRides: NEXT_FIRST,
+  trips: NEXT_FIRST,
 };
 
 export function ridesRepo(db: Sql) {
@@ -171,12 +181,12 @@ export function ridesRepo(db: Sql) {
         [id],
       ),
     /** The driver's rides as the JSON text of the list answer. */
-    listByDriver: (driverId: number) =>
+    listByDriver: (driverId: number, a: Ahead) =>
       jsonList(
         db,
         `SELECT ${rideJson} AS entry ${entryJoins} WHERE r.driver_id = ? AND r.deleted_at IS NULL
      ORDER BY ${ORDER.ownRides} LIMIT ${RIDES_PER_ANSWER}`,
-        [driverId],
+        [driverId, ...nextFirstParams(a)],
       ),
     /** The driver's rides still open and not yet gone. */
     countOpenByDriver: (driverId: number, a: Ahead) =>
@@ -201,12 +211,12 @@ export function ridesRepo(db: Sql) {
     countOpenOnRoute: (routeId: number, a: Ahead) =>
       count(`SELECT count(*) AS n FROM rides r WHERE ${aheadOnRoute}`, [routeId, ...aheadParams(a)]),
     /** The passenger's trips as the JSON text of the list answer. */
-    listTrips: (passengerId: number) =>
+    listTrips: (passengerId: number, a: Ahead) =>
       jsonList(
         db,
         `SELECT ${tripJson} AS entry ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id
      WHERE s.passenger_id = ? ORDER BY ${ORDER.trips} LIMIT ${RIDES_PER_ANSWER}`,
-        [passengerId],
+        [passengerId, ...nextFirstParams(a)],
       ),
     countTrips: (passengerId: number) =>
       count('SELECT count(*) AS n FROM seat_requests WHERE passenger_id = ?', [passengerId]),

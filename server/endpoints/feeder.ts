@@ -21,9 +21,9 @@ export default async function feeder(app: FastifyInstance) {
       case OPC.feeder.routes:
         return okList(reply, 'Rutas', await catalog.routeList());
       case OPC.feeder.ownRides:
-        return okList(reply, 'Viajes publicados', await rides.listByDriver(user.id));
+        return okList(reply, 'Viajes publicados', await rides.listByDriver(user.id, ahead(app.settings.clock)));
       case OPC.feeder.trips:
-        return okList(reply, 'Viajes solicitados', await rides.listTrips(user.id));
+        return okList(reply, 'Viajes solicitados', await rides.listTrips(user.id, ahead(app.settings.clock)));
       case OPC.feeder.routeRides:
         if (nid === null) return ok('Viajes en la ruta', []);
         return okList(reply, 'Viajes en la ruta', await rides.listOpenOnRoute(nid, ahead(app.settings.clock)));

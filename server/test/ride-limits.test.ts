@@ -97,10 +97,11 @@ describe('a list answer', () => {
   it.each([
     ['of one’s own rides', 'dora', { id: '', opc: 3 }],
     ['of one’s trips', 'pia', { nid: '', opc: 4 }],
-  ] as const)('%s holds the latest departures first, up to the ceiling', async (_case, who, fields) => {
+  ] as const)('%s holds what is next first, up to the ceiling', async (_case, who, fields) => {
     const s = await crowded(days);
-    const latest = [...s.written].reverse().slice(0, RIDES_PER_ANSWER);
-    expect(await s.list({ ...fields, token: s[who] })).toEqual(latest);
+    const upcoming = s.written.filter((r) => r >= `${TODAY} 10:00`);
+    const past = s.written.filter((r) => r < `${TODAY} 10:00`).reverse();
+    expect(await s.list({ ...fields, token: s[who] })).toEqual([...upcoming, ...past].slice(0, RIDES_PER_ANSWER));
   });
 
   it('leaves out a route whose only rides lie beyond the window, in the check as in the list', async () => {

@@ -241,3 +241,49 @@ describe('rides on a route', () => {
     expect(await t.post('feeder.php', { nid: 'abc', token: ana, opc: 5 })).toMatchObject({ status: 1, result: [] });
   });
 });
+
+describe('own lists', () => {
+  it('put upcoming rides first, soonest first, then past ones, latest first', async () => {
+    const t = await testApp();
+    const dora = await t.user('Dora');
+    const pia = await t.user('Pia');
+    const vid = await t.vehicle(dora);
+    // Named by when they leave; "now" will be 06-19 10:00 in Guayaquil.
+    const plan = [
+      ['16 08:00 past', '2026-06-16', '08:00'],
+      ['16 12:00 under way', '2026-06-16', '12:00'],
+      ['17 09:00 finished', '2026-06-17', '09:00'],
+      ['18 07:00 past', '2026-06-18', '07:00'],
+      ['20 09:00', '2026-06-20', '09:00'],
+      ['25 07:00', '2026-06-25', '07:00'],
+      ['19 10:00 this minute', '2026-06-19', '10:00'],
+    ] as const;
+    const ids: Record<string, string> = {};
+    for (const [description, date, time] of plan) {
+      ids[description] = await t.ride(dora, { vid, description, date, time });
+      expect(await t.post('executer.php', { id: ids[description]!, token: pia, opc: 1 })).toMatchObject({ status: 1 });
+    }
+    const act = (name: string, opc: number) => t.post('executer.php', { id: ids[name]!, token: dora, opc });
+    await act('16 12:00 under way', 4);
+    await act('17 09:00 finished', 4);
+    await act('17 09:00 finished', 5);
+    t.clock.now = Date.UTC(2026, 5, 19, 15, 0);
+
+    const expected = [
+      '16 12:00 under way',
+      '19 10:00 this minute',
+      '20 09:00',
+      '25 07:00',
+      '18 07:00 past',
+      '17 09:00 finished',
+      '16 08:00 past',
+    ];
+    for (const [token, opc] of [
+      [dora, 3],
+      [pia, 4],
+    ] as const) {
+      const list = await t.post('feeder.php', { nid: '', token, opc });
+      expect((list.result as { description: string }[]).map((r) => r.description)).toEqual(expected);
+    }
+  });
+});
