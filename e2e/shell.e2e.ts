@@ -26,6 +26,7 @@ const PATHS = [
   'mis-vehiculos',
   'mis-carreras',
   'crear-carrera',
+  'opiniones/propias',
   'detalle-carrera/5',
   'editar-carrera/5',
   'usuarios-carrera/5',

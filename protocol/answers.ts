@@ -163,6 +163,12 @@ export interface ProfileRecord {
   /** Identity or tax number. */
   ruc: string;
   address: string;
+  // What this backend adds: one's own record, as `Summary` words it; a peer backend may leave them out.
+  calificacion?: string;
+  opiniones?: string;
+  viajes_conducidos?: string;
+  viajes_realizados?: string;
+  miembro_desde?: string;
 }
 
 /** What a user's event says (`avisos` 1, and each event of the live stream). */

@@ -114,6 +114,11 @@ const PROFILE_FIELDS: Record<keyof ProfileRecord, true> = {
   phone: true,
   ruc: true,
   address: true,
+  calificacion: true,
+  opiniones: true,
+  viajes_conducidos: true,
+  viajes_realizados: true,
+  miembro_desde: true,
 };
 
 export const answerSchema = {

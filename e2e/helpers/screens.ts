@@ -70,6 +70,7 @@ export const SCREENS: readonly Screen[] = [
   at('mis-vehiculos'),
   at('mis-carreras'),
   at('crear-carrera'),
+  at('opiniones', true, '/opiniones/propias'),
   { name: 'detalle-carrera', path: (d) => `/detalle-carrera/${d.other.cid}`, signedIn: true },
   { name: 'editar-carrera', path: (d) => `/editar-carrera/${d.own.cid}`, signedIn: true },
   { name: 'usuarios-carrera', path: (d) => `/usuarios-carrera/${d.own.cid}`, signedIn: true },

@@ -4,6 +4,7 @@ import { OPC, profileLoad } from '../../protocol/requests.ts';
 import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
+import { summary } from '../wire.ts';
 
 export default async function profileData(app: FastifyInstance) {
   const form = formRoute([profileLoad()], COMMON_FIELDS);
@@ -14,7 +15,12 @@ export default async function profileData(app: FastifyInstance) {
     const user = userOf(request);
     if (body.code('opc') !== OPC.profiledata.load) return UNKNOWN_OPERATION;
     const row = await app.store.users.findById(user.id);
-    if (!row) return refuse('La cuenta no existe');
+    const record = await app.store.ratings.summary(user.id);
+    if (!row || !record) return refuse('La cuenta no existe');
+    const { calificacion, opiniones, viajes_conducidos, viajes_realizados, miembro_desde } = summary(
+      record,
+      app.settings.clock,
+    );
     return {
       status: 1,
       imagen: row.picture,
@@ -23,6 +29,11 @@ export default async function profileData(app: FastifyInstance) {
       phone: row.phone,
       ruc: row.ruc,
       address: row.address,
+      calificacion,
+      opiniones,
+      viajes_conducidos,
+      viajes_realizados,
+      miembro_desde,
       message: 'Perfil cargado',
     };
   });

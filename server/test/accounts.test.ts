@@ -202,6 +202,11 @@ describe('profile', () => {
       phone: '+593 99 123 4567',
       ruc: '0912345678',
       address: 'Cdla. Sauces 6, Mz 12',
+      calificacion: '',
+      opiniones: '0',
+      viajes_conducidos: '0',
+      viajes_realizados: '0',
+      miembro_desde: '2026-06',
       message: 'Perfil cargado',
     });
   });

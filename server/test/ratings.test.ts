@@ -189,7 +189,9 @@ describe('a person’s record', () => {
       status: 1,
     });
     expect((await load(pia, 3)).result).toEqual([]);
-    expect((await load(pia, 2)).result).toMatchObject({ calificacion: '3.0', opiniones: '1', viajes_realizados: '2' });
+    const own = { calificacion: '3.0', opiniones: '1', viajes_realizados: '2' };
+    expect((await load(pia, 2)).result).toMatchObject(own);
+    expect(await t.post('profile-data.php', { token: pia, opc: 1 })).toMatchObject(own);
   });
 
   it('pages comments by 50', async () => {

@@ -71,6 +71,10 @@ export const routes: Routes = [
     loadComponent: () => import('./rides/crear-carrera/crear-carrera.page').then((m) => m.CrearCarreraPage),
   },
   {
+    path: 'opiniones/:id',
+    loadComponent: () => import('./rides/opiniones/opiniones.page').then((m) => m.OpinionesPage),
+  },
+  {
     path: 'detalle-carrera/:id',
     loadComponent: () => import('./rides/detalle-carrera/detalle-carrera.page').then((m) => m.DetalleCarreraPage),
   },

@@ -71,6 +71,7 @@ export class DataService {
   /** The profile record comes at the top level of this answer. */
   profiledata = (record: RecordFor<'profiledata'>): Promise<Received<ProfileAnswer>> => this.send(record);
   logout = (record: RecordFor<'logout'>) => this.send(record);
+  ratings = (record: RecordFor<'ratings'>) => this.send(record);
 
   private send(record: Sent): Promise<Answer> {
     return this.post(record[ENDPOINT], record);

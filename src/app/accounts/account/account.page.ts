@@ -22,6 +22,9 @@ import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
+import { RouterLink } from '@angular/router';
+import { monthText, summaryLine } from '../../shared/rating-summary';
+import { RatingSummaryComponent } from '../../shared/rating-summary.component';
 
 /** The fields a load fills; the password never is. */
 export const FILLED = ['username', 'phone', 'ruc', 'address'] as const;
@@ -47,6 +50,8 @@ const text = (value: unknown): string => (value == null ? '' : String(value));
     IonInput,
     PictureDirective,
     TabBarComponent,
+    RouterLink,
+    RatingSummaryComponent,
   ],
 })
 export class AccountPage extends SignedInScreen {
@@ -60,6 +65,12 @@ export class AccountPage extends SignedInScreen {
 
   readonly name = computed(() => text(this.data()?.username));
   readonly email = computed(() => text(this.data()?.email));
+  /** One's own record, from a backend that keeps ratings. */
+  readonly record = computed(() => {
+    const data = this.data();
+    return summaryLine(data?.calificacion, data?.opiniones, data?.viajes_conducidos);
+  });
+  readonly since = computed(() => monthText(this.data()?.miembro_desde));
 
   /** What the previous load gave each field: a field follows a load only when the backend's value changed. */
   private readonly loaded: Record<Filled, string> = { username: '', phone: '', ruc: '', address: '' };

@@ -18,7 +18,7 @@ import { Dialogs } from '../../shared/dialogs';
 import { LocalizedPipe } from '../../shared/localized.pipe';
 import { SAMPLE_DOCTOR, SAMPLE_PARAGRAPH, SAMPLE_PHONE } from '../sample-doctor';
 import { Screen } from '../../shared/screen';
-import { StarRatingComponent } from '../star-rating/star-rating.component';
+import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 const review = () => ({

@@ -5,7 +5,7 @@ import { locationOutline } from 'ionicons/icons';
 
 import { LocalizedPipe } from '../../shared/localized.pipe';
 import { ShareFabComponent } from '../share-fab/share-fab.component';
-import { StarRatingComponent } from '../star-rating/star-rating.component';
+import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 
 export interface DoctorRowRecord {
   imgUrl: string;

@@ -22,7 +22,7 @@ import { LocalizedPipe } from '../../shared/localized.pipe';
 import { SAMPLE_DOCTOR, SAMPLE_STREET } from '../sample-doctor';
 import { Screen } from '../../shared/screen';
 import { ShareFabComponent } from '../share-fab/share-fab.component';
-import { StarRatingComponent } from '../star-rating/star-rating.component';
+import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 
 export interface FinderDoctor extends DoctorRowRecord {

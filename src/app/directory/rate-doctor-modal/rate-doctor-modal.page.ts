@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { log } from '../../core/log';
 import { openedByPath } from '../../shared/dialogs';
-import { StarRatingComponent } from '../star-rating/star-rating.component';
+import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 
 /** Stars and a note; neither is kept or handed back. */
 @Component({

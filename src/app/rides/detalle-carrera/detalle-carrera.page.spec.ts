@@ -187,6 +187,41 @@ describe('DetalleCarreraPage', () => {
     expect(buttons()).toEqual([button]);
   });
 
+  it.each([
+    [
+      'a backend that keeps ratings',
+      {
+        conductor_id: '9',
+        conductor_calificacion: '4.8',
+        conductor_opiniones: '23',
+        conductor_viajes: '41',
+        calificar: '1',
+      },
+      '4.8 de 5, 23 opiniones, 41 viajes. Ver opiniones',
+      ['Califica al conductor'],
+    ],
+    [
+      'a driver nobody has rated, and nothing to rate',
+      {
+        conductor_id: '9',
+        conductor_calificacion: '',
+        conductor_opiniones: '0',
+        conductor_viajes: '0',
+        calificar: '0',
+      },
+      'Nuevo, sin opiniones, 0 viajes. Ver opiniones',
+      [],
+    ],
+    ['a backend without them', {}, undefined, []],
+  ])('with %s: the driver’s record under the name, and the offer to rate', async (_case, extra, record, offers) => {
+    await enter({ result: 0 }, { ...RIDE, ...extra });
+    const driver = element().querySelector('.driver-record');
+    expect(driver?.getAttribute('aria-label')).toBe(record);
+    expect([...element().querySelectorAll('ion-button.rate')].map((b) => b.textContent?.trim())).toEqual(offers);
+    driver?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    if (record) expect(forward).toHaveBeenCalledWith(['/opiniones', '9']);
+  });
+
   it('"Completo" cannot be pressed; "Administrar" opens the control screen of the same path id', async () => {
     await enter({ result: 0 }, { ...RIDE, libres: '0' });
     const main = () => element().querySelector<HTMLIonButtonElement>('ion-button.main-action');

@@ -12,7 +12,11 @@ import { Answer } from '@protocol/envelope';
 import { idFeed, OPC, rideCheck, seatRequest } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
-import { recordOf } from '../../shared/answer-fields';
+import { optional, recordOf } from '../../shared/answer-fields';
+import { equalsOne } from '../../shared/loose';
+import { summaryLine } from '../../shared/rating-summary';
+import { RatingSummaryComponent } from '../../shared/rating-summary.component';
+import { RatingDialog } from '../rate-dialog/rate-dialog.component';
 import { RideSheetComponent } from '../ride-sheet/ride-sheet.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
@@ -24,11 +28,33 @@ import { SpanishDirective } from '../../shared/spanish.directive';
   selector: 'app-detalle-carrera',
   hostDirectives: [SpanishDirective],
   templateUrl: './detalle-carrera.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, RideSheetComponent],
+  styles: `
+    .driver-record {
+      display: block;
+      padding: 0;
+      margin-block: -4px 12px;
+      background: none;
+      font: inherit;
+      color: inherit;
+      cursor: pointer;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    RideSheetComponent,
+    RatingSummaryComponent,
+  ],
 })
 export class DetalleCarreraPage extends SignedInScreen {
   private readonly api = inject(DataService);
   private readonly alerts = inject(AlertController);
+  private readonly rating = inject(RatingDialog);
 
   readonly checker = rideCheck();
   readonly feeder = idFeed(OPC.feeder.ride);
@@ -42,6 +68,13 @@ export class DetalleCarreraPage extends SignedInScreen {
 
   /** The one button, and the user's own seat beside it. */
   readonly action = computed(() => detailAction(this.check(), this.datar()));
+
+  /** The driver's record from a backend that keeps ratings; none from one that does not. */
+  readonly driverLine = computed(() => {
+    const ride = this.datar();
+    return summaryLine(ride?.conductor_calificacion, ride?.conductor_opiniones, ride?.conductor_viajes);
+  });
+  readonly canRate = computed(() => equalsOne(this.datar()?.calificar));
 
   protected readonly plan: EntryPlan = {
     records: [this.checker, this.feeder, this.executer],
@@ -84,6 +117,23 @@ export class DetalleCarreraPage extends SignedInScreen {
   /** The driver's own ride: its control screen, for the same path id. */
   administrar(): void {
     void this.nav.navigateForward(['/editar-carrera', this.executer.id]);
+  }
+
+  /** The driver's comments. */
+  opiniones(): void {
+    const driver = optional(this.datar()?.conductor_id);
+    if (driver) void this.nav.navigateForward(['/opiniones', driver]);
+  }
+
+  /** Rates the driver of this finished ride; the ride then loads again, without the offer. */
+  async calificar(): Promise<void> {
+    const rated = await this.rating.open({
+      ride: this.executer.id,
+      tid: '',
+      token: this.executer.token,
+      title: 'Califica al conductor',
+    });
+    if (rated) await this.reenter();
   }
 
   ejecutar(confirm?: () => Promise<boolean>): Promise<void> {

@@ -239,6 +239,31 @@ describe('EditarCarreraPage', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a backend that keeps ratings',
+      { calificacion: '4.75', opiniones: '12', calificar: '1' },
+      { calificacion: '', opiniones: '0', calificar: '0' },
+      [
+        ['4.8 de 5, 12 opiniones', '4.8 ★ · 12 opiniones'],
+        ['Nuevo, sin opiniones', 'Nuevo'],
+      ],
+      ['Ana'],
+    ],
+    ['a backend without them', {}, {}, [], []],
+  ])(
+    'passenger rows with %s: each one’s record, and "Calificar" where the driver may rate',
+    async (_case, seated, waiting, records, rate) => {
+      await enter(1, answersWith({}, [{ ...WAITING[0], ...waiting }], [{ ...SEATED[0], ...seated }]));
+      const summaries = [...element().querySelectorAll('app-passenger-row app-rating-summary')];
+      expect(summaries.map((r) => [r.getAttribute('aria-label'), r.textContent?.trim()])).toEqual(records);
+      const rateButtons = [...element().querySelectorAll('app-passenger-row ion-button')].filter(
+        (b) => b.textContent?.trim() === 'Calificar',
+      );
+      expect(rateButtons.map((b) => b.closest('app-passenger-row')?.querySelector('h2')?.textContent)).toEqual(rate);
+    },
+  );
+
   // Disabled flags: the ride's three buttons, then the seated row's "Cancelar", "No Pago", the waiting row's "Aceptar", "Cancelar".
   it.each([
     ['Abierto', [false, true, false], [false, true, false, false]],

@@ -11,7 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PassengerEntry, RideRecord } from '@protocol/answers';
-import { Answer } from '@protocol/envelope';
+import { Answer, Received } from '@protocol/envelope';
 import {
   idFeed,
   OPC,
@@ -27,6 +27,7 @@ import { listAnswer } from '../../core/bad-answer';
 import { DataService } from '../../core/data.service';
 import { listOf, optional, recordOf, shown } from '../../shared/answer-fields';
 import { RideSheetComponent } from '../ride-sheet/ride-sheet.component';
+import { RatingDialog } from '../rate-dialog/rate-dialog.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { PassengerRowComponent, RowAction } from './passenger-row.component';
@@ -86,6 +87,7 @@ export class EditarCarreraPage extends SignedInScreen {
   private readonly alerts = inject(AlertController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly rating = inject(RatingDialog);
 
   readonly checker = rideCheck();
   readonly feeder = idFeed(OPC.feeder.ride);
@@ -147,6 +149,17 @@ export class EditarCarreraPage extends SignedInScreen {
       undefined,
       () => this.focusPassenger(shown(uid), band),
     );
+  }
+
+  /** Rates a passenger of the finished ride; the lists then load again, without the offer. */
+  async calificar(passenger: Received<PassengerEntry>): Promise<void> {
+    const rated = await this.rating.open({
+      ride: this.executer.id,
+      tid: shown(passenger.uid),
+      token: this.executer.token,
+      title: `Califica a ${shown(passenger.username)}`,
+    });
+    if (rated) await this.reenter();
   }
 
   /** Deleting takes every accepted seat with it, so that one action asks first. */

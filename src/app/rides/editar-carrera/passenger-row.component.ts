@@ -8,6 +8,9 @@ import { PassengerState } from '@protocol/requests';
 
 import { imageUrl } from '../../shared/image-url';
 import { shown } from '../../shared/answer-fields';
+import { equalsOne } from '../../shared/loose';
+import { summaryLine } from '../../shared/rating-summary';
+import { RatingSummaryComponent } from '../../shared/rating-summary.component';
 
 /** A button of a passenger row and the state it asks for. */
 export interface RowAction {
@@ -22,7 +25,7 @@ export interface RowAction {
 @Component({
   selector: 'app-passenger-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonAvatar, IonButton],
+  imports: [IonItem, IonAvatar, IonButton, RatingSummaryComponent],
   template: `
     <ion-item lines="full" role="group" [attr.aria-label]="name()">
       <ion-avatar slot="start">
@@ -33,6 +36,9 @@ export interface RowAction {
         <!-- Focusable from code only: the screen hands the focus to a row rebuilt in its new list. -->
         <h2 dir="auto" tabindex="-1">{{ name() }}</h2>
         <p class="phone" dir="auto">{{ phone() }}</p>
+        @if (record(); as line) {
+          <app-rating-summary class="record" [line]="line" />
+        }
         <div class="actions">
           @for (action of actions(); track action.param) {
             <ion-button
@@ -43,6 +49,11 @@ export interface RowAction {
               (click)="act.emit(action.param)"
             >
               {{ action.label }}
+            </ion-button>
+          }
+          @if (canRate()) {
+            <ion-button size="small" fill="outline" [attr.aria-label]="'Calificar a ' + name()" (click)="rate.emit()">
+              Calificar
             </ion-button>
           }
         </div>
@@ -71,6 +82,10 @@ export interface RowAction {
       color: var(--ion-color-medium-shade);
     }
 
+    .record {
+      margin-block-start: 2px;
+    }
+
     .actions {
       display: flex;
       flex-wrap: wrap;
@@ -86,8 +101,13 @@ export class PassengerRowComponent {
   readonly allowed = input.required<ReadonlySet<PassengerState>>();
   /** The `param` of the button pressed. */
   readonly act = output<PassengerState>();
+  /** "Calificar": the ride is finished and the driver has not rated this passenger yet. */
+  readonly rate = output();
 
   readonly picture = computed(() => imageUrl(this.passenger().imagen));
   readonly name = computed(() => shown(this.passenger().username));
   readonly phone = computed(() => shown(this.passenger().phone));
+  /** Stars and count from a backend that keeps ratings; "Nuevo" for a passenger nobody has rated. */
+  readonly record = computed(() => summaryLine(this.passenger().calificacion, this.passenger().opiniones));
+  readonly canRate = computed(() => equalsOne(this.passenger().calificar));
 }

@@ -20,11 +20,15 @@ export class StarRatingComponent {
 
   readonly value = model(0);
   readonly editable = input(false);
-  /** The control's accessible name; editable ratings need one. */
+  /** The control's accessible name; editable ratings need one, a read-only one may say more than "n of 5". */
   readonly label = input('');
+  /** An average such as 4.8 lights the nearest whole number of stars. */
+  readonly lit = computed(() => Math.round(this.value()));
 
   readonly range = Array.from({ length: STARS }, (_, i) => i + 1);
-  readonly spoken = computed(() => `${this.value()} ${OF[this.global.lang] ?? OF['en']} ${STARS}`);
+  /** The word of "4 of 5"; by default the interface language's, while a Spanish screen passes its own. */
+  readonly of = input('');
+  readonly spoken = computed(() => `${this.value()} ${this.of() || (OF[this.global.lang] ?? OF['en'])} ${STARS}`);
 
   onTap(event: Event): void {
     const star = (event.target as Element).closest('[data-star]');

@@ -1,0 +1,107 @@
+import { APIRequestContext, Page } from '@playwright/test';
+
+import {
+  idFeed,
+  OPC,
+  PASSENGER_STATE,
+  pickerLoad,
+  RIDE_ACTION,
+  rideAction,
+  rideRecord,
+  seatRequest,
+} from '../protocol/requests.ts';
+import { activePage, goInApp, signedInTab, signInOnScreen } from './helpers/app';
+import { newUser, post, publishedRide, tokenFor, tomorrow, type PublishedRide } from './helpers/backend';
+import { expect, test } from './helpers/test';
+
+/** The passenger asks for a seat on the ride; with `through`, the driver accepts, starts and finishes it. */
+async function ride(request: APIRequestContext, ride: PublishedRide, passenger: string, through: boolean) {
+  expect(await post(request, { ...seatRequest(), id: ride.cid, token: passenger })).toMatchObject({ status: 1 });
+  if (!through) return;
+  const waiting = await post(request, { ...idFeed(OPC.feeder.waiting), nid: ride.cid, token: ride.token });
+  const { uid } = (waiting['result'] as { uid: string }[])[0]!;
+  const act = { ...rideAction(), id: ride.cid, token: ride.token, tid: uid };
+  for (const step of [
+    { param: PASSENGER_STATE.accept, opc: OPC.executer.passenger },
+    { opc: RIDE_ACTION.start },
+    { opc: RIDE_ACTION.finish },
+  ])
+    expect(await post(request, { ...act, ...step })).toMatchObject({ status: 1 });
+}
+
+/** Another ride of the same driver, in the same vehicle and on the same route. */
+async function nextRide(request: APIRequestContext, ride: PublishedRide): Promise<string> {
+  const token = ride.token;
+  const [vehicle] = (await post(request, { ...pickerLoad(OPC.populator.vehicles), token }))['result'] as {
+    vid: string;
+  }[];
+  const fields = { rid: ride.rid, vid: vehicle!.vid, date: tomorrow(), time: '18:00', sits: '2', fee: '2' };
+  const answer = await post(request, { ...rideRecord(), ...fields, description: 'La vuelta', token });
+  expect(answer['status'], String(answer['message'])).toBe(1);
+  return String(answer['result']);
+}
+
+/** Picks the stars and the comment in the rating dialog and sends them; the dialog closes with thanks. */
+async function rate(page: Page, stars: number, comment: string) {
+  const dialog = page.locator('ion-modal app-rate-dialog');
+  await dialog.locator(`svg[data-star="${stars}"]`).click();
+  await dialog.locator('textarea').fill(comment);
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.locator('ion-toast')).toContainText('¡Gracias por tu calificación!');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+const MARKUP = '<b>Muy puntual</b> <img src=x onerror="document.title=1">';
+
+test('after a finished ride each rates the other, and both records show on the next ride', async ({
+  browser,
+  request,
+}) => {
+  const first = await publishedRide(request, 'Daniela Conductora');
+  const rider = { ...(await newUser(request, 'Pedro Pasajero')) };
+  const riderToken = await tokenFor(request, rider);
+  await ride(request, first, riderToken, true);
+
+  const passenger = await signedInTab(browser, riderToken);
+  await passenger.goto(`/detalle-carrera/${first.cid}`);
+  const detail = activePage(passenger);
+  await expect(detail.getByRole('button', { name: 'Nuevo, sin opiniones, 1 viaje. Ver opiniones' })).toBeVisible();
+  await detail.getByRole('button', { name: 'Califica al conductor' }).click();
+  await rate(passenger, 5, MARKUP);
+  await expect(detail.getByRole('button', { name: 'Califica al conductor' })).toHaveCount(0);
+
+  const driver = await signedInTab(browser, first.token);
+  await driver.goto(`/editar-carrera/${first.cid}`);
+  const row = activePage(driver).locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' });
+  await expect(row.locator('app-rating-summary')).toHaveText('Nuevo');
+  await row.getByRole('button', { name: 'Calificar a Pedro Pasajero' }).click();
+  await rate(driver, 4, 'Amable');
+  await expect(row.locator('app-rating-summary')).toHaveAttribute('aria-label', '4.0 de 5, 1 opinión');
+  await expect(row.getByRole('button', { name: 'Calificar a Pedro Pasajero' })).toHaveCount(0);
+
+  // The next ride: the passenger sees the driver's record before asking, the driver the passenger's.
+  const second = await nextRide(request, first);
+  await ride(request, { ...first, cid: second }, riderToken, false);
+  await passenger.goto(`/detalle-carrera/${second}`);
+  await detail.getByRole('button', { name: '5.0 de 5, 1 opinión, 1 viaje. Ver opiniones' }).click();
+  await expect(passenger).toHaveURL(/\/opiniones\/\d+$/);
+  const comment = activePage(passenger).locator('.comment', { hasText: 'Pedro' });
+  await expect(comment.locator('.text')).toHaveText(MARKUP);
+  await expect(comment.locator('.text b, .text img')).toHaveCount(0);
+  expect(await passenger.title()).not.toBe('1');
+
+  // The driver's control screen of the next ride, in Arabic: the stars fill from the start side, the right.
+  const arabic = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await arabic.newPage();
+  await signInOnScreen(page, first.driver, 'ar');
+  await goInApp(page, `/editar-carrera/${second}`);
+  const waiting = activePage(page).locator('ion-list.waiting app-passenger-row', { hasText: 'Pedro Pasajero' });
+  const record = waiting.locator('app-rating-summary');
+  await expect(record).toHaveAttribute('aria-label', '4.0 de 5, 1 opinión');
+  await expect(record.locator('.line')).toHaveText('4.0 ★ · 1 opinión');
+  const stars = record.locator('svg');
+  const [firstStar, lastStar] = [await stars.nth(0).boundingBox(), await stars.nth(4).boundingBox()];
+  expect(firstStar!.x).toBeGreaterThan(lastStar!.x);
+  await expect(record.locator('svg.lit')).toHaveCount(4);
+  await expect(stars.nth(4)).not.toHaveClass(/lit/);
+});
