@@ -158,7 +158,7 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   // Every request of both journeys went out as the protocol's record for it, field for field.
   expect(offProtocol([...riderApi, ...driverApi])).toEqual([]);
   expect(new Set(riderApi.map((r) => r.endpoint))).toEqual(
-    new Set(['checker.php', 'feeder.php', 'executer.php', 'profile.php']),
+    new Set(['checker.php', 'feeder.php', 'executer.php', 'profile.php', 'avisos.php', 'avisos-vivo.php']),
   );
 });
 

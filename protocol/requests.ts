@@ -188,7 +188,7 @@ export const unreadCount = () => to(ENDPOINTS.avisos, { token: '', opc: OPC.avis
 
 /**
  * avisosvivo 1: a stream of server-sent events carrying my events after the id `after` as they are committed.
- * The token travels in the body, never in the address. Not in CATALOG: it answers a stream, not an envelope.
+ * The token travels in the body, never in the address. In STREAMS, not CATALOG: it answers a stream, not an envelope.
  */
 export const liveStream = () => to(ENDPOINTS.avisosvivo, { after: '', token: '', opc: OPC.avisosvivo.stream });
 
@@ -224,4 +224,9 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
   { record: inboxList, codes: [OPC.avisos.list] },
   { record: inboxRead, codes: [OPC.avisos.read] },
   { record: unreadCount, codes: [OPC.avisos.unread] },
+];
+
+/** The requests that answer a stream of server-sent events instead of one envelope. */
+export const STREAMS: readonly { record: () => Sent; codes: readonly number[] }[] = [
+  { record: liveStream, codes: [OPC.avisosvivo.stream] },
 ];

@@ -1,6 +1,6 @@
 import { Browser, expect, Page, Request } from '@playwright/test';
 
-import { CATALOG, ENDPOINT } from '../../protocol/requests.ts';
+import { CATALOG, ENDPOINT, STREAMS } from '../../protocol/requests.ts';
 import { watchPolicy } from './test';
 
 /** The device store key under which the app keeps its session token. */
@@ -72,7 +72,9 @@ export async function goInApp(page: Page, path: string): Promise<void> {
 export function offProtocol(sent: readonly SentRequest[]): SentRequest[] {
   return sent.filter(({ endpoint, fields }) => {
     const opc = Number(fields.find(([name]) => name === 'opc')?.[1]);
-    const record = CATALOG.map((c) => c.codes.includes(opc) && c.record()).find((r) => r && r[ENDPOINT] === endpoint);
+    const record = [...CATALOG, ...STREAMS]
+      .map((c) => c.codes.includes(opc) && c.record())
+      .find((r) => r && r[ENDPOINT] === endpoint);
     return !record || fields.map(([name]) => name).join() !== Object.keys(record).join();
   });
 }

@@ -82,6 +82,7 @@ export const routes: Routes = [
     path: 'editar-carrera/:id',
     loadComponent: () => import('./rides/editar-carrera/editar-carrera.page').then((m) => m.EditarCarreraPage),
   },
+  { path: 'avisos', loadComponent: () => import('./rides/avisos/avisos.page').then((m) => m.AvisosPage) },
   {
     path: 'usuarios-carrera/:id',
     loadComponent: () => import('./rides/usuarios-carrera/usuarios-carrera.page').then((m) => m.UsuariosCarreraPage),

@@ -72,6 +72,8 @@ export class DataService {
   profiledata = (record: RecordFor<'profiledata'>): Promise<Received<ProfileAnswer>> => this.send(record);
   logout = (record: RecordFor<'logout'>) => this.send(record);
   ratings = (record: RecordFor<'ratings'>) => this.send(record);
+  /** Optional: an older backend answers 404 or the unknown operation. */
+  avisos = (record: RecordFor<'avisos'>) => this.send(record);
 
   private send(record: Sent): Promise<Answer> {
     return this.post(record[ENDPOINT], record);

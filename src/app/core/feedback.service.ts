@@ -12,6 +12,7 @@ import { SessionEnded } from './session-ended';
 /** How long an overlay may block the screen at most. */
 export const LOADING_CAP_MS = 100000;
 export const TOAST_MS = 2000;
+export const ACTION_TOAST_MS = 5000;
 
 interface Overlay {
   cancelled: boolean;
@@ -61,6 +62,20 @@ export class FeedbackService {
       duration: TOAST_MS,
       cssClass: 'centred-toast',
       ...(spanish ? SPANISH_OVERLAY : {}),
+    });
+    await toast.present();
+    return toast;
+  }
+
+  /** A toast with one button, shown long enough to reach it. */
+  async showActionToast(message: string, action: string, handler: () => void): Promise<HTMLIonToastElement> {
+    const toasts = await this.toasts();
+    const toast = await toasts.create({
+      message,
+      duration: ACTION_TOAST_MS,
+      position: 'top',
+      buttons: [{ text: action, handler }],
+      ...SPANISH_OVERLAY,
     });
     await toast.present();
     return toast;

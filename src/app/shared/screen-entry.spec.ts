@@ -23,6 +23,7 @@ import { OFFLINE_TEXT, SERVICE_FAILED_TEXT } from '../core/feedback.service';
 import { log } from '../core/log';
 import { SESSION_KEY } from '../core/session.service';
 import { EntryPlan, EntryScreen, ScreenEntry } from './screen-entry';
+import { inboxOff } from '../testing/inbox-off';
 
 function fakeScreen(): EntryScreen & { toasts: unknown[]; overlays: string[]; hides: number } {
   const screen = {
@@ -48,7 +49,9 @@ describe('ScreenEntry', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting(), inboxOff()],
+    });
     entry = TestBed.inject(ScreenEntry);
     api = TestBed.inject(DataService);
     http = TestBed.inject(HttpTestingController);

@@ -4,6 +4,7 @@ import { Answer } from '@protocol/envelope';
 
 import { reportFailure } from '../core/feedback.service';
 import { log } from '../core/log';
+import { InboxService } from '../core/inbox.service';
 import { SessionService } from '../core/session.service';
 import { InFlight } from './in-flight';
 import { equalsOne } from './loose';
@@ -38,6 +39,11 @@ export interface EntryPlan {
   beforeLoad?: () => void;
   /** Steps of loads: each step's requests go out together, the next step after they answered. */
   loads: readonly (readonly Exchange[])[];
+  /**
+   * Live events that make the screen on view load again, quietly: those about the ride of the path's `:id`, or
+   * any (the user's own lists). Without it, events leave the screen as it is.
+   */
+  live?: 'ride' | 'any';
 }
 
 export interface SavePlan {
@@ -67,6 +73,7 @@ const messageOf = (record: unknown): unknown =>
 export class ScreenEntry {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
+  private readonly inbox = inject(InboxService);
   /** Screens with a write on its way. */
   private readonly writing = new InFlight();
   /** How to end the overlay of a screen's loads still on their way. */
@@ -86,6 +93,7 @@ export class ScreenEntry {
       }
     }
     for (const record of plan.records) record.token = token;
+    this.inbox.ensure(token);
 
     if (plan.check) {
       let answer: Answer;

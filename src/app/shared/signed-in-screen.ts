@@ -1,7 +1,8 @@
-import { inject, signal } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 
+import { InboxService } from '../core/inbox.service';
 import { EntryPlan, SavePlan, ScreenEntry } from './screen-entry';
 import { Screen } from './screen';
 
@@ -23,6 +24,15 @@ export abstract class SignedInScreen extends Screen {
     void menu.enable(true, 'leftMenu');
     // One menu at a time: after a switch to Arabic the end-side menu is on too, and a wide window would show both.
     void menu.enable(false, 'rightMenu');
+    const stop = inject(InboxService).watch((aviso) => {
+      const { live } = this.plan;
+      const id = this.route.snapshot.paramMap.get('id');
+      if (!this.shown || !live || (live === 'ride' && String(aviso.cid) !== id)) return false;
+      // No overlay: the screen stays as it is, scroll included, until the new answers replace its records.
+      void this.entry.enter(this, { ...this.plan, overlay: undefined }, id);
+      return true;
+    });
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ionViewWillEnter(): void {

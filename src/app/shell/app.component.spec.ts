@@ -13,6 +13,7 @@ import { provideIonic } from '../core/platform/ionic';
 import { log } from '../core/log';
 import { WHEN_IDLE } from '../core/platform/idle';
 import { SESSION_KEY, SessionService } from '../core/session.service';
+import { inboxOff } from '../testing/inbox-off';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -37,6 +38,7 @@ describe('AppComponent', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        inboxOff(),
         provideTranslateService({ lang: 'en' }),
       ],
     });

@@ -40,6 +40,7 @@ import { headerLoad, signOutRecord } from '@protocol/requests';
 import { DataService } from '../core/data.service';
 import { describeError } from '../core/feedback.service';
 import { GlobalService } from '../core/global.service';
+import { InboxService } from '../core/inbox.service';
 import { log } from '../core/log';
 import { SessionService } from '../core/session.service';
 import { WHEN_IDLE } from '../core/platform/idle';
@@ -88,6 +89,7 @@ export class AppComponent {
   private readonly appRef = inject(ApplicationRef);
   private readonly whenIdle = inject(WHEN_IDLE);
   readonly global = inject(GlobalService);
+  protected readonly inbox = inject(InboxService);
 
   readonly appPages: readonly MenuPage[] = [
     { title_en: 'Home', title_ar: 'الصفحه الرئيسيه', url: '/home', icon: 'home' },

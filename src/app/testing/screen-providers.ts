@@ -9,6 +9,7 @@ import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { WHEN_IDLE } from '../core/platform/idle';
 import { provideIonic } from '../core/platform/ionic';
+import { inboxOff } from './inbox-off';
 
 const TABLES: Record<string, Record<string, string>> = { en, ar };
 
@@ -21,6 +22,7 @@ export const screenProviders = (): (Provider | EnvironmentProviders)[] => [
   provideRouter([]),
   provideHttpClient(),
   provideHttpClientTesting(),
+  inboxOff(),
   provideTranslateService({
     lang: 'en',
     fallbackLang: 'en',

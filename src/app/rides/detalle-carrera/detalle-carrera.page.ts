@@ -23,6 +23,7 @@ import { SignedInScreen } from '../../shared/signed-in-screen';
 import { detailAction } from './detail-action';
 import { askFirst } from '../ask-first';
 import { SpanishDirective } from '../../shared/spanish.directive';
+import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 
 @Component({
   selector: 'app-detalle-carrera',
@@ -40,6 +41,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
     }
   `,
   imports: [
+    InboxBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -83,6 +85,7 @@ export class DetalleCarreraPage extends SignedInScreen {
     // The check only picks the button; the ride shows either way.
     loadWhateverCheck: true,
     overlay: 'Cargando',
+    live: 'ride',
     loads: [
       [
         {

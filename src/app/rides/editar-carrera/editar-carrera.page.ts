@@ -34,6 +34,7 @@ import { PassengerRowComponent, RowAction } from './passenger-row.component';
 import { allowedActions, isDeleted } from './ride-actions';
 import { SpanishDirective } from '../../shared/spanish.directive';
 import { askFirst } from '../ask-first';
+import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 
 /** Passengers holding a seat: cancel it, or mark them as not having paid. */
 export const SEATED: readonly RowAction[] = [
@@ -68,6 +69,7 @@ export const seatsLost = (seated: number): string | undefined =>
   templateUrl: './editar-carrera.page.html',
   styleUrl: './editar-carrera.page.scss',
   imports: [
+    InboxBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -125,6 +127,7 @@ export class EditarCarreraPage extends SignedInScreen {
     // Nothing here depends on the check: the driver always sees the ride and both lists.
     loadWhateverCheck: true,
     overlay: 'Cargando',
+    live: 'ride',
     loads: [
       [
         {

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { EntryPlan } from '../../shared/screen-entry';
+import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
@@ -28,6 +29,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
     IonCard,
     IonCardContent,
     TabBarComponent,
+    InboxBellComponent,
   ],
 })
 export class HomePage extends SignedInScreen {

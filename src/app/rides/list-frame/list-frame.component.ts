@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 import { ListWindowDirective } from '../list-window.directive';
 import type { ListFrameDirective } from './list-frame.directive';
 
@@ -30,6 +31,7 @@ import type { ListFrameDirective } from './list-frame.directive';
     IonRefresherContent,
     IonList,
     TabBarComponent,
+    InboxBellComponent,
     ListWindowDirective,
   ],
 })

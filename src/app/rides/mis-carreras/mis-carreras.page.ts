@@ -5,6 +5,7 @@ import { entryCheck, listFeed, OPC } from '@protocol/requests';
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
 import { FrameEntryDirective } from '../list-frame/frame-entry.directive';
 import { ListFrameDirective } from '../list-frame/list-frame.directive';
+import type { EntryPlan } from '../../shared/screen-entry';
 import { listPlan, ListScreen } from '../list-screen';
 import { RideEntryComponent } from '../ride-entry/ride-entry.component';
 import { optional } from '../../shared/answer-fields';
@@ -19,7 +20,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
 export class MisCarrerasPage extends ListScreen<RideEntry> {
   readonly checker = entryCheck(OPC.checker.ownRides);
   readonly feeder = listFeed(OPC.feeder.ownRides);
-  protected readonly plan = listPlan(this.api, this);
+  protected readonly plan: EntryPlan = { ...listPlan(this.api, this), live: 'any' };
   protected readonly byRide = (entry: { ride: { cid?: unknown } }) => entry.ride.cid;
 
   /** Each ride with its state beside "Administrar", when the backend tells it. */

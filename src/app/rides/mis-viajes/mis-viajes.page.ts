@@ -5,6 +5,7 @@ import { entryCheck, OPC, tripsFeed } from '@protocol/requests';
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
 import { FrameEntryDirective } from '../list-frame/frame-entry.directive';
 import { ListFrameDirective } from '../list-frame/list-frame.directive';
+import type { EntryPlan } from '../../shared/screen-entry';
 import { listPlan, ListScreen } from '../list-screen';
 import { RideEntryComponent } from '../ride-entry/ride-entry.component';
 import { shown } from '../../shared/answer-fields';
@@ -19,7 +20,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
 export class MisViajesPage extends ListScreen<TripEntry> {
   readonly checker = entryCheck(OPC.checker.trips);
   readonly feeder = tripsFeed();
-  protected readonly plan = listPlan(this.api, this);
+  protected readonly plan: EntryPlan = { ...listPlan(this.api, this), live: 'any' };
   protected readonly byRide = (trip: { ride: { cid?: unknown } }) => trip.ride.cid;
 
   readonly trips = computed(() => this.onScreen().map((ride) => ({ ride, estado: shown(ride.estado) })));

@@ -1,0 +1,196 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { effect, inject, Injectable, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { InboxEntry, STREAM_EVENT } from '@protocol/answers';
+import { Answer, Received } from '@protocol/envelope';
+import { ENDPOINT, inboxList, inboxRead, liveStream, unreadCount } from '@protocol/requests';
+
+import { environment } from '../../environments/environment';
+import { equalsOne } from '../shared/loose';
+import { ConnectionService } from './connection.service';
+import { DataService, serialize } from './data.service';
+import { readEvents } from './event-stream';
+import { FeedbackService } from './feedback.service';
+import { log } from './log';
+import { SessionEndService } from './session-end.service';
+import { SessionService } from './session.service';
+
+export type Aviso = Received<InboxEntry>;
+
+/** Pauses before the stream is opened again after a break, the last repeated. */
+export const RECONNECT_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
+
+/** A screen's say on a live event: true when the event concerns what it shows (it then loads again). */
+export type LiveScreen = (aviso: Aviso) => boolean;
+
+/**
+ * The user's events: whether the backend has them at all, the unread count, and the live stream that brings
+ * new ones to the screens on view. A backend without the inbox leaves all of it off: no bell, no stream.
+ */
+@Injectable({ providedIn: 'root' })
+export class InboxService {
+  private readonly data = inject(DataService);
+  private readonly session = inject(SessionService);
+  private readonly sessionEnd = inject(SessionEndService);
+  private readonly connection = inject(ConnectionService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+
+  private readonly on = signal(false);
+  /** The backend keeps events for this user. */
+  readonly enabled = this.on.asReadonly();
+  readonly unread = signal(0);
+  /** The last event's text, for the polite live region. */
+  readonly announcement = signal('');
+
+  private readonly screens = new Set<LiveScreen>();
+  private token: string | null = null;
+  private lastId = 0;
+  private stream: AbortController | null = null;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
+
+  constructor() {
+    this.session.changes.subscribe((change) => {
+      if (change.kind !== 'profile-saved') this.stop();
+    });
+    // Offline, the stream waits; back online, it resumes after the last event seen.
+    effect(() => {
+      if (this.connection.online()) this.connect();
+      else this.disconnect();
+    });
+  }
+
+  /** Registers a screen for live events until the returned function is called. */
+  watch(screen: LiveScreen): () => void {
+    this.screens.add(screen);
+    return () => this.screens.delete(screen);
+  }
+
+  /** The inbox answer with every event kept, newest first; they are marked read. */
+  async openInbox(): Promise<Answer> {
+    const answer = await this.data.avisos({ ...inboxList(), after: '0', token: this.token ?? '' });
+    const events = Array.isArray(answer.result) ? (answer.result as Aviso[]) : [];
+    const newest = events.at(-1)?.aid;
+    if (newest !== undefined) {
+      await this.data.avisos({ ...inboxRead(), upto: String(newest), token: this.token ?? '' });
+      this.unread.set(0);
+    }
+    return { ...answer, result: events.reverse() };
+  }
+
+  /**
+   * A signed-in screen was entered with this token: the inbox starts for it, once. Not at the app's start: the
+   * sign-in screen shows nothing of a stored session.
+   */
+  ensure(token: string): void {
+    if (token !== this.token) void this.start(token);
+  }
+
+  private async start(token: string): Promise<void> {
+    this.stop();
+    this.token = token;
+    let events: Aviso[] | null;
+    try {
+      events = await this.list();
+    } catch (err) {
+      // An unknown endpoint is an older backend; anything else is a failure, and the feature waits for a sign-in.
+      if (!(err instanceof HttpErrorResponse && err.status === 404)) log.error(err);
+      return;
+    }
+    // An older backend that answers the unknown operation: the app stays what it was without the inbox.
+    if (events === null || this.token !== token) return;
+    const unread = await this.data.avisos({ ...unreadCount(), token });
+    if (!equalsOne(unread.status) || this.token !== token) return;
+    this.unread.set(Number(unread.result) || 0);
+    this.lastId = Number(events.at(-1)?.aid ?? 0);
+    this.on.set(true);
+    this.connect();
+  }
+
+  /** Every event kept, oldest first; null when the backend does not know the operation. */
+  private async list(): Promise<Aviso[] | null> {
+    const answer: Answer = await this.data.avisos({ ...inboxList(), after: '0', token: this.token ?? '' });
+    return equalsOne(answer.status) && Array.isArray(answer.result) ? (answer.result as Aviso[]) : null;
+  }
+
+  private stop(): void {
+    this.disconnect();
+    this.token = null;
+    this.on.set(false);
+    this.unread.set(0);
+    this.lastId = 0;
+  }
+
+  private disconnect(): void {
+    clearTimeout(this.retry);
+    this.stream?.abort();
+    this.stream = null;
+  }
+
+  private connect(): void {
+    if (!this.on() || !this.token || this.stream || !this.connection.online()) return;
+    clearTimeout(this.retry);
+    const abort = new AbortController();
+    this.stream = abort;
+    const token = this.token;
+    this.listen(token, abort.signal).then(
+      () => this.broken(abort),
+      (err: unknown) => {
+        if (!abort.signal.aborted) log.error(err);
+        this.broken(abort);
+      },
+    );
+  }
+
+  /** The stream ended or failed: open it again after a pause that grows with each failure in a row. */
+  private broken(abort: AbortController): void {
+    if (this.stream !== abort) return;
+    this.stream = null;
+    const pause = RECONNECT_MS[Math.min(this.failures++, RECONNECT_MS.length - 1)]!;
+    this.retry = setTimeout(() => this.connect(), pause);
+  }
+
+  private async listen(token: string, signal: AbortSignal): Promise<void> {
+    // The token travels in the body: addresses end up in logs and histories.
+    const res = await fetch(environment.apiBase + liveStream()[ENDPOINT], {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        Accept: 'text/event-stream',
+      },
+      body: serialize({ ...liveStream(), after: String(this.lastId), token }),
+      signal,
+    });
+    if (!res.headers.get('content-type')?.startsWith('text/event-stream') || !res.body) {
+      // A refused stream answers as any request does: a dead session ends here like everywhere else.
+      const answer = (await res.json().catch(() => ({}))) as Answer;
+      if (equalsOne(answer.sesion_invalida)) this.endSession(token, answer);
+      return;
+    }
+    this.failures = 0;
+    await readEvents(res.body, ({ event, data }) => {
+      if (event === STREAM_EVENT.aviso) this.arrived(data as Aviso);
+      else if (event === STREAM_EVENT.session) this.endSession(token, data as Answer);
+    });
+  }
+
+  private endSession(token: string, answer: Answer): void {
+    this.stop();
+    void this.sessionEnd.end(token, answer.message);
+  }
+
+  private arrived(aviso: Aviso): void {
+    this.lastId = Math.max(this.lastId, Number(aviso.aid) || 0);
+    if (!equalsOne(aviso.leido)) this.unread.update((n) => n + 1);
+    const text = String(aviso.texto ?? '');
+    this.announcement.set(text);
+    // Every screen on view hears it; one that shows the ride loads again, and then no toast is needed.
+    const concerned = [...this.screens].map((screen) => screen(aviso)).some(Boolean);
+    if (!concerned) {
+      this.feedback
+        .showActionToast(text, 'Abrir', () => void this.nav.navigateForward(String(aviso.destino ?? '')))
+        .catch((err: unknown) => log.error(err));
+    }
+  }
+}
