@@ -8,7 +8,7 @@ import { expect, test } from './helpers/test';
 const toast = (page: Page) => page.locator('ion-toast');
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`${lang}: a token the backend revoked leads to sign-in with its message at the next screen`, async ({
+  test(`${lang}: a token the backend revoked leads to sign-in with its message, at once through the live stream`, async ({
     page,
     request,
   }) => {
@@ -20,7 +20,7 @@ for (const lang of ['en', 'ar'] as const) {
     // Signed out elsewhere: the backend no longer honours this token.
     const token = (await storedToken(page))!;
     expect(await post(request, { ...signOutRecord(), token })).toMatchObject({ status: 1 });
-    await activePage(page).locator('ion-tab-button[tab="mis-viajes"]').click();
+    // No next screen needed: the stream ends with the invalid-session marker, read as any dead session.
 
     await expect(page).toHaveURL(/\/sign-in$/);
     await expect(toast(page)).toHaveCount(1);
