@@ -1,5 +1,8 @@
+import { Locator, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
+import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { newUser, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
 test("the shell's only inline code is its stylesheet loader, which the policy allows by exactly its hash", async ({
@@ -18,4 +21,107 @@ test("the shell's only inline code is its stylesheet loader, which the policy al
   expect(attr).toContain("'unsafe-hashes'");
   expect(/script-src ([^;]+)/.exec(policy)![1]).not.toMatch(/unsafe|sha256|nonce/);
   expect(html, 'no inline script element').not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+});
+
+/** Holds the app's main bundle back, so the page stays as it is before the app boots, until released. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const preBoot = (page: Page) => page.locator('#pre-boot');
+
+test('typed and pressed before the app boots: the app signs in once, with the values typed', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, 'Pia Temprana');
+  const release = await holdApp(page);
+  const api = recordApi(page);
+  await page.goto('/sign-in', { waitUntil: 'commit' });
+  await preBoot(page).getByLabel('Email').fill(user.email);
+  await preBoot(page).getByLabel('Clave').fill(user.password);
+  await preBoot(page).getByRole('button', { name: 'Iniciar sesión' }).click();
+  expect(api).toEqual([]);
+
+  release();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(api.filter((sent) => sent.endpoint === 'login.php')).toEqual([
+    {
+      endpoint: 'login.php',
+      fields: [
+        ['username', user.email],
+        ['password', user.password],
+        ['nombre', ''],
+        ['opc', '1'],
+      ],
+    },
+  ]);
+  expect(await storedToken(page)).toBeTruthy();
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`${lang}: at the take-over nothing moves, and the focus and caret stay in the field being typed in`, async ({
+    page,
+  }) => {
+    if (lang === 'ar') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'ar'));
+    await page.addInitScript(() => {
+      const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+    await preBoot(page).locator('input[name=username]').fill('rosa@kelvora.test');
+    await preBoot(page).locator('input[name=password]').click();
+    await page.keyboard.type('clave-larga');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+ArrowRight');
+    const caret = (input: Locator) =>
+      input.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart, el.selectionEnd]);
+    const typed = await caret(preBoot(page).locator('input[name=password]'));
+    // Past the half second after input in which a shift would not count.
+    await page.waitForTimeout(600);
+
+    release();
+    await expect(preBoot(page)).toHaveCount(0);
+    const clave = activePage(page).locator('ion-input[name=password] input');
+    await expect(clave).toBeFocused();
+    expect(await caret(clave)).toEqual(typed);
+    await expect(activePage(page).locator('ion-input[name=username] input')).toHaveValue('rosa@kelvora.test');
+    await page.waitForTimeout(500);
+    const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifted.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.02);
+  });
+}
+
+test('the static form shows only at the start path with no stored session', async ({ browser, request }) => {
+  const token = await tokenFor(request, await newUser(request, 'Luz Guardada'));
+  for (const [path, stored, shown] of [
+    ['/', false, true],
+    ['/sign-in', false, true],
+    ['/sign-in', true, false],
+    ['/', true, false],
+    ['/sign-up', false, false],
+    ['/rutas', true, false],
+  ] as const) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    if (stored) await withStoredToken(page, token);
+    await holdApp(page);
+    await page.goto(path, { waitUntil: 'commit' });
+    // The document is parsed and pre-boot.js has run; the app is still held back.
+    await page.waitForFunction(() => document.readyState === 'interactive');
+    expect(await preBoot(page).isVisible(), `${path}, session stored: ${stored}`).toBe(shown);
+    await context.close();
+  }
 });

@@ -43,9 +43,13 @@ export class GlobalService {
 
   /** Starts in the language last chosen on this device; English the first time. */
   async restore(): Promise<void> {
-    this.apply(this.lang);
+    // The page's own script (pre-boot.js) has set the document to the stored choice already: starting in
+    // English for the moment the store takes to answer would flip the page's direction twice.
+    const shown = this.root.getAttribute('lang');
+    this.apply(known(shown) ? shown : this.lang);
     const { value } = await Preferences.get({ key: LANGUAGE_KEY });
-    if (!this.chosen && known(value) && value !== this.lang) this.apply(value);
+    const start = known(value) ? value : 'en';
+    if (!this.chosen && start !== this.lang) this.apply(start);
   }
 
   /** Switches, and remembers the choice for the next start. */

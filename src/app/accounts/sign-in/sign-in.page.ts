@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { afterNextRender, ChangeDetectorRef, Component, ElementRef, inject, Injector } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +16,7 @@ import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../signed-out-screen';
 import { SignedOutTopComponent } from '../signed-out-top/signed-out-top.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
+import { PreBootEntry, preBootEntry, removePreBoot } from './pre-boot-form';
 
 @Component({
   selector: 'app-sign-in',
@@ -27,8 +29,44 @@ export class SignInPage extends SignedOutScreen {
   private readonly dialogs = inject(Dialogs);
   private readonly translate = inject(TranslateService);
 
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+
   readonly login = loginRecord();
   data?: Answer;
+
+  /** The page's own form lies over this screen until here: its values, focus and press move over, then it goes. */
+  async ionViewDidEnter(): Promise<void> {
+    const entry = preBootEntry(this.document);
+    if (!entry) return;
+    if (!entry.username && !entry.password && !entry.focus && !entry.pressed) {
+      // Untouched: whatever reached this screen's own fields meanwhile stays.
+      removePreBoot(this.document);
+      return;
+    }
+    this.login.username = entry.username;
+    this.login.password = entry.password;
+    this.changes.markForCheck();
+    await new Promise<void>((rendered) => afterNextRender(() => rendered(), { injector: this.injector }));
+    await this.keepFocus(entry);
+    removePreBoot(this.document);
+    if (entry.pressed === 'sign-in') await this.onSubmit();
+    else if (entry.pressed === 'forgot') await this.ForgetPassWord();
+  }
+
+  private async keepFocus({ focus, username, password }: PreBootEntry): Promise<void> {
+    const fields = this.host.nativeElement.querySelectorAll('ion-input');
+    const [email, clave] = await Promise.all([...fields].map((field) => field.getInputElement()));
+    // The fields show the typed values before the form over them goes, so nothing flickers.
+    email.value = username;
+    clave.value = password;
+    if (!focus) return;
+    const input = focus.field === 'username' ? email : clave;
+    input.focus({ preventScroll: true });
+    if (focus.start !== null && focus.end !== null) input.setSelectionRange(focus.start, focus.end);
+  }
 
   onSubmit(): Promise<void> {
     return this.oneAtATime(() => this.signIn());
