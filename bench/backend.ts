@@ -40,6 +40,6 @@ export async function hammer(origin: string, load: Load, seconds: number): Promi
     })),
   });
   if (result.errors || result.timeouts)
-    throw new Error(`${load.name}: ${result.errors} errors, ${result.timeouts} timeouts`);
+    throw new Error(`${load.name} at ${origin}: ${result.errors} errors, ${result.timeouts} timeouts`);
   return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx };
 }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { openSync } from 'node:fs';
+import { openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freshDatabase, startPostgres } from '../scripts/postgres.mjs';
 
@@ -38,12 +38,20 @@ export async function start(
     stdio: ['ignore', out, out],
   });
   const origin = `http://127.0.0.1:${port}`;
+  let stopping = false;
+  // The log goes with the bench's temporary folder: a server that dies under load says why before that.
+  child.once('exit', (code, signal) => {
+    if (stopping) return;
+    const last = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
+    process.stderr.write(`${script} at ${origin} exited (${code ?? signal}); the end of its log:\n${last}\n`);
+  });
   await waitFor(`${origin}/`, child);
   return {
     origin,
     pid: child.pid!,
     stop: () =>
       new Promise((resolve) => {
+        stopping = true;
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
