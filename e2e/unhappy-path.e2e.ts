@@ -93,3 +93,40 @@ test("pulling the control screen down shows a passenger's new request without le
   await expect(control.locator('ion-list.waiting app-passenger-row')).toHaveText([/Pablo Tardío/]);
   await expect(page).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
 });
+
+test('a backend out of reach is not "nothing": a failure card over what was shown, and "Reintentar" recovers', async ({
+  page,
+  request,
+}) => {
+  const ride = await publishedRide(request);
+  const token = await tokenFor(request, await newUser(request, 'Ana Pasajera'));
+  expect(await post(request, { ...seatRequest(), id: ride.cid, token })).toMatchObject({ status: 1 });
+  await withStoredToken(page, token);
+  let down = true;
+  await page.route('**/kelvora/*.php', (route) => (down ? route.abort('internetdisconnected') : route.fallback()));
+
+  // Routes on a first visit: nothing was shown, so the card stands alone, with no claim of no routes.
+  await page.goto('/rutas');
+  const routes = activePage(page);
+  await expect(routes.locator('app-failure-card')).toBeVisible();
+  await expect(routes.locator('app-empty-card')).toHaveCount(0);
+  down = false;
+  await routes.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(routes.locator('app-list-entry.route').first()).toBeVisible();
+  await expect(routes.locator('app-failure-card')).toHaveCount(0);
+
+  // Mis Viajes once loaded, then entered again with the backend gone: the trip stays under the card.
+  await activePage(page).locator('ion-tab-button[tab="mis-viajes"]').click();
+  const trip = activePage(page).locator('app-ride-entry', { hasText: ride.description });
+  await expect(trip).toBeVisible();
+  down = true;
+  await activePage(page).locator('ion-tab-button[tab="home"]').click();
+  await activePage(page).locator('ion-tab-button[tab="mis-viajes"]').click();
+  await expect(activePage(page).locator('app-failure-card')).toBeVisible();
+  await expect(trip).toBeVisible();
+  await expect(activePage(page).locator('app-empty-card')).toHaveCount(0);
+  down = false;
+  await activePage(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(activePage(page).locator('app-failure-card')).toHaveCount(0);
+  await expect(trip).toBeVisible();
+});

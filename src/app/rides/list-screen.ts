@@ -4,7 +4,6 @@ import { RecordFor } from '@protocol/requests';
 
 import { listAnswer } from '../core/bad-answer';
 import { DataService } from '../core/data.service';
-import { equalsZero } from '../shared/loose';
 import { Span } from './list-window.directive';
 import { listOf } from '../shared/answer-fields';
 import { EntryPlan, keepIn } from '../shared/screen-entry';
@@ -32,7 +31,7 @@ export abstract class ListScreen<E> extends SignedInScreen {
   /** The entries in the page: a list of any length keeps only those near sight, never one long task. */
   readonly onScreen = computed(() => this.entries().slice(this.window().start, this.window().end));
   /** The check's "no": the card instead of the list. */
-  readonly none = computed(() => equalsZero(this.check()));
+  readonly none = this.checkSaysNo;
 
   /** The list scrolled to other entries (ListWindowDirective). */
   show(span: Span): void {

@@ -258,6 +258,49 @@ describe('ScreenEntry', () => {
     expect(screen.hides).toBe(1);
   });
 
+  describe('a failed entry is not a "no"', () => {
+    type Cut = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+    const cuts: [string, Cut][] = [
+      ['no connection', (req) => req.error(new ProgressEvent('error'))],
+      ['an error status', (req) => req.flush('down', { status: 502, statusText: 'Bad Gateway' })],
+      ['an unreadable answer', (req) => req.flush('<html>proxy</html>')],
+    ];
+
+    async function enterWith(screen: EntryScreen, check: Cut | object, load?: Cut | object) {
+      const entered = entry.enter(screen, listScreen().plan, null);
+      await settle();
+      const answer = (req: ReturnType<HttpTestingController['expectOne']>, how: Cut | object) =>
+        typeof how === 'function' ? (how as Cut)(req) : req.flush(how);
+      answer(http.expectOne('/kelvora/checker.php'), check);
+      await settle();
+      if (load) answer(http.expectOne('/kelvora/feeder.php'), load);
+      await entered;
+    }
+    const failing = () => ({ ...fakeScreen(), failed: signal(false), answered: signal(false) });
+
+    it.each(cuts)('%s on the check: failed, nothing answered, the check value kept', async (_, cut) => {
+      const screen = failing();
+      await enterWith(screen, cut);
+      expect([screen.failed(), screen.answered(), screen.check()]).toEqual([true, false, 0]);
+    });
+
+    it.each(cuts)('%s on the load: failed, though the check answered', async (_, cut) => {
+      const screen = failing();
+      await enterWith(screen, { result: 1 }, cut);
+      expect([screen.failed(), screen.answered(), screen.check()]).toEqual([true, true, 1]);
+    });
+
+    it.each([
+      ['a real "no"', { result: 0 }, undefined],
+      ['a list', { result: 1 }, { result: [] }],
+    ])('the next entry that gets through, %s, clears it', async (_, check, load) => {
+      const screen = failing();
+      await enterWith(screen, cuts[0][1]);
+      await enterWith(screen, check, load);
+      expect([screen.failed(), screen.answered()]).toEqual([false, true]);
+    });
+  });
+
   describe('a screen the user leaves', () => {
     function leavingScreen() {
       let inView = true;

@@ -59,6 +59,13 @@ export interface SavePlan {
 /** What the routine needs of a screen. */
 export interface EntryScreen {
   readonly check: WritableSignal<unknown>;
+  /**
+   * The last entry did not complete: its check or a load failed in transport, answered an error status or
+   * something unreadable. That is no "no": the screen keeps what it showed and offers to try again.
+   */
+  readonly failed?: WritableSignal<boolean>;
+  /** A check or load has answered at least once, so what the screen shows came from the backend. */
+  readonly answered?: WritableSignal<boolean>;
   /** False once the user has left the screen (signed-in-screen); a screen that cannot tell counts as in view. */
   inView?(): boolean;
   showToast(msg: unknown): void;
@@ -101,17 +108,23 @@ export class ScreenEntry {
         answer = await plan.check.send();
       } catch (err) {
         reportFailure(screen, err);
+        screen.failed?.set(true);
         return;
       }
       plan.check.keep(answer);
       screen.check.set(answer.result);
+      screen.answered?.set(true);
       log.info(answer.message ?? '');
-      if (!plan.loadWhateverCheck && !equalsOne(answer.result)) return;
+      if (!plan.loadWhateverCheck && !equalsOne(answer.result)) {
+        screen.failed?.set(false);
+        return;
+      }
       // Left while the check was on its way: the user is elsewhere, and an overlay there would block that screen.
       if (screen.inView && !screen.inView()) return;
     }
     plan.beforeLoad?.();
-    await this.load(screen, plan);
+    const loaded = await this.load(screen, plan);
+    screen.failed?.set(!loaded);
   }
 
   /** The save pattern: overlay, request, move on when it succeeded, and always the backend's word; one at a time. */
@@ -141,8 +154,9 @@ export class ScreenEntry {
     this.loading.get(screen)?.();
   }
 
-  private async load(screen: EntryScreen, plan: EntryPlan): Promise<void> {
-    if (!plan.loads.length) return;
+  /** True when every load answered. */
+  private async load(screen: EntryScreen, plan: EntryPlan): Promise<boolean> {
+    if (!plan.loads.length) return true;
     if (plan.overlay) screen.presentLoading(plan.overlay);
     // Once: a later answer of loads sent together must not end an overlay opened since (an action's).
     let shown = !!plan.overlay;
@@ -161,6 +175,7 @@ export class ScreenEntry {
           exchange.send().then(
             (answer) => {
               log.info(messageOf(exchange.keep(answer)));
+              screen.answered?.set(true);
               if (last) hide();
               return true;
             },
@@ -173,7 +188,8 @@ export class ScreenEntry {
           ),
         ),
       );
-      if (answered.includes(false)) return;
+      if (answered.includes(false)) return false;
     }
+    return true;
   }
 }

@@ -1,8 +1,9 @@
-import { DestroyRef, inject, signal } from '@angular/core';
+import { computed, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { InboxService } from '../core/inbox.service';
+import { equalsZero } from './loose';
 import { EntryPlan, SavePlan, ScreenEntry } from './screen-entry';
 import { Screen } from './screen';
 
@@ -13,6 +14,14 @@ export abstract class SignedInScreen extends Screen {
 
   /** The `result` of the last entry check; kept from one entry to the next. */
   readonly check = signal<unknown>(0);
+  /** The last entry failed (ScreenEntry): a failure card with "Reintentar" shows over what was kept. */
+  readonly failed = signal(false);
+  readonly answered = signal(false);
+  /**
+   * The check's "no", which the empty-state card stands for: a new screen's 0 counts until an entry fails
+   * before any answer came, since then nothing says there is nothing.
+   */
+  readonly checkSaysNo = computed(() => equalsZero(this.check()) && (this.answered() || !this.failed()));
   /** Between the screen's entry and the user leaving it. */
   private shown = false;
 
@@ -52,6 +61,11 @@ export abstract class SignedInScreen extends Screen {
   /** Runs the entry routine again for the same path, as a fresh entry would; the router ignores a same-path move. */
   protected reenter(): Promise<void> {
     return this.entry.enter(this, this.plan, this.route.snapshot.paramMap.get('id'));
+  }
+
+  /** "Reintentar" on the failure card: the entry routine once more. */
+  retry(): Promise<void> {
+    return this.reenter();
   }
 
   /** Pull to refresh: the entry routine once more; the spinner goes when its loads have answered. */

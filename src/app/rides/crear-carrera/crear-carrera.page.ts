@@ -23,10 +23,10 @@ import { entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/requests';
 import { listAnswer } from '../../core/bad-answer';
 import { DataService } from '../../core/data.service';
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
-import { equalsZero } from '../../shared/loose';
 import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
+import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
 import { departureWindow, pickedDay, pickedTime, serviceDay } from './departure';
 import { Typed, typedPrice, typedSeats } from './typed-number';
@@ -48,6 +48,7 @@ const errorOf = (typed: Typed): string => ('error' in typed ? typed.error : '');
   templateUrl: './crear-carrera.page.html',
   styleUrl: './crear-carrera.page.scss',
   imports: [
+    FailureCardComponent,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -93,7 +94,7 @@ export class CrearCarreraPage extends SignedInScreen {
   readonly maxDay = computed(() => serviceDay(this.fechaf(), environment.serviceTimeZone));
 
   /** A "no" means the user has no vehicle yet. */
-  readonly none = computed(() => equalsZero(this.check()));
+  readonly none = this.checkSaysNo;
   readonly destinos = computed<Choice[]>(() =>
     listOf<RouteChoice>(this.datar()).map((r) => ({ value: shown(r.rid), text: shown(r.name) })),
   );

@@ -20,6 +20,7 @@ import { RatingDialog } from '../rate-dialog/rate-dialog.component';
 import { RideSheetComponent } from '../ride-sheet/ride-sheet.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
+import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { detailAction } from './detail-action';
 import { askFirst } from '../ask-first';
 import { SpanishDirective } from '../../shared/spanish.directive';
@@ -42,6 +43,7 @@ import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
   `,
   imports: [
     InboxBellComponent,
+    FailureCardComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -30,6 +30,7 @@ import { RideSheetComponent } from '../ride-sheet/ride-sheet.component';
 import { RatingDialog } from '../rate-dialog/rate-dialog.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
+import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { PassengerRowComponent, RowAction } from './passenger-row.component';
 import { allowedActions, isDeleted } from './ride-actions';
 import { SpanishDirective } from '../../shared/spanish.directive';
@@ -70,6 +71,7 @@ export const seatsLost = (seated: number): string | undefined =>
   styleUrl: './editar-carrera.page.scss',
   imports: [
     InboxBellComponent,
+    FailureCardComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

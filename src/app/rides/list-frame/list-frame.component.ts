@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
 import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
+import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { ListWindowDirective } from '../list-window.directive';
 import type { ListFrameDirective } from './list-frame.directive';
 
@@ -33,6 +34,7 @@ import type { ListFrameDirective } from './list-frame.directive';
     TabBarComponent,
     InboxBellComponent,
     ListWindowDirective,
+    FailureCardComponent,
   ],
 })
 export class ListFrameComponent {

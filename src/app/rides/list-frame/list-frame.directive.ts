@@ -16,11 +16,14 @@ import { FrameEntry } from './frame-entry.directive';
 import { ListFrameComponent } from './list-frame.component';
 
 /** What the frame asks of its screen: the check's "no", the entries in the page, pull to refresh, the tab bar's moves. */
-export type FramedScreen = Pick<ListScreen<unknown>, 'none' | 'window' | 'show' | 'refresh' | 'mpage'>;
+export type FramedScreen = Pick<
+  ListScreen<unknown>,
+  'none' | 'window' | 'show' | 'refresh' | 'mpage' | 'failed' | 'answered' | 'retry'
+>;
 
 /**
- * The frame of a ride list screen: toolbar, pull to refresh, heading, then the screen's `card` when its check
- * says no, or the windowed list of its `entry`. The frame's elements go straight into the screen's page, as the
+ * The frame of a ride list screen: toolbar, pull to refresh, heading, the failure card after an entry that did
+ * not get through, then the screen's `card` when its check says no, or the windowed list of its `entry`. The frame's elements go straight into the screen's page, as the
  * screen's own would: Ionic's transitions and layout look for the header and content right under the page.
  *
  * `<ng-container [appListFrame]="this" title="…" listClass="…" [card]="card" [entry]="entry" />`

@@ -131,4 +131,40 @@ describe('RutasPage', () => {
     expect(url).toBe('/crear-viaje/sur%2Fb%209');
     http.expectNone(() => true);
   });
+
+  describe('an entry that does not get through', () => {
+    const failure = () => element().querySelector('app-failure-card');
+
+    it('on a new screen shows the failure card alone, not the empty one; "Reintentar" enters again', async () => {
+      page.ionViewWillEnter();
+      await settle();
+      http.expectOne('/kelvora/checker.php').error(new ProgressEvent('error'));
+      await settle();
+      await fixture.whenStable();
+      expect([!!failure(), !!card(), !!list()]).toEqual([true, false, false]);
+
+      failure()
+        ?.querySelector('ion-button')
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      http.expectOne('/kelvora/checker.php').flush({ result: 0 });
+      await settle();
+      await fixture.whenStable();
+      expect([!!failure(), !!card()]).toEqual([false, true]);
+    });
+
+    it('after a list keeps the list under the failure card', async () => {
+      await enter({ result: 1 }, { result: ROUTES });
+      page.ionViewWillEnter();
+      await settle();
+      http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+      await settle();
+      http.expectOne('/kelvora/feeder.php').flush('down', { status: 503, statusText: 'Unavailable' });
+      await settle();
+      await fixture.whenStable();
+      expect(failure()?.textContent).toContain('Reintentar');
+      expect(entries()).toHaveLength(2);
+      expect(card()).toBeNull();
+    });
+  });
 });
