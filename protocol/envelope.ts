@@ -13,6 +13,9 @@ export interface Envelope<R = unknown> {
   sesion_invalida?: 1;
 }
 
+/** The `message` of the refusal of an `opc` the endpoint does not know: a client may read it as "not offered here". */
+export const UNKNOWN_OPERATION_TEXT = 'Operación no válida';
+
 /** profile-data carries its record at the top level. */
 export type ProfileAnswer = Envelope & ProfileRecord;
 

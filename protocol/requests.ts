@@ -19,6 +19,8 @@ export const ENDPOINTS = {
   // Optional: a backend without them answers 404 or "Operación no válida", and the client leaves the inbox out.
   avisos: 'avisos.php',
   avisosvivo: 'avisos-vivo.php',
+  // Optional: a backend without it answers 404, and the client says resetting is not available there.
+  reset: 'reset.php',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
@@ -47,6 +49,7 @@ export const OPC = {
   ratings: { rate: 1, summary: 2, comments: 3, hide: 4 },
   avisos: { list: 1, read: 2, unread: 3 },
   avisosvivo: { stream: 1 },
+  reset: { ask: 1, check: 2, set: 3 },
 } as const;
 
 /** Where a record is posted. A symbol, so it never becomes a form field. */
@@ -191,6 +194,14 @@ export const unreadCount = () => to(ENDPOINTS.avisos, { token: '', opc: OPC.avis
  * The token travels in the body, never in the address. In STREAMS, not CATALOG: it answers a stream, not an envelope.
  */
 export const liveStream = () => to(ENDPOINTS.avisosvivo, { after: '', token: '', opc: OPC.avisosvivo.stream });
+/** reset 1: mail a six-digit code to the account of `email`, if there is one. */
+export const resetAsk = () => to(ENDPOINTS.reset, { email: '', opc: OPC.reset.ask });
+
+/** reset 2: is `code` the one mailed for `email`? */
+export const resetCheck = () => to(ENDPOINTS.reset, { email: '', code: '', opc: OPC.reset.check });
+
+/** reset 3: a checked code sets the new `password` and ends every session of the account. */
+export const resetSet = () => to(ENDPOINTS.reset, { email: '', code: '', password: '', opc: OPC.reset.set });
 
 /** Every request a client may send: each record, by its factory, with the codes it goes out under. */
 export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[] = [
@@ -224,6 +235,9 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
   { record: inboxList, codes: [OPC.avisos.list] },
   { record: inboxRead, codes: [OPC.avisos.read] },
   { record: unreadCount, codes: [OPC.avisos.unread] },
+  { record: resetAsk, codes: [OPC.reset.ask] },
+  { record: resetCheck, codes: [OPC.reset.check] },
+  { record: resetSet, codes: [OPC.reset.set] },
 ];
 
 /** The requests that answer a stream of server-sent events instead of one envelope. */

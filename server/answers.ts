@@ -13,7 +13,7 @@ import type {
   TripEntry,
 } from '../protocol/answers.ts';
 import type { FastifyReply } from 'fastify';
-import type { Envelope } from '../protocol/envelope.ts';
+import { UNKNOWN_OPERATION_TEXT, type Envelope } from '../protocol/envelope.ts';
 
 export const ok = <R>(message: string, result?: R): Envelope<R> => ({ status: 1, result, message });
 export const refuse = <R>(message: string, result?: R): Envelope<R> => ({ status: 0, result, message });
@@ -33,7 +33,7 @@ export const INVALID_SESSION: Envelope = {
   message: 'Sesión no válida, inicia sesión de nuevo',
   sesion_invalida: 1,
 };
-export const UNKNOWN_OPERATION: Envelope = { status: 0, message: 'Operación no válida' };
+export const UNKNOWN_OPERATION: Envelope = { status: 0, message: UNKNOWN_OPERATION_TEXT };
 
 const text = { type: 'string' } as const;
 

@@ -10,6 +10,7 @@ import events from './events/hub.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import session from './plugins/session.ts';
 import web from './plugins/web.ts';
+import { mailer, type MailOptions } from './mail.ts';
 import { requestLog } from './request-log.ts';
 import './settings.ts';
 
@@ -55,6 +56,8 @@ export interface AppOptions {
   trustProxy?: FastifyServerOptions['trustProxy'];
   /** The client is built with a maps key: its page may load the map platform's script and pictures. */
   mapPlatform?: boolean;
+  /** Where mail goes: a folder of .eml files (default data/mail), or an SMTP server. */
+  mail?: MailOptions;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -119,6 +122,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(events);
   await app.register(session);
   await app.register(web, { wwwDir: options.wwwDir ?? null });
-  await app.register(endpoints, { prefix: '/kelvora', apiPerMinute: limits.apiPerMinute });
+  const send = mailer(options.mail);
+  await app.register(endpoints, {
+    prefix: '/kelvora',
+    apiPerMinute: limits.apiPerMinute,
+    sendMail: (mail) => void send(mail).catch(reportError),
+  });
   return app;
 }

@@ -79,6 +79,11 @@ const app = await buildApp({
   trustProxy: env['TRUST_PROXY'] === 'true',
   log: env['REQUEST_LOG'] !== 'off' && output,
   mapPlatform: env['MAP_PLATFORM'] === 'on',
+  mail: {
+    smtpUrl: env['SMTP_URL'] || undefined,
+    dir: env['MAIL_DIR'] || undefined,
+    from: env['MAIL_FROM'] || undefined,
+  },
 }).catch((err: unknown) =>
   cannotStart(`the database ${shownDb} did not open (${messageOf(err)})`, 'Check DATABASE_URL or DB_PATH.'),
 );

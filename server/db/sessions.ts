@@ -31,6 +31,7 @@ export function sessionsRepo(db: Sql) {
       return { id: row.id, name: row.name, tokenHash };
     },
     revoke: async (tokenHash: string) => (await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash])) > 0,
+    revokeAll: (userId: number) => db.run('DELETE FROM sessions WHERE user_id = ?', [userId]),
     revokeOthers: (userId: number, keepTokenHash: string) =>
       db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, keepTokenHash]),
     /** Revokes the user's sessions but the one kept and the newest others, up to `keep` in all. */

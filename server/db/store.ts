@@ -3,6 +3,7 @@ import { eventsRepo } from './events.ts';
 import { loginFailuresRepo } from './login-failures.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
 import { ratingsRepo } from './ratings.ts';
+import { resetCodesRepo } from './reset-codes.ts';
 import { ridesRepo, type Decided, type RideDecision, type RideRow } from './rides.ts';
 import { sessionsRepo } from './sessions.ts';
 import type { Sql } from './sql.ts';
@@ -19,6 +20,7 @@ const repos = (db: Sql) => ({
   rateLimits: rateLimitsRepo(db),
   ratings: ratingsRepo(db),
   events: eventsRepo(db),
+  resetCodes: resetCodesRepo(db),
 });
 
 export interface Store extends ReturnType<typeof repos> {

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { rateLimitStore } from '../plugins/rate-limit-store.ts';
+import type { Mail } from '../mail.ts';
 import { NotFormError, parseForm } from '../validation/form.ts';
 import avisosVivo from './avisos-vivo.ts';
 import avisos from './avisos.ts';
@@ -16,11 +17,14 @@ import profileData from './profile-data.ts';
 import profile from './profile.ts';
 import ratings from './ratings.ts';
 import register from './register.ts';
+import reset from './reset.ts';
 import vehiculo from './vehiculo.ts';
 
 export interface EndpointOptions {
   /** Requests per client address per minute to the API as a whole; 0 turns the limit off. */
   apiPerMinute: number;
+  /** Hands a message to the mail backend without waiting for it. */
+  sendMail: (mail: Mail) => void;
 }
 
 /** The protocol's endpoints, mounted under /kelvora. */
@@ -48,6 +52,7 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
   await api.register(login);
   await api.register(register);
   await api.register(logout);
+  await api.register(reset, { sendMail: opts.sendMail });
 
   await api.register(async function signedIn(scope) {
     scope.addHook('preValidation', scope.authenticate);

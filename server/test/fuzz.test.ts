@@ -194,6 +194,7 @@ async function world() {
     stars: '4',
     comment: 'Puntual',
     page: '1',
+    code: '123456',
   };
   return { t, reported, good, spare };
 }
@@ -228,7 +229,9 @@ describe('random and malformed bodies to every endpoint', () => {
         expect(typeof answer.message).toBe('string');
         expect(reported).toEqual([]);
         const after = await snapshot(t.app);
-        if (res.statusCode !== 200 || answer.status !== 1)
+        // A wrong reset code is refused and costs one of the code's tries: that change is the point.
+        const triedCode = /^Código incorrecto/.test(answer.message);
+        if ((res.statusCode !== 200 || answer.status !== 1) && !triedCode)
           expect(after, `refused, yet changed: ${answer.message}`).toBe(before);
       }),
       { numRuns: CASES, ...(SEED === undefined ? {} : { seed: SEED }) },

@@ -58,17 +58,20 @@ afterAll(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** A temporary folder, removed after the test file. */
+export function scratchDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+}
+
 let schemas = 0;
 /**
  * A new, empty database that outlives one app, for tests that restart or share it: a SQLite file in a temporary
  * folder, or a schema of its own in the PostgreSQL database, named in the URL's search_path.
  */
 export async function freshDatabase(): Promise<string> {
-  if (!postgresUrl) {
-    const dir = mkdtempSync(join(tmpdir(), 'kelvora-'));
-    dirs.push(dir);
-    return join(dir, 'kelvora.db');
-  }
+  if (!postgresUrl) return join(scratchDir('kelvora-'), 'kelvora.db');
   const schema = `t${process.pid}_${++schemas}`;
   const client = new pg.Client({ connectionString: postgresUrl });
   await client.connect();
@@ -122,6 +125,8 @@ export async function testApp(options: AppOptions = {}): Promise<TestApp> {
       ridesPerHour: 0,
     },
     now: () => clock.now,
+    // Mail a test does not read goes to a throwaway folder, unlogged.
+    mail: { dir: scratchDir('kelvora-mail-'), log: () => undefined },
     ...options,
     // Every app its own empty database, as :memory: gives each one on SQLite.
     dbPath: options.dbPath ?? (postgresUrl ? await freshDatabase() : ':memory:'),
