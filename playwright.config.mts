@@ -7,6 +7,8 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 // Chosen once in the runner; workers inherit it through the environment.
 process.env['E2E_PORT'] ??= String(8200 + (process.pid % 700));
 process.env['E2E_DB'] ??= join(tmpdir(), `kelvora-e2e-${process.pid}-${Date.now()}.db`);
+// The backend writes its mail here; the reset journey reads the code from it.
+process.env['E2E_MAIL'] ??= join(tmpdir(), `kelvora-e2e-mail-${process.pid}-${Date.now()}`);
 const port = process.env['E2E_PORT'];
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -43,6 +45,7 @@ export default defineConfig({
       PORT: port,
       HOST: '127.0.0.1',
       DB_PATH: process.env['E2E_DB'],
+      MAIL_DIR: process.env['E2E_MAIL'],
       WWW_DIR: 'www',
       RATE_LIMITS: 'off',
       REQUEST_LOG: 'off',

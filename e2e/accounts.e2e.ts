@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { loginRecord } from '../protocol/requests.ts';
 import { activePage, offProtocol, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { latestCode } from '../server/test/mailbox.ts';
 import { newUser, post, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
@@ -91,7 +92,8 @@ async function openDialog(page: Page) {
   await presented;
 }
 
-test('the forgotten-password road ends on sign-in and tells the backend nothing', async ({ page }) => {
+test('a forgotten password: the code from the mail, a new clave, and sign-in with it', async ({ page, request }) => {
+  const user = await newUser(request, 'Olga Olvido');
   await page.goto('/sign-in');
   const api = recordApi(page);
 
@@ -111,13 +113,25 @@ test('the forgotten-password road ends on sign-in and tells the backend nothing'
 
   await openDialog(page);
   await expect(dialog.getByLabel('Email')).toHaveValue('');
-  await dialog.getByLabel('Email').fill('ana@abc');
-  await expect(send).toHaveJSProperty('disabled', false);
+  await dialog.getByLabel('Email').fill(user.email);
   await send.click();
   await expect(page).toHaveURL(/\/verification-code$/);
+  await expect(toast(page, 'te enviamos un código')).toBeVisible();
+  const screen = activePage(page);
+  await expect(screen.getByText(user.email)).toBeVisible();
+  const code = await latestCode(process.env['E2E_MAIL']!, user.email);
 
-  await activePage(page).getByRole('button', { name: 'Verify' }).click();
+  const typeCode = async (digits: string) => {
+    await screen.locator('ion-input.digit input').first().click();
+    await page.keyboard.type(digits);
+    await screen.getByRole('button', { name: 'Verify' }).click();
+  };
+  await typeCode(code === '000000' ? '000001' : '000000');
+  await expect(toast(page, 'Código incorrecto; te quedan 4 de 5 intentos')).toBeVisible();
+  await expect(page).toHaveURL(/\/verification-code$/);
+  await typeCode(code);
   await expect(page).toHaveURL(/\/change-password$/);
+
   const form = activePage(page);
   const save = form.locator('ion-button', { hasText: 'Save' });
   await form.getByLabel('Password', { exact: true }).fill('aB1cd');
@@ -126,12 +140,35 @@ test('the forgotten-password road ends on sign-in and tells the backend nothing'
   await expect(form.locator('app-field-messages[key="matching_passwords"]')).toHaveText(/Password mismatch\./);
   await expect(save).toHaveJSProperty('disabled', true);
   await form.getByLabel('Confirm Password').fill('aB1cd');
-  await expect(save).toHaveJSProperty('disabled', false);
+  await save.click();
+  // The form's rules allow five characters; the backend asks for more and says so.
+  await expect(toast(page, 'La clave debe tener al menos 8 caracteres')).toBeVisible();
+  await expect(page).toHaveURL(/\/change-password$/);
+  await form.getByLabel('Password', { exact: true }).fill('NuevaClave9');
+  await form.getByLabel('Confirm Password').fill('NuevaClave9');
   await save.click();
 
   await expect(toast(page, 'Password Changed')).toBeVisible();
   await expect(page).toHaveURL(/\/sign-in$/);
-  expect(api).toEqual([]);
+  expect(offProtocol(api)).toEqual([]);
+  await signIn(page, user.email, 'NuevaClave9');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await post(request, { ...loginRecord(), username: user.email, password: user.password })).toMatchObject({
+    status: 0,
+  });
+});
+
+test('a backend without the reset says so in the interface language and claims nothing', async ({ page }) => {
+  await page.route('**/kelvora/reset.php', (route) => route.fulfill({ status: 404, json: { message: 'Not Found' } }));
+  await page.goto('/sign-in');
+  await activePage(page).locator('ion-button.lang-button').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await openDialog(page);
+  const dialog = page.locator('ion-modal.forgot_Password');
+  await dialog.locator('input[type=email]').fill('ana@kelvora.test');
+  await dialog.locator('ion-button.main-action').click();
+  await expect(toast(page, 'إعادة تعيين كلمة المرور غير متاحة على هذه الخدمة.')).toBeVisible();
+  await expect(page).toHaveURL(/\/sign-in$/);
 });
 
 test('the profile loads, saves, shows the saved name in both headers and keeps it after a reload', async ({

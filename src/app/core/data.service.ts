@@ -74,6 +74,8 @@ export class DataService {
   ratings = (record: RecordFor<'ratings'>) => this.send(record);
   /** Optional: an older backend answers 404 or the unknown operation. */
   avisos = (record: RecordFor<'avisos'>) => this.send(record);
+  /** Optional on a backend: one without it answers 404 or the unknown-operation refusal. */
+  reset = (record: RecordFor<'reset'>) => this.send(record);
 
   private send(record: Sent): Promise<Answer> {
     return this.post(record[ENDPOINT], record);

@@ -90,8 +90,8 @@ describe('GlobalService', () => {
     });
   });
 
-  it('both tables hold the same 64 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(64);
+  it('both tables hold the same 65 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(65);
     expect(Object.keys(ar)).toEqual(Object.keys(en));
     expect(Object.values(ar).every((text) => text !== '')).toBe(true);
   });

@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { GlobalService } from '../../core/global.service';
-import { screenProviders } from '../../testing/screen-providers';
+import { fieldsOf, screenProviders } from '../../testing/screen-providers';
+import { PasswordReset } from '../password-reset.service';
 import { ChangePasswordPage } from './change-password.page';
 
 const MIN = 'Password must be at least 5 characters long.';
@@ -86,19 +87,46 @@ describe('ChangePasswordPage', () => {
     expect(messagesUnder('confirm_password')).toEqual(['تأكيد كلمة المرور مطلوب.']);
   });
 
-  it('confirm says "Password Changed", steps back, ends on sign-in and sends nothing', async () => {
-    const nav = TestBed.inject(NavController);
-    const steps: string[] = [];
-    vi.spyOn(nav, 'pop').mockImplementation(async () => (steps.push('back'), true));
-    vi.spyOn(nav, 'navigateForward').mockImplementation(async (url) => (steps.push(String(url)), true));
-    const create = vi.spyOn(TestBed.inject(ToastController), 'create');
+  it.each([
+    [{ status: 1, message: 'Clave cambiada' }, 'Password Changed', ['back', '/sign-in']],
+    [
+      { status: 0, message: 'El código no es válido o venció; pide uno nuevo' },
+      'El código no es válido o venció; pide uno nuevo',
+      [],
+    ],
+  ])(
+    'confirm sends the address, the checked code and the clave; on %o says %p and moves %p',
+    async (answer, said, moves) => {
+      const http = TestBed.inject(HttpTestingController);
+      const reset = TestBed.inject(PasswordReset);
+      reset.email.set('ana@x.ec');
+      const checked = reset.check('123456');
+      http.expectOne('/kelvora/reset.php').flush({ status: 1, message: '' });
+      await checked;
+      const nav = TestBed.inject(NavController);
+      const steps: string[] = [];
+      vi.spyOn(nav, 'pop').mockImplementation(async () => (steps.push('back'), true));
+      vi.spyOn(nav, 'navigateForward').mockImplementation(async (url) => (steps.push(String(url)), true));
+      const create = vi.spyOn(TestBed.inject(ToastController), 'create');
+      await type('password', 'aB1cdefg');
 
-    await page.confirm();
+      const confirmed = page.confirm();
+      const req = http.expectOne('/kelvora/reset.php');
+      expect(fieldsOf(req.request.body)).toEqual([
+        ['email', 'ana@x.ec'],
+        ['code', '123456'],
+        ['password', 'aB1cdefg'],
+        ['opc', '3'],
+      ]);
+      req.flush(answer);
+      await confirmed;
 
-    expect(steps).toEqual(['back', '/sign-in']);
-    await vi.waitFor(() =>
-      expect(create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Password Changed', duration: 2000 })),
-    );
-    TestBed.inject(HttpTestingController).verify();
-  });
+      expect(steps).toEqual(moves);
+      await vi.waitFor(() =>
+        expect(create).toHaveBeenCalledWith(expect.objectContaining({ message: said, duration: 2000 })),
+      );
+      expect(create).toHaveBeenCalledTimes(1);
+      http.verify();
+    },
+  );
 });

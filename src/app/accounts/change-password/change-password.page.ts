@@ -15,11 +15,12 @@ import { FeedbackService } from '../../core/feedback.service';
 import { log } from '../../core/log';
 import { FieldMessagesComponent } from '../field-messages/field-messages.component';
 import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
+import { PasswordReset } from '../password-reset.service';
 
 /** At least one lowercase, one uppercase and one digit, and nothing but ASCII letters and digits. */
 export const PASSWORD_PATTERN = '^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])[a-zA-Z0-9]+$';
 
-/** The new password is checked and then dropped: nothing is sent or stored. */
+/** The new password, set with the code checked on the screen before; "Password Changed" only once it is. */
 @Component({
   selector: 'app-change-password',
   templateUrl: './change-password.page.html',
@@ -42,6 +43,7 @@ export class ChangePasswordPage {
   private readonly nav = inject(NavController);
   private readonly feedback = inject(FeedbackService);
   private readonly fb = inject(FormBuilder).nonNullable;
+  readonly reset = inject(PasswordReset);
 
   readonly validations_form = this.fb.group({
     matching_passwords: this.fb.group(
@@ -55,6 +57,7 @@ export class ChangePasswordPage {
   readonly pair = this.validations_form.controls.matching_passwords;
 
   async confirm(): Promise<void> {
+    if (!(await this.reset.set(this.pair.controls.password.value))) return;
     this.feedback.showToast('Password Changed', false).catch((err: unknown) => log.error(err));
     await this.nav.pop();
     await this.nav.navigateForward('/sign-in');

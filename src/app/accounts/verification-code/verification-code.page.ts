@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChildren } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,11 +9,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
+import { PasswordReset } from '../password-reset.service';
 
-/** The same sample address for everyone: nothing is really sent. */
-export const SAMPLE_EMAIL = 'usuario@kelvora.ec';
-
-/** The code is not read: any code, or none, leads on. */
+/** The six digits mailed to the address typed in the dialog; only a code the backend accepts leads on. */
 @Component({
   selector: 'app-verification-code',
   templateUrl: './verification-code.page.html',
@@ -32,11 +30,29 @@ export const SAMPLE_EMAIL = 'usuario@kelvora.ec';
 })
 export class VerificationCodePage {
   private readonly nav = inject(NavController);
+  readonly reset = inject(PasswordReset);
 
-  readonly sampleEmail = SAMPLE_EMAIL;
   readonly digits = [1, 2, 3, 4, 5, 6];
+  readonly typed = signal<readonly string[]>(['', '', '', '', '', '']);
+  private readonly fields = viewChildren(IonInput, { read: ElementRef<HTMLIonInputElement> });
 
-  verify(): void {
-    void this.nav.navigateForward('/change-password');
+  /** One digit per field; typing one moves on to the next field. */
+  type(index: number, event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    this.typed.update((all) => all.map((d, i) => (i === index ? value : d)));
+    if (value === '') return;
+    void this.fields()
+      .at(index + 1)
+      ?.nativeElement.setFocus();
+  }
+
+  /** A refused code is cleared, so the next try starts at the first field. */
+  async verify(): Promise<void> {
+    if (await this.reset.check(this.typed().join(''))) {
+      await this.nav.navigateForward('/change-password');
+      return;
+    }
+    this.typed.set(['', '', '', '', '', '']);
+    await this.fields().at(0)?.nativeElement.setFocus();
   }
 }
