@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { UNKNOWN_OPERATION_TEXT } from '@protocol/envelope';
@@ -7,6 +6,7 @@ import { RecordFor, resetAsk, resetCheck, resetSet } from '@protocol/requests';
 import { DataService } from '../core/data.service';
 import { FeedbackService, reportFailure } from '../core/feedback.service';
 import { log } from '../core/log';
+import { endpointMissing } from '../core/not-offered';
 import { equalsOne } from '../shared/loose';
 
 /**
@@ -56,7 +56,7 @@ export class PasswordReset {
       if (answer.message === UNKNOWN_OPERATION_TEXT) this.unavailable();
       else this.say(answer.message, true);
     } catch (err) {
-      if (err instanceof HttpErrorResponse && err.status === 404) this.unavailable();
+      if (endpointMissing(err)) this.unavailable();
       else reportFailure({ showToast: (message) => this.say(message, true) }, err);
     } finally {
       this.busy.set(false);

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { effect, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { InboxEntry, STREAM_EVENT } from '@protocol/answers';
@@ -12,6 +11,7 @@ import { DataService, serialize } from './data.service';
 import { readEvents } from './event-stream';
 import { FeedbackService } from './feedback.service';
 import { log } from './log';
+import { endpointMissing } from './not-offered';
 import { SessionEndService } from './session-end.service';
 import { SessionService } from './session.service';
 
@@ -95,7 +95,7 @@ export class InboxService {
       events = await this.list();
     } catch (err) {
       // An unknown endpoint is an older backend; anything else is a failure, and the feature waits for a sign-in.
-      if (!(err instanceof HttpErrorResponse && err.status === 404)) log.error(err);
+      if (!endpointMissing(err)) log.error(err);
       return;
     }
     // An older backend that answers the unknown operation: the app stays what it was without the inbox.
