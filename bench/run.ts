@@ -16,6 +16,7 @@ import { listRun, type ListRun } from './lists.ts';
 import { RIDES_PER_ANSWER } from '../server/db/rides.ts';
 import { LIST_RIDES, marker, seedBench } from './seed.ts';
 import { benchDatabase, type Cleanup, start, type Running } from './servers.ts';
+import { streamFigures } from './streams.ts';
 import { transportRun } from './transport.ts';
 
 interface Figure {
@@ -154,6 +155,16 @@ try {
     );
     paired('bytes.lazy.gz', 'all lazy chunks, gzip', 'kB', [kB(sizes.lazy.gz)], null, null, null);
   }
+
+  if (wanted('streams'))
+    await attempt('streams', async () => {
+      const db = await benchDatabase(engine, join(work, 'streams.db'), cleanups);
+      for (const f of await streamFigures(engine, db.location, db.env, 9000 + (process.pid % 300), work, log)) {
+        const { met } = f;
+        const refs = f.reference === null ? null : [f.reference];
+        paired(f.id, f.figure, f.unit, [f.value], refs, f.goal, met === null ? null : () => met);
+      }
+    });
 
   if (engine === 'postgres') log('starting PostgreSQL…');
   const database = await benchDatabase(engine, join(work, 'bench.db'), cleanups);

@@ -157,6 +157,14 @@ describe('the live stream', () => {
     await expect(openStream(base, { token: ana })).rejects.toThrow(/sesion_invalida/);
   });
 
+  it('ends its streams when the server closes, so a stop is not held by them', async () => {
+    const s = await scene();
+    const base = await listening(s.t);
+    const stream = await openStream(base, { token: s.token['Ana']! });
+    await s.t.app.close();
+    await stream.ended;
+  });
+
   it('keeps at most five streams per user, closing the oldest', async () => {
     const s = await scene();
     const base = await listening(s.t);
