@@ -66,8 +66,15 @@ test('after a finished ride each rates the other, and both records show on the n
   await passenger.goto(`/detalle-carrera/${first.cid}`);
   const detail = activePage(passenger);
   await expect(detail.getByRole('button', { name: 'Nuevo, sin opiniones, 1 viaje. Ver opiniones' })).toBeVisible();
-  await detail.getByRole('button', { name: 'Califica al conductor' }).click();
+  await expect(detail.getByRole('button', { name: 'Califica al conductor' })).toBeVisible();
+  // The same offer on the trip row, where this passenger takes it.
+  await passenger.goto('/mis-viajes');
+  const trip = activePage(passenger).locator('app-ride-entry', { hasText: first.description });
+  await trip.getByRole('button', { name: 'Califica al conductor' }).click();
   await rate(passenger, 5, MARKUP);
+  await expect(trip.getByRole('button', { name: 'Califica al conductor' })).toHaveCount(0);
+  await passenger.goto(`/detalle-carrera/${first.cid}`);
+  await expect(detail.locator('.driver-record')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Califica al conductor' })).toHaveCount(0);
 
   const driver = await signedInTab(browser, first.token);

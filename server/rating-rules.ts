@@ -3,7 +3,7 @@ import type { Store } from './db/store.ts';
 
 /** How long after the finish the people who shared a ride may rate each other. */
 export const RATING_DAYS = 14;
-const WINDOW_MS = RATING_DAYS * 24 * 60 * 60 * 1000;
+export const WINDOW_MS = RATING_DAYS * 24 * 60 * 60 * 1000;
 
 /** Why nobody may rate anyone on this ride now, or null while the window is open. */
 export function windowRefusal(ride: RatedRide, now: number): string | null {

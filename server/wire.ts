@@ -86,7 +86,7 @@ export const SEAT_LABEL: Record<SeatState, Record<RideState, string>> = {
 export const seatLabel = (seat: SeatState, ride: RideState): string => SEAT_LABEL[seat][ride];
 
 export function tripEntry(r: TripRow): TripEntry {
-  return { ...rideEntry(r), estado: seatLabel(r.seat_state, r.state) };
+  return { ...rideEntry(r), estado: seatLabel(r.seat_state, r.state), calificar: ratingFlag(r.rate_open === 1) };
 }
 
 /** Who is looking at a ride record: their own seat on it, if any, and whether they drive it. */

@@ -47,6 +47,15 @@ export interface NewRating {
   createdAt: number;
 }
 
+/**
+ * Whether the passenger of seat `seat` may still rate the driver of ride `ride`, for a window that opened at the
+ * instant bound to its one `?`: the rule of rating-rules.ts, for list entries the database writes.
+ */
+export const mayRateDriver = (ride: string, seat: string) =>
+  `(${ride}.deleted_at IS NULL AND ${ride}.state = 'finished' AND ${ride}.finished_at >= ? AND ${seat}.aboard = 1
+  AND NOT EXISTS (SELECT 1 FROM ratings g
+    WHERE g.ride_id = ${ride}.id AND g.rater_id = ${seat}.passenger_id AND g.rated_id = ${ride}.driver_id))`;
+
 // PostgreSQL sums BIGINT as NUMERIC, which arrives as text.
 const figures = (user: string) => `(SELECT count(*) FROM ratings WHERE rated_id = ${user}) AS count,
   (SELECT coalesce(sum(stars), 0) FROM ratings WHERE rated_id = ${user}) AS total,

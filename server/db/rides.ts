@@ -10,6 +10,7 @@ import {
   seatsLeftText,
   type Fields,
 } from './list-json.ts';
+import { mayRateDriver } from './ratings.ts';
 import type { Engine, Params, Sql } from './sql.ts';
 
 /**
@@ -54,6 +55,8 @@ export interface RideEntryRow {
 
 export interface TripRow extends RideEntryRow {
   seat_state: SeatState;
+  /** 1 while the passenger may still rate the driver. */
+  rate_open: number;
 }
 
 export interface RideRecordRow extends RideEntryRow {
@@ -137,9 +140,16 @@ const rideEntryFields = (engine: Engine): Fields => [
   ['estado_carrera', rideStateText('r')],
 ];
 export const rideEntryJson = (engine: Engine) => entryJson(engine, rideEntryFields(engine));
-/** A trip entry as tripEntry writes it: the ride entry and the label of the seat `s`. */
+/**
+ * A trip entry as tripEntry writes it: the ride entry, the label of the seat `s`, and whether its passenger may
+ * still rate the driver, for a window that opened at the instant bound to its one `?`.
+ */
 export const tripEntryJson = (engine: Engine) =>
-  entryJson(engine, [...rideEntryFields(engine), ['estado', seatLabelText('s.state', 'r.state')]]);
+  entryJson(engine, [
+    ...rideEntryFields(engine),
+    ['estado', seatLabelText('s.state', 'r.state')],
+    ['calificar', `CASE WHEN ${mayRateDriver('r', 's')} THEN '1' ELSE '0' END`],
+  ]);
 
 // A ride still to come: under way, or open and leaving at or after the wall-clock minute given.
 const upcoming = `(r.deleted_at IS NULL AND (r.state = 'started' OR (r.state = 'open'
@@ -210,13 +220,13 @@ export function ridesRepo(db: Sql) {
       ),
     countOpenOnRoute: (routeId: number, a: Ahead) =>
       count(`SELECT count(*) AS n FROM rides r WHERE ${aheadOnRoute}`, [routeId, ...aheadParams(a)]),
-    /** The passenger's trips as the JSON text of the list answer. */
-    listTrips: (passengerId: number, a: Ahead) =>
+    /** The passenger's trips as the JSON text of the list answer; rating opened for rides finished since `rateSince`. */
+    listTrips: (passengerId: number, a: Ahead, rateSince: number) =>
       jsonList(
         db,
         `SELECT ${tripJson} AS entry ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id
      WHERE s.passenger_id = ? ORDER BY ${ORDER.trips} LIMIT ${RIDES_PER_ANSWER}`,
-        [passengerId, ...nextFirstParams(a)],
+        [rateSince, passengerId, ...nextFirstParams(a)],
       ),
     countTrips: (passengerId: number) =>
       count('SELECT count(*) AS n FROM seat_requests WHERE passenger_id = ?', [passengerId]),

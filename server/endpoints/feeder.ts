@@ -5,7 +5,7 @@ import { ok, okList, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
-import { stillToRate } from '../rating-rules.ts';
+import { stillToRate, WINDOW_MS } from '../rating-rules.ts';
 import { driverFigures, passengerEntry, passengerFigures, ratingFlag, rideRecord } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
@@ -23,7 +23,11 @@ export default async function feeder(app: FastifyInstance) {
       case OPC.feeder.ownRides:
         return okList(reply, 'Viajes publicados', await rides.listByDriver(user.id, ahead(app.settings.clock)));
       case OPC.feeder.trips:
-        return okList(reply, 'Viajes solicitados', await rides.listTrips(user.id, ahead(app.settings.clock)));
+        return okList(
+          reply,
+          'Viajes solicitados',
+          await rides.listTrips(user.id, ahead(app.settings.clock), now - WINDOW_MS),
+        );
       case OPC.feeder.routeRides:
         if (nid === null) return ok('Viajes en la ruta', []);
         return okList(reply, 'Viajes en la ruta', await rides.listOpenOnRoute(nid, ahead(app.settings.clock)));

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeEntryJson } from '../db/catalog.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { entryColumns, entryJoins, rideEntryJson, tripEntryJson, type SeatState } from '../db/rides.ts';
+import { mayRateDriver } from '../db/ratings.ts';
 import { createStore } from '../db/store.ts';
+import { WINDOW_MS } from '../rating-rules.ts';
 import { rideEntry, routeEntry, SEAT_LABEL, tripEntry } from '../wire.ts';
 import { form, freshDatabase, NOW, testApp } from './helpers.ts';
 
@@ -19,6 +21,9 @@ const TEXTS = [
 /** Whole units, cents below ten, odd cents, the largest fee. */
 const FEES = [0, 5, 50, 99, 100, 150, 205, 1000, 1005, 99_999];
 const SEATS: SeatState[] = ['pending', 'accepted', 'withdrawn', 'rejected', 'cancelled', 'unpaid'];
+
+/** Rating opened for rides finished since then. */
+const RATE_SINCE = NOW - WINDOW_MS;
 
 let db: Database;
 beforeAll(async () => {
@@ -69,8 +74,12 @@ beforeAll(async () => {
         await store.rides.requestSeat(rideId, passengers[k]!, NOW);
         if (state !== 'pending') await store.rides.setSeatState(rideId, passengers[k]!, state, NOW);
       }
-      if (life.endsWith('started')) await store.rides.setState(rideId, 'started');
-      if (life.endsWith('finished')) await store.rides.setState(rideId, 'finished');
+      if (life.endsWith('started') || life.endsWith('finished')) await store.rides.setState(rideId, 'started');
+      if (life.endsWith('finished')) {
+        await store.rides.setState(rideId, 'finished');
+        // Every other finished ride past the rating window.
+        await store.ratings.stampFinish(rideId, NOW - (i % 2) * 2 * WINDOW_MS);
+      }
       if (life.startsWith('deleted')) await store.rides.softDelete(rideId, NOW);
     }
   }
@@ -79,21 +88,24 @@ afterAll(() => db.close());
 
 describe('list entries written by the database', () => {
   it.each([
-    ['ride', () => `SELECT ${entryColumns}, ${rideEntryJson(db.engine)} AS entry ${entryJoins}`, rideEntry],
+    ['ride', () => `SELECT ${entryColumns}, ${rideEntryJson(db.engine)} AS entry ${entryJoins}`, rideEntry, []],
     [
       'trip',
       () =>
-        `SELECT ${entryColumns}, s.state AS seat_state, ${tripEntryJson(db.engine)} AS entry ${entryJoins}
+        `SELECT ${entryColumns}, s.state AS seat_state, CASE WHEN ${mayRateDriver('r', 's')} THEN 1 ELSE 0 END AS rate_open,
+         ${tripEntryJson(db.engine)} AS entry ${entryJoins}
          JOIN seat_requests s ON s.ride_id = r.id`,
       tripEntry,
+      [RATE_SINCE, RATE_SINCE],
     ],
     [
       'route',
       () => `SELECT id, name, start_point, end_point, description, ${routeEntryJson(db.engine)} AS entry FROM routes`,
       routeEntry,
+      [],
     ],
-  ] as const)('write each %s entry byte for byte as its mapper', async (_, sql, mapper) => {
-    const rows = await db.all<Parameters<typeof mapper>[0] & { entry: string }>(sql());
+  ] as const)('write each %s entry byte for byte as its mapper', async (_, sql, mapper, params) => {
+    const rows = await db.all<Parameters<typeof mapper>[0] & { entry: string }>(sql(), params);
     expect(rows.length).toBeGreaterThanOrEqual(TEXTS.length);
     expect(rows.map((r) => r.entry)).toEqual(
       rows.map((r) => JSON.stringify((mapper as (row: typeof r) => unknown)(r))),
@@ -102,8 +114,10 @@ describe('list entries written by the database', () => {
 
   it('the fixture reaches every label and fee form', async () => {
     const entries = (
-      await db.all<{ entry: string }>(`SELECT ${tripEntryJson(db.engine)} AS entry ${entryJoins}
-      JOIN seat_requests s ON s.ride_id = r.id`)
+      await db.all<{ entry: string }>(
+        `SELECT ${tripEntryJson(db.engine)} AS entry ${entryJoins} JOIN seat_requests s ON s.ride_id = r.id`,
+        [RATE_SINCE],
+      )
     ).map((r) => JSON.parse(r.entry));
     const seen = (key: string) => new Set(entries.map((e) => e[key]));
     expect([...seen('estado_carrera')].sort()).toEqual(['Abierto', 'Eliminado', 'En curso', 'Finalizado']);
@@ -112,6 +126,7 @@ describe('list entries written by the database', () => {
       expect.arrayContaining(['0', '0.05', '0.50', '0.99', '1', '1.50', '2.05', '10.05', '999.99']),
     );
     expect(seen('libres')).toContain('0');
+    expect(seen('calificar')).toEqual(new Set(['0', '1']));
   });
 });
 

@@ -103,11 +103,24 @@ describe('who may rate whom, and when', () => {
     expect(await snapshot(t.app)).toBe(before);
   });
 
-  it('keeps a window of 14 days to the minute', async () => {
+  it('keeps a window of 14 days to the minute, alike in every offer to rate and in the rating itself', async () => {
     const t = await testApp();
     const r = await sharedRide(t);
+    const feed = async (who: string, opc: number) =>
+      (await t.post('feeder.php', { nid: r.ride, token: r.token[who]!, opc })).result as Answer & Answer[];
+    /** Pia's offers in her ride detail and her trip, and Dora's on Pia's row. */
+    const offers = async () => [
+      (await feed('Pia', 6))['calificar'],
+      (await feed('Pia', 4)).find((e) => e['cid'] === r.ride)!['calificar'],
+      (await feed('Dora', 8)).find((e) => e['uid'] === r.uid['Pia'])!['calificar'],
+    ];
     t.clock.now += 14 * DAY;
+    expect(await offers()).toEqual(['1', '1', '1']);
+    t.clock.now += 60_000;
+    expect(await offers()).toEqual(['0', '0', '0']);
+    t.clock.now -= 60_000;
     expect(await r.rate('Pia', {})).toMatchObject({ status: 1 });
+    expect(await offers()).toEqual(['0', '0', '1']);
   });
 });
 

@@ -111,6 +111,20 @@ describe('MisViajesPage', () => {
     expect(forward).toHaveBeenCalledWith(['/detalle-carrera', '12']);
   });
 
+  it('offers "Califica al conductor" only on a trip the backend marks as still to rate', async () => {
+    const result = [
+      { ...trip('07', 'Finalizado'), calificar: '1' },
+      { ...trip('12', 'Finalizado'), calificar: '0' },
+      trip('15', 'Finalizado'),
+    ];
+    await enter(1, { status: 1, result });
+    expect([...entries()].map((e) => e.querySelector('button.rate')?.textContent?.trim())).toEqual([
+      'Califica al conductor',
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('a later check other than 0 and 1 keeps the last list and loads nothing', async () => {
     await enter(1);
     await enter(2, { result: [] });

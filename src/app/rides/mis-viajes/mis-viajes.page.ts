@@ -1,4 +1,4 @@
-import { Component, computed } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { TripEntry } from '@protocol/answers';
 import { entryCheck, OPC, tripsFeed } from '@protocol/requests';
 
@@ -9,6 +9,8 @@ import type { EntryPlan } from '../../shared/screen-entry';
 import { listPlan, ListScreen } from '../list-screen';
 import { RideEntryComponent } from '../ride-entry/ride-entry.component';
 import { shown } from '../../shared/answer-fields';
+import { equalsOne } from '../../shared/loose';
+import { RatingDialog } from '../rate-dialog/rate-dialog.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
@@ -18,12 +20,26 @@ import { SpanishDirective } from '../../shared/spanish.directive';
   imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, RideEntryComponent],
 })
 export class MisViajesPage extends ListScreen<TripEntry> {
+  private readonly rating = inject(RatingDialog);
   readonly checker = entryCheck(OPC.checker.trips);
   readonly feeder = tripsFeed();
   protected readonly plan: EntryPlan = { ...listPlan(this.api, this), live: 'any' };
   protected readonly byRide = (trip: { ride: { cid?: unknown } }) => trip.ride.cid;
 
-  readonly trips = computed(() => this.onScreen().map((ride) => ({ ride, estado: shown(ride.estado) })));
+  readonly trips = computed(() =>
+    this.onScreen().map((ride) => ({ ride, estado: shown(ride.estado), rate: equalsOne(ride.calificar) })),
+  );
+
+  /** Rates the driver of a finished trip; the list then loads again, without the offer. */
+  async calificar(cid: unknown): Promise<void> {
+    const rated = await this.rating.open({
+      ride: shown(cid),
+      tid: '',
+      token: this.feeder.token,
+      title: 'Califica al conductor',
+    });
+    if (rated) await this.reenter();
+  }
 
   /** The ride's id goes into the path as the backend sent it. */
   ver(cid: unknown): void {
