@@ -14,20 +14,21 @@ import { activePage, goInApp, signedInTab, signInOnScreen } from './helpers/app'
 import { newUser, post, publishedRide, tokenFor, tomorrow, type PublishedRide } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
-/** The passenger asks for a seat on the ride; with `through`, the driver accepts, starts and finishes it. */
-async function ride(request: APIRequestContext, ride: PublishedRide, passenger: string, through: boolean) {
+/** The passenger asks for a seat on the ride; with `aboard`, the driver accepts it and starts the ride. */
+async function ride(request: APIRequestContext, ride: PublishedRide, passenger: string, aboard: boolean) {
   expect(await post(request, { ...seatRequest(), id: ride.cid, token: passenger })).toMatchObject({ status: 1 });
-  if (!through) return;
+  if (!aboard) return;
   const waiting = await post(request, { ...idFeed(OPC.feeder.waiting), nid: ride.cid, token: ride.token });
   const { uid } = (waiting['result'] as { uid: string }[])[0]!;
   const act = { ...rideAction(), id: ride.cid, token: ride.token, tid: uid };
-  for (const step of [
-    { param: PASSENGER_STATE.accept, opc: OPC.executer.passenger },
-    { opc: RIDE_ACTION.start },
-    { opc: RIDE_ACTION.finish },
-  ])
+  for (const step of [{ param: PASSENGER_STATE.accept, opc: OPC.executer.passenger }, { opc: RIDE_ACTION.start }])
     expect(await post(request, { ...act, ...step })).toMatchObject({ status: 1 });
 }
+
+const finish = async (request: APIRequestContext, ride: PublishedRide) =>
+  expect(
+    await post(request, { ...rideAction(), id: ride.cid, token: ride.token, opc: RIDE_ACTION.finish }),
+  ).toMatchObject({ status: 1 });
 
 /** Another ride of the same driver, in the same vehicle and on the same route. */
 async function nextRide(request: APIRequestContext, ride: PublishedRide): Promise<string> {
@@ -65,6 +66,12 @@ test('after a finished ride each rates the other, and both records show on the n
   const passenger = await signedInTab(browser, riderToken);
   await passenger.goto(`/detalle-carrera/${first.cid}`);
   const detail = activePage(passenger);
+  await expect(detail.getByRole('button', { name: 'Nuevo, sin opiniones, 0 viajes. Ver opiniones' })).toBeVisible();
+  // Told live that the ride has finished, the open detail asks for the rating at once.
+  await finish(request, first);
+  await expect(passenger.locator('ion-modal app-rate-dialog')).toContainText('Califica al conductor');
+  await passenger.keyboard.press('Escape');
+  await expect(passenger.locator('ion-modal')).toHaveCount(0);
   await expect(detail.getByRole('button', { name: 'Nuevo, sin opiniones, 1 viaje. Ver opiniones' })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Califica al conductor' })).toBeVisible();
   // The same offer on the trip row, where this passenger takes it.

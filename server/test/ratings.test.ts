@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
+import { NOW, snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -101,6 +101,17 @@ describe('who may rate whom, and when', () => {
     for (const answer of [await r.rate('Pia', {}), await r.rate('Dora', { tid: r.uid['Pia']! })])
       expect(answer).toMatchObject({ status: 0, message: 'Solo se califica un viaje terminado' });
     expect(await snapshot(t.app)).toBe(before);
+  });
+
+  it('has the finish instant in place by the time anyone is told of the finish', async () => {
+    const t = await testApp();
+    const stamped: Promise<unknown>[] = [];
+    t.app.events.subscribe((e) => {
+      if (e.kind === 'finished') stamped.push(t.app.store.ratings.ride(e.rideId).then((r) => r?.finished_at));
+    });
+    await sharedRide(t);
+    // Pia, aboard, and Nel, still waiting, are told.
+    expect(await Promise.all(stamped)).toEqual([NOW, NOW]);
   });
 
   it('keeps a window of 14 days to the minute, alike in every offer to rate and in the rating itself', async () => {

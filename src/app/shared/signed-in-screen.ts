@@ -2,7 +2,7 @@ import { computed, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { InboxService } from '../core/inbox.service';
+import { Aviso, InboxService } from '../core/inbox.service';
 import { equalsZero } from './loose';
 import { EntryPlan, SavePlan, ScreenEntry } from './screen-entry';
 import { Screen } from './screen';
@@ -38,11 +38,14 @@ export abstract class SignedInScreen extends Screen {
       const id = this.route.snapshot.paramMap.get('id');
       if (!this.shown || !live || (live === 'ride' && String(aviso.cid) !== id)) return false;
       // No overlay: the screen stays as it is, scroll included, until the new answers replace its records.
-      void this.entry.enter(this, { ...this.plan, overlay: undefined }, id);
+      void this.entry.enter(this, { ...this.plan, overlay: undefined }, id).then(() => this.heard?.(aviso));
       return true;
     });
     inject(DestroyRef).onDestroy(stop);
   }
+
+  /** After a live event about what the screen shows has loaded it again: a screen may take it further. */
+  protected heard?(aviso: Aviso): void;
 
   ionViewWillEnter(): void {
     this.shown = true;

@@ -12,6 +12,7 @@ import { Answer } from '@protocol/envelope';
 import { idFeed, OPC, rideCheck, seatRequest } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
+import { Aviso } from '../../core/inbox.service';
 import { optional, recordOf } from '../../shared/answer-fields';
 import { equalsOne } from '../../shared/loose';
 import { summaryLine } from '../../shared/rating-summary';
@@ -139,6 +140,11 @@ export class DetalleCarreraPage extends SignedInScreen {
       title: 'Califica al conductor',
     });
     if (rated) await this.reenter();
+  }
+
+  /** Told on this screen that the ride has finished: the rating is the next thing to do. */
+  protected override heard(aviso: Aviso): void {
+    if (aviso.tipo === 'finished' && this.canRate()) void this.calificar();
   }
 
   ejecutar(confirm?: () => Promise<boolean>): Promise<void> {
