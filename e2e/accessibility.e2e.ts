@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Browser, Page } from '@playwright/test';
 
 import { activePage, signInOnScreen } from './helpers/app';
+import { axeFindings } from './helpers/axe';
 import { fillBackend, openScreen, SCREENS, type Screen } from './helpers/screens';
 import { expect, test, watchPolicy } from './helpers/test';
 
@@ -97,17 +97,6 @@ async function closeOverlays(page: Page) {
     await Promise.all(open.map((o) => (o.dismiss ? o.dismiss() : o.close?.())));
   });
   await expect(page.locator('ion-alert, ion-modal.show-modal, ion-menu.show-menu')).toHaveCount(0);
-}
-
-/** Axe's findings that count, serious and critical and moderate ones, one line per rule with the elements. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    // The start page's no-zoom viewport is required of the app: the one accepted exception.
-    .disableRules(['meta-viewport'])
-    .analyze();
-  return results.violations
-    .filter((v) => ['moderate', 'serious', 'critical'].includes(v.impact ?? ''))
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' >> ')).join(', ')}`);
 }
 
 /** Visible texts rendered below 12 CSS px, through open shadow roots, with their size. */

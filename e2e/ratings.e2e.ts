@@ -11,6 +11,7 @@ import {
   seatRequest,
 } from '../protocol/requests.ts';
 import { activePage, goInApp, signedInTab, signInOnScreen } from './helpers/app';
+import { axeFindings } from './helpers/axe';
 import { newUser, post, publishedRide, tokenFor, tomorrow, type PublishedRide } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
@@ -89,6 +90,8 @@ test('after a finished ride each rates the other, and both records show on the n
   const row = activePage(driver).locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' });
   await expect(row.locator('app-rating-summary')).toHaveText('Nuevo');
   await row.getByRole('button', { name: 'Calificar a Pedro Pasajero' }).click();
+  await expect(driver.locator('ion-modal app-rate-dialog')).toBeVisible();
+  expect(await axeFindings(driver)).toEqual([]);
   await rate(driver, 4, 'Amable');
   await expect(row.locator('app-rating-summary')).toHaveAttribute('aria-label', '4.0 de 5, 1 opinión');
   await expect(row.getByRole('button', { name: 'Calificar a Pedro Pasajero' })).toHaveCount(0);
@@ -102,6 +105,9 @@ test('after a finished ride each rates the other, and both records show on the n
   const comment = activePage(passenger).locator('.comment', { hasText: 'Pedro' });
   await expect(comment.locator('.text')).toHaveText(MARKUP);
   await expect(comment.locator('.text b, .text img')).toHaveCount(0);
+  // Once the ride detail has gone behind: during the transition both screens are landmarks.
+  await expect(passenger.locator('app-detalle-carrera.ion-page-hidden')).toHaveCount(1);
+  expect(await axeFindings(passenger)).toEqual([]);
   expect(await passenger.title()).not.toBe('1');
 
   // The driver's control screen of the next ride, in Arabic: the stars fill from the start side, the right.

@@ -11,7 +11,7 @@ import { StarRatingComponent } from '../../shared/star-rating/star-rating.compon
 @Component({
   selector: 'app-rate-doctor-modal',
   templateUrl: './rate-doctor-modal.page.html',
-  styleUrl: './rate-doctor-modal.page.scss',
+  styleUrl: '../../shared/rating-dialog.scss',
   host: { '[attr.role]': "ownScreen ? 'main' : null" },
   imports: [IonButton, IonTextarea, TranslatePipe, StarRatingComponent],
 })

@@ -57,29 +57,7 @@ const RATED = 'rated';
       <ion-button class="main-action" expand="block" [disabled]="stars() === 0" (click)="send()">Enviar</ion-button>
     </div>
   `,
-  styles: `
-    :host-context(ion-modal.Rate_Modal) {
-      position: relative;
-      display: block;
-      contain: content;
-    }
-
-    .title {
-      margin-block: 8px 4px;
-      font-weight: bold;
-      text-align: center;
-    }
-
-    .stars {
-      display: flex;
-      justify-content: center;
-      margin-block-end: 12px;
-    }
-
-    ion-button {
-      margin-block-start: 16px;
-    }
-  `,
+  styleUrl: '../../shared/rating-dialog.scss',
 })
 export class RateDialogComponent extends Screen {
   private readonly api = inject(DataService);

@@ -1,0 +1,13 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+
+/** Axe's findings that count, serious and critical and moderate ones, one line per rule with the elements. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    // The start page's no-zoom viewport is required of the app: the one accepted exception.
+    .disableRules(['meta-viewport'])
+    .analyze();
+  return results.violations
+    .filter((v) => ['moderate', 'serious', 'critical'].includes(v.impact ?? ''))
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' >> ')).join(', ')}`);
+}
