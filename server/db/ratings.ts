@@ -104,6 +104,17 @@ export function ratingsRepo(db: Sql) {
       );
       return row && numbers(row);
     },
+    /**
+     * Whether the viewer may see the person's record: their own, a driver's (whose name every ride list shows), or
+     * that of someone who asked for a seat on one of the viewer's rides. Nobody else's, so ids are no directory.
+     */
+    visible: async (viewerId: number, userId: number) =>
+      viewerId === userId ||
+      (await db.get(
+        `SELECT 1 AS yes WHERE EXISTS (SELECT 1 FROM rides WHERE driver_id = ? AND deleted_at IS NULL)
+         OR EXISTS (SELECT 1 FROM seat_requests s JOIN rides r ON r.id = s.ride_id WHERE s.passenger_id = ? AND r.driver_id = ?)`,
+        [userId, userId, viewerId],
+      )) !== undefined,
     /** The figures of each of the people, in no order. */
     figures: async (userIds: readonly number[]) =>
       userIds.length === 0

@@ -26,7 +26,10 @@ export default async function ratings(app: FastifyInstance) {
     const { clock } = app.settings;
     const store = app.store;
     // An empty tid names oneself on a record and the ride's driver on a rating.
-    const person = () => (body.text('tid') === '' ? user.id : body.id('tid'));
+    const person = async () => {
+      const id = body.text('tid') === '' ? user.id : body.id('tid');
+      return id !== null && (await store.ratings.visible(user.id, id)) ? id : null;
+    };
 
     switch (body.code('opc')) {
       case OPC.ratings.rate: {
@@ -56,12 +59,12 @@ export default async function ratings(app: FastifyInstance) {
         return added ? ok('¡Gracias por tu calificación!') : refuse('Ya calificaste a esta persona en este viaje');
       }
       case OPC.ratings.summary: {
-        const id = person();
+        const id = await person();
         const row = id === null ? undefined : await store.ratings.summary(id);
         return row ? ok('Resumen de calificaciones', summary(row, clock)) : refuse('Esa persona no existe');
       }
       case OPC.ratings.comments: {
-        const id = person();
+        const id = await person();
         const page = body.text('page') === '' ? 1 : body.code('page');
         if (page === null || page < 1 || page > LAST_PAGE) return refuse('La página pedida no es válida', []);
         const rows = id === null ? [] : await store.ratings.comments(id, page);

@@ -218,6 +218,24 @@ describe('a person’s record', () => {
     expect(await t.post('profile-data.php', { token: pia, opc: 1 })).toMatchObject(own);
   });
 
+  it('shows a record to its person, of any driver, and of whoever asked for a seat on one’s rides; no one else’s', async () => {
+    const t = await testApp();
+    const r = await sharedRide(t);
+    const uid = async (who: string) =>
+      ((await t.post('ratings.php', { tid: '', token: r.token[who]!, opc: 2 })).result as Answer)['uid'] as string;
+    const sees = async (viewer: string, who: string) =>
+      (await t.post('ratings.php', { tid: await uid(who), token: r.token[viewer]!, opc: 2 }))['status'];
+    // Sol never asked on Dora's ride; Wen withdrew, and asked all the same.
+    expect([
+      await sees('Sol', 'Dora'),
+      await sees('Dora', 'Wen'),
+      await sees('Dora', 'Sol'),
+      await sees('Pia', 'Nel'),
+    ]).toEqual([1, 1, 0, 0]);
+    const refused = await t.post('ratings.php', { tid: await uid('Sol'), page: 1, token: r.token['Pia']!, opc: 3 });
+    expect(refused).toMatchObject({ status: 1, result: [] });
+  });
+
   it('pages comments by 50', async () => {
     const { t, dora, rides } = await twoRides();
     // 51 raters and comments straight into the tables: only the paging is under test here.
