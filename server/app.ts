@@ -123,10 +123,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(session);
   await app.register(web, { wwwDir: options.wwwDir ?? null });
   const send = mailer(options.mail);
+  // Not awaited by the request; a stop waits for them, so a message on its way is not lost.
+  const sending = new Set<Promise<void>>();
+  app.addHook('onClose', async () => void (await Promise.all(sending)));
   await app.register(endpoints, {
     prefix: '/kelvora',
     apiPerMinute: limits.apiPerMinute,
-    sendMail: (mail) => void send(mail).catch(reportError),
+    sendMail: (mail) => {
+      const sent: Promise<void> = send(mail)
+        .catch(reportError)
+        .finally(() => sending.delete(sent));
+      sending.add(sent);
+    },
   });
   return app;
 }
