@@ -63,6 +63,24 @@ describe('AccountPage', () => {
     expect(element().querySelector('.email')?.textContent?.trim()).toBe('ana@x.ec');
   });
 
+  it.each([
+    [
+      'a backend that keeps ratings',
+      { calificacion: '4.5', opiniones: '2', viajes_conducidos: '3', viajes_realizados: '1', miembro_desde: '2026-06' },
+      '4.5 de 5, 2 opiniones, 3 viajes. Ver mis opiniones',
+      'Miembro desde junio de 2026',
+    ],
+    ['a backend without them', {}, undefined, undefined],
+  ])('with %s: one’s own record under the name, leading to one’s comments', async (_case, extra, record, since) => {
+    await enter({ ...PROFILE, ...extra });
+    const link = element().querySelector('a.record');
+    expect([link?.getAttribute('aria-label'), element().querySelector('.since')?.textContent?.trim()]).toEqual([
+      record,
+      since,
+    ]);
+    if (link) expect(link.getAttribute('href')).toBe('/opiniones/propias');
+  });
+
   it('a field follows a load only when the loaded value changed', async () => {
     await enter(PROFILE);
     expect(page.perfil).toMatchObject({ username: 'Ana', phone: '0991', ruc: '17', address: 'Quito', password: '' });
