@@ -21,6 +21,7 @@ export const ENDPOINTS = {
   avisosvivo: 'avisos-vivo.php',
   // Optional: a backend without it answers 404, and the client says resetting is not available there.
   reset: 'reset.php',
+  push: 'push.php',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
@@ -50,6 +51,7 @@ export const OPC = {
   avisos: { list: 1, read: 2, unread: 3 },
   avisosvivo: { stream: 1 },
   reset: { ask: 1, check: 2, set: 3 },
+  push: { key: 1, subscribe: 2, unsubscribe: 3, test: 4 },
 } as const;
 
 /** Where a record is posted. A symbol, so it never becomes a form field. */
@@ -203,6 +205,19 @@ export const resetCheck = () => to(ENDPOINTS.reset, { email: '', code: '', opc: 
 /** reset 3: a checked code sets the new `password` and ends every session of the account. */
 export const resetSet = () => to(ENDPOINTS.reset, { email: '', code: '', password: '', opc: OPC.reset.set });
 
+/** push 1: the server's public VAPID key; a backend without push answers no key. */
+export const pushKeyLoad = () => to(ENDPOINTS.push, { token: '', opc: OPC.push.key });
+
+/** push 2: this browser's push subscription joins the session; its keys are base64url as the browser gives them. */
+export const pushSubscribe = () =>
+  to(ENDPOINTS.push, { endpoint: '', p256dh: '', auth: '', token: '', opc: OPC.push.subscribe });
+
+/** push 3: the session's subscription at `endpoint` ends. */
+export const pushUnsubscribe = () => to(ENDPOINTS.push, { endpoint: '', token: '', opc: OPC.push.unsubscribe });
+
+/** push 4: a notification to this session's browsers, to try them. */
+export const pushTry = () => to(ENDPOINTS.push, { token: '', opc: OPC.push.test });
+
 /** Every request a client may send: each record, by its factory, with the codes it goes out under. */
 export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[] = [
   {
@@ -243,4 +258,8 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
 /** The requests that answer a stream of server-sent events instead of one envelope. */
 export const STREAMS: readonly { record: () => Sent; codes: readonly number[] }[] = [
   { record: liveStream, codes: [OPC.avisosvivo.stream] },
+  { record: pushKeyLoad, codes: [OPC.push.key] },
+  { record: pushSubscribe, codes: [OPC.push.subscribe] },
+  { record: pushUnsubscribe, codes: [OPC.push.unsubscribe] },
+  { record: pushTry, codes: [OPC.push.test] },
 ];

@@ -7,6 +7,7 @@ import connections from './plugins/connections.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
 import events from './events/hub.ts';
+import push, { type PushOptions } from './push/sender.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import session from './plugins/session.ts';
 import web from './plugins/web.ts';
@@ -58,6 +59,8 @@ export interface AppOptions {
   mapPlatform?: boolean;
   /** Where mail goes: a folder of .eml files (default data/mail), or an SMTP server. */
   mail?: MailOptions;
+  /** Web push: VAPID keys, contact, the push services allowed. */
+  push?: PushOptions;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -121,6 +124,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(database, { location: options.dbPath ?? ':memory:', seed: options.seed ?? true });
   await app.register(events);
   await app.register(session);
+  await app.register(push, options.push ?? {});
   await app.register(web, { wwwDir: options.wwwDir ?? null });
   const send = mailer(options.mail);
   // Not awaited by the request; a stop waits for them, so a message on its way is not lost.

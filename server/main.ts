@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { buildApp, DEFAULT_RATE_LIMITS, type RateLimits } from './app.ts';
 import { isPostgresUrl } from './db/sql.ts';
 import { LogOutput, type Unwritten } from './log-output.ts';
+import type { PushOptions } from './push/sender.ts';
 
 const env = process.env;
 
@@ -50,6 +51,25 @@ const rateLimits: RateLimits = {
   ridesPerHour: limit('RIDE_RATE_LIMIT', DEFAULT_RATE_LIMITS.ridesPerHour),
 };
 
+// Both VAPID keys or neither: without them the database keeps the pair made at the first start.
+const vapidPublic = env['VAPID_PUBLIC_KEY'] || '';
+const vapidPrivate = env['VAPID_PRIVATE_KEY'] || '';
+if (Boolean(vapidPublic) !== Boolean(vapidPrivate)) {
+  cannotStart(
+    'only one of VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY is set',
+    'Set both (npx web-push generate-vapid-keys makes a pair), or neither to keep the stored pair.',
+  );
+}
+const pushHosts = env['PUSH_HOSTS']
+  ?.split(',')
+  .map((h) => h.trim())
+  .filter(Boolean);
+const push: PushOptions = {
+  ...(vapidPublic ? { vapid: { publicKey: vapidPublic, privateKey: vapidPrivate } } : {}),
+  ...(env['PUSH_CONTACT'] ? { contact: env['PUSH_CONTACT'] } : {}),
+  ...(pushHosts?.length ? { hosts: pushHosts } : {}),
+};
+
 if (wwwDir && !existsSync(join(wwwDir, 'index.html'))) {
   cannotStart(
     `no built client in ${wwwDir} (index.html is missing)`,
@@ -84,6 +104,7 @@ const app = await buildApp({
     dir: env['MAIL_DIR'] || undefined,
     from: env['MAIL_FROM'] || undefined,
   },
+  push,
 }).catch((err: unknown) =>
   cannotStart(`the database ${shownDb} did not open (${messageOf(err)})`, 'Check DATABASE_URL or DB_PATH.'),
 );

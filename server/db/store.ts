@@ -2,6 +2,7 @@ import { catalogRepo } from './catalog.ts';
 import { eventsRepo } from './events.ts';
 import { loginFailuresRepo } from './login-failures.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
+import { pushRepo } from './push.ts';
 import { ratingsRepo } from './ratings.ts';
 import { resetCodesRepo } from './reset-codes.ts';
 import { ridesRepo, type Decided, type RideDecision, type RideRow } from './rides.ts';
@@ -21,6 +22,7 @@ const repos = (db: Sql) => ({
   ratings: ratingsRepo(db),
   events: eventsRepo(db),
   resetCodes: resetCodesRepo(db),
+  push: pushRepo(db),
 });
 
 export interface Store extends ReturnType<typeof repos> {

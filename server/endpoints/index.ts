@@ -15,6 +15,7 @@ import logout from './logout.ts';
 import populator from './populator.ts';
 import profileData from './profile-data.ts';
 import profile from './profile.ts';
+import push from './push.ts';
 import ratings from './ratings.ts';
 import register from './register.ts';
 import reset from './reset.ts';
@@ -67,5 +68,6 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
     await scope.register(ratings);
     await scope.register(avisos);
     await scope.register(avisosVivo);
+    await scope.register(push);
   });
 }

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
+import { TRY_NOTICE } from '../endpoints/push.ts';
+import { freshDatabase, snapshot, testApp, type TestApp } from './helpers.ts';
+import { browserKeys, pushAgent, pushService } from './push-service.ts';
+
+let service: Awaited<ReturnType<typeof pushService>>;
+beforeEach(async () => (service = await pushService()));
+afterEach(() => service.close());
+
+const pushApp = (options: Parameters<typeof testApp>[0] = {}) =>
+  testApp({ ...options, push: { hosts: ['127.0.0.1'], agent: pushAgent(), ...options.push } });
+
+async function subscribed(t: TestApp, name: string) {
+  const token = await t.user(name);
+  const keys = browserKeys();
+  const endpoint = service.endpoint(name);
+  const res = await t.post('push.php', { endpoint, p256dh: keys.p256dh, auth: keys.auth, token, opc: 2 });
+  expect(res).toMatchObject({ status: 1 });
+  return { token, keys, endpoint };
+}
+
+const subscriptions = (t: TestApp) => t.app.db.all<{ endpoint: string }>('SELECT endpoint FROM push_subscriptions');
+
+describe('web push', () => {
+  it('sends through the push service a message only the subscribed browser can read: text and path, signed with the key the app is given', async () => {
+    const t = await pushApp();
+    const { token, keys } = await subscribed(t, 'Ana');
+    const key = await t.post('push.php', { token, opc: 1 });
+
+    expect(await t.post('push.php', { token, opc: 4 })).toMatchObject({ status: 1 });
+
+    expect(service.received).toHaveLength(1);
+    const [sent] = service.received;
+    expect(sent!.path).toBe('/push/Ana');
+    expect(sent!.headers['content-encoding']).toBe('aes128gcm');
+    expect(sent!.headers['authorization']).toContain(`k=${key.result as string}`);
+    expect(JSON.parse(keys.decrypt(sent!.body))).toEqual({
+      notification: {
+        title: 'Kelvora',
+        body: TRY_NOTICE.text,
+        icon: '/assets/icon/app-192.png',
+        lang: 'es',
+        data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: TRY_NOTICE.path } } },
+      },
+    });
+    expect(keys.decrypt(sent!.body)).not.toContain(token);
+  });
+
+  it.each([
+    ['a push service that is not allowed', { endpoint: 'https://push.example.com/x' }],
+    ['plain http', { endpoint: 'http://127.0.0.1:9/push/x' }],
+    ['no address', { endpoint: '' }],
+    ['a key that is no P-256 point', { p256dh: 'A'.repeat(87) }],
+    ['a short secret', { auth: 'abc' }],
+  ])('refuses a subscription with %s, and keeps nothing', async (_, change) => {
+    const t = await pushApp();
+    const token = await t.user('Ana');
+    const keys = browserKeys();
+    const before = await snapshot(t.app);
+    const fields = { endpoint: service.endpoint('Ana'), p256dh: keys.p256dh, auth: keys.auth, ...change };
+    expect(await t.post('push.php', { ...fields, token, opc: 2 })).toMatchObject({ status: 0 });
+    expect(await snapshot(t.app)).toBe(before);
+  });
+
+  it.each([
+    ['signing out', async (t: TestApp, token: string) => void (await t.post('logout.php', { token, opc: 1 }))],
+    [
+      'turning push off',
+      async (t: TestApp, token: string, endpoint: string) =>
+        void (await t.post('push.php', { endpoint, token, opc: 3 })),
+    ],
+    [
+      "the push service's gone answer",
+      async (t: TestApp, token: string) => {
+        service.answer(410);
+        await t.post('push.php', { token, opc: 4 });
+      },
+    ],
+  ])('%s removes the subscription', async (_, end) => {
+    const t = await pushApp();
+    const { token, endpoint } = await subscribed(t, 'Ana');
+    const other = await subscribed(t, 'Beto');
+    await end(t, token, endpoint);
+    expect(await subscriptions(t)).toEqual([{ endpoint: other.endpoint }]);
+  });
+
+  it('another session of the same person keeps its own subscription when one is signed out', async () => {
+    const t = await pushApp();
+    const { token } = await subscribed(t, 'Ana');
+    const second = await t.post('login.php', {
+      username: 'ana@kelvora.test',
+      password: 'clave-segura-1',
+      nombre: '',
+      opc: 1,
+    });
+    const keys = browserKeys();
+    const endpoint = service.endpoint('Ana-2');
+    await t.post('push.php', { endpoint, p256dh: keys.p256dh, auth: keys.auth, token: second.token!, opc: 2 });
+    await t.post('logout.php', { token, opc: 1 });
+    expect(await subscriptions(t)).toEqual([{ endpoint }]);
+  });
+
+  it('keeps the key pair it made at its first start, and takes one given by settings instead', async () => {
+    const dbPath = await freshDatabase();
+    let users = 0;
+    const keyOf = async (t: TestApp) =>
+      (await t.post('push.php', { token: await t.user(`U${++users}`), opc: 1 })).result;
+    const first = await pushApp({ dbPath });
+    const made = await keyOf(first);
+    await first.app.close();
+    expect(await keyOf(await pushApp({ dbPath }))).toBe(made);
+
+    const given = generateVAPIDKeys();
+    expect(await keyOf(await pushApp({ dbPath, push: { vapid: given } }))).toBe(given.publicKey);
+  });
+});
