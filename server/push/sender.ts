@@ -103,7 +103,7 @@ export default fp<PushOptions>(
       }
     };
 
-    app.decorate('push', {
+    const sender: PushSender = {
       publicKey: keys.publicKey,
       accepts,
       async send(targets, notice) {
@@ -111,7 +111,18 @@ export default fp<PushOptions>(
         const taken = await Promise.all(targets.map((t) => sendOne(t, payload)));
         return taken.filter(Boolean).length;
       },
-    } satisfies PushSender);
+    };
+    app.decorate('push', sender);
+
+    // Each committed event reaches the browsers of its recipient's live sessions, the app open or not.
+    const unsubscribe = app.events.subscribe(async (event) => {
+      const targets = await app.store.push.forUser(event.userId, app.settings.clock.now());
+      if (targets.length > 0) await sender.send(targets, event);
+    });
+    app.addHook('onClose', (_app, done) => {
+      unsubscribe();
+      done();
+    });
   },
-  { name: 'kelvora-push', dependencies: ['kelvora-database'] },
+  { name: 'kelvora-push', dependencies: ['kelvora-database', 'kelvora-events'] },
 );

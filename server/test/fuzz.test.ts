@@ -195,6 +195,10 @@ async function world() {
     comment: 'Puntual',
     page: '1',
     code: '123456',
+    // A push service the app does not post to: nothing here may reach the network.
+    endpoint: 'https://push.invalid/fuzz',
+    p256dh: `B${'A'.repeat(86)}`,
+    auth: 'A'.repeat(22),
   };
   return { t, reported, good, spare };
 }

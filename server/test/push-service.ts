@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { Agent, createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+// From the repository's root, where both the server tests and the browser tests run.
+const fixture = (name: string) => readFileSync(`server/test/fixtures/${name}`);
 const cert = fixture('push-service.crt');
 
 /** Trusts the stand-in push service's own certificate, and nothing else. */

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { TRY_NOTICE } from '../endpoints/push.ts';
-import { freshDatabase, snapshot, testApp, type TestApp } from './helpers.ts';
+import { freshDatabase, snapshot, testApp, type Answer, type TestApp } from './helpers.ts';
 import { browserKeys, pushAgent, pushService } from './push-service.ts';
 
 let service: Awaited<ReturnType<typeof pushService>>;
@@ -45,6 +45,34 @@ describe('web push', () => {
       },
     });
     expect(keys.decrypt(sent!.body)).not.toContain(token);
+  });
+
+  it("a seat request reaches the driver's browser, and the answer the passenger's, each with its event's text and screen", async () => {
+    const t = await pushApp();
+    const dora = await subscribed(t, 'Dora');
+    const ana = await subscribed(t, 'Ana');
+    const ride = await t.ride(dora.token);
+    const opened = (who: { keys: ReturnType<typeof browserKeys> }, path: string) =>
+      service.received
+        .filter((r) => r.path === path)
+        .map((r) => JSON.parse(who.keys.decrypt(r.body)).notification as { body: string; data: unknown });
+
+    await t.post('executer.php', { id: ride, token: ana.token, opc: 1 });
+    await vi.waitFor(() => expect(opened(dora, '/push/Dora')).toHaveLength(1));
+    const [asked] = opened(dora, '/push/Dora');
+    expect(asked!.body).toMatch(/^Ana pidió un asiento en /);
+    expect(asked!.data).toEqual({
+      onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: `/editar-carrera/${ride}` } },
+    });
+
+    const [waiting] = (await t.post('feeder.php', { nid: ride, token: dora.token, opc: 7 })).result as Answer[];
+    await t.post('executer.php', { id: ride, token: dora.token, param: 2, tid: waiting!['uid'] as string, opc: 3 });
+    await vi.waitFor(() => expect(opened(ana, '/push/Ana')).toHaveLength(1));
+    expect(opened(ana, '/push/Ana')[0]).toMatchObject({
+      body: expect.stringMatching(/^Dora aceptó tu solicitud en /),
+      data: { onActionClick: { default: { url: `/detalle-carrera/${ride}` } } },
+    });
+    expect(service.received).toHaveLength(2);
   });
 
   it.each([
