@@ -49,6 +49,9 @@ export default defineConfig({
       WWW_DIR: 'www',
       RATE_LIMITS: 'off',
       REQUEST_LOG: 'off',
+      // The push tests run their own push service on this machine, under the fixture's certificate.
+      PUSH_HOSTS: '127.0.0.1',
+      NODE_EXTRA_CA_CERTS: 'server/test/fixtures/push-service.crt',
     },
   },
 });

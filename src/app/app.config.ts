@@ -1,11 +1,17 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { provideAppShellCache } from './core/platform/app-shell-cache';
+import { PushService } from './core/push.service';
 import { IdlePreloading } from './core/platform/idle-preloading';
 import { provideIonic } from './core/platform/ionic';
 import { provideTranslationTables, START_LANG } from './core/translation-tables';
@@ -23,5 +29,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslationTables(),
     }),
     provideAppShellCache(),
+    // From the start, so that a sign-out anywhere lets go of this browser's notifications.
+    provideEnvironmentInitializer(() => void inject(PushService)),
   ],
 };

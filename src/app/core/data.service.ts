@@ -76,6 +76,7 @@ export class DataService {
   avisos = (record: RecordFor<'avisos'>) => this.send(record);
   /** Optional on a backend: one without it answers 404 or the unknown-operation refusal. */
   reset = (record: RecordFor<'reset'>) => this.send(record);
+  push = (record: RecordFor<'push'>) => this.send(record);
 
   private send(record: Sent): Promise<Answer> {
     return this.post(record[ENDPOINT], record);

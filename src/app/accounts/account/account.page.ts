@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, camera, card, person, pin } from 'ionicons/icons';
@@ -16,6 +17,7 @@ import { profileLoad, profileRecord } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
 import { log } from '../../core/log';
+import { PushService } from '../../core/push.service';
 import { SessionService } from '../../core/session.service';
 import { PictureDirective } from '../../shared/picture.directive';
 import { EntryPlan } from '../../shared/screen-entry';
@@ -48,6 +50,7 @@ const text = (value: unknown): string => (value == null ? '' : String(value));
     IonButton,
     IonIcon,
     IonInput,
+    IonToggle,
     PictureDirective,
     TabBarComponent,
     RouterLink,
@@ -57,6 +60,11 @@ const text = (value: unknown): string => (value == null ? '' : String(value));
 export class AccountPage extends SignedInScreen {
   private readonly api = inject(DataService);
   private readonly session = inject(SessionService);
+  protected readonly push = inject(PushService);
+  /** The notifications switch, only where both this browser and the backend can push. */
+  readonly pushShown = signal(false);
+  /** A switch turned by hand waits for the browser and the backend; a second turn meanwhile is ignored. */
+  readonly pushBusy = signal(false);
 
   readonly checker = profileLoad();
   readonly perfil = profileRecord();
@@ -94,6 +102,29 @@ export class AccountPage extends SignedInScreen {
   constructor() {
     super();
     addIcons({ camera, person, call, card, pin });
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.push.available().then(
+      (key) => this.pushShown.set(key !== null),
+      (err: unknown) => log.error(err),
+    );
+  }
+
+  async togglePush(event: CustomEvent<{ checked: boolean }>): Promise<void> {
+    const toggle = event.target as HTMLIonToggleElement;
+    this.pushBusy.set(true);
+    try {
+      if (event.detail.checked) await this.push.turnOn();
+      else await this.push.turnOff();
+    } catch (err) {
+      log.error(err);
+    } finally {
+      this.pushBusy.set(false);
+      // The switch shows what holds, also when turning on did not work out.
+      toggle.checked = this.push.on();
+    }
   }
 
   onSubmit(): Promise<void> {

@@ -22,12 +22,15 @@ import { entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/requests';
 
 import { listAnswer } from '../../core/bad-answer';
 import { DataService } from '../../core/data.service';
+import { log } from '../../core/log';
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
+import { equalsOne } from '../../shared/loose';
 import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { PushOffer } from '../push-offer';
 import { departureWindow, pickedDay, pickedTime, serviceDay } from './departure';
 import { Typed, typedPrice, typedSeats } from './typed-number';
 import { environment } from '../../../environments/environment';
@@ -74,6 +77,7 @@ export class CrearCarreraPage extends SignedInScreen {
   /** The pickers' choice dialogs speak Spanish too. */
   protected readonly pickerDialog = SPANISH_OVERLAY;
   private readonly api = inject(DataService);
+  private readonly pushOffer = inject(PushOffer);
 
   readonly checker = entryCheck(OPC.checker.vehicles);
   readonly rutas = pickerLoad(OPC.populator.routes);
@@ -161,7 +165,10 @@ export class CrearCarreraPage extends SignedInScreen {
     return this.save({
       overlay: 'Guardando',
       send: () => this.api.register(this.carrera),
-      keep: (answer) => (this.info = answer),
+      keep: (answer) => {
+        this.info = answer;
+        if (equalsOne(answer.status)) this.pushOffer.after('ride').catch((err: unknown) => log.error(err));
+      },
       destination: '/mis-carreras',
     });
   }

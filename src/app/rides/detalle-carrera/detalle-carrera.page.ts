@@ -13,6 +13,7 @@ import { idFeed, OPC, rideCheck, seatRequest } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
 import { Aviso } from '../../core/inbox.service';
+import { log } from '../../core/log';
 import { optional, recordOf } from '../../shared/answer-fields';
 import { equalsOne } from '../../shared/loose';
 import { summaryLine } from '../../shared/rating-summary';
@@ -22,6 +23,7 @@ import { RideSheetComponent } from '../ride-sheet/ride-sheet.component';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { FailureCardComponent } from '../failure-card/failure-card.component';
+import { PushOffer } from '../push-offer';
 import { detailAction } from './detail-action';
 import { askFirst } from '../ask-first';
 import { SpanishDirective } from '../../shared/spanish.directive';
@@ -60,6 +62,7 @@ export class DetalleCarreraPage extends SignedInScreen {
   private readonly api = inject(DataService);
   private readonly alerts = inject(AlertController);
   private readonly rating = inject(RatingDialog);
+  private readonly pushOffer = inject(PushOffer);
 
   readonly checker = rideCheck();
   readonly feeder = idFeed(OPC.feeder.ride);
@@ -148,11 +151,15 @@ export class DetalleCarreraPage extends SignedInScreen {
   }
 
   ejecutar(confirm?: () => Promise<boolean>): Promise<void> {
+    const asking = this.executer.opc === OPC.executer.askSeat;
     return this.save({
       overlay: 'Guardando',
       confirm,
       send: () => this.api.executer(this.executer),
-      keep: (answer) => (this.info = answer),
+      keep: (answer) => {
+        this.info = answer;
+        if (asking && equalsOne(answer.status)) this.pushOffer.after('seat').catch((err: unknown) => log.error(err));
+      },
       destination: '/mis-viajes',
     });
   }
