@@ -1,6 +1,5 @@
 import { expect as baseExpect } from '@playwright/test';
 
-import type { Answer } from '../protocol/envelope.ts';
 import { idFeed, OPC, pushTry, rideAction, seatRequest } from '../protocol/requests.ts';
 import { browserKeys, pushService } from '../server/test/push-service.ts';
 import { activePage, cachedByWorker, withStoredToken } from './helpers/app';
@@ -64,7 +63,8 @@ test("after a first seat request the app offers notifications; the driver's answ
       (r) => r.url().endsWith('/kelvora/push.php') && /(^|&)opc=2$/.test(r.request().postData() ?? ''),
     );
     await offer.getByRole('button', { name: 'Sí, avisarme' }).click();
-    expect(((await (await subscribed).json()) as Answer)['status']).toBe(1);
+    // Its body is the worker's to hand over; the push that follows shows the backend took it.
+    expect((await subscribed).ok()).toBe(true);
     await expect(page).toHaveURL(/\/mis-viajes$/);
 
     // The driver accepts from elsewhere: the backend pushes to the passenger's browser.

@@ -53,11 +53,20 @@ describe('PushService', () => {
     return fields;
   }
 
+  let registration: object | undefined;
   beforeEach(async () => {
     await Preferences.remove({ key: PUSH_ASKED_KEY });
     vi.stubGlobal('Notification', { permission: 'default' });
+    registration = {};
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { getRegistration: async () => registration },
+    });
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
 
   it.each<[string, object | 'not found', string | null]>([
     ['a backend with push', { status: 1, result: KEY, message: '' }, KEY],
@@ -73,8 +82,12 @@ describe('PushService', () => {
     http.verify();
   });
 
-  it('a browser without a service worker asks nothing of the backend', async () => {
-    const push = await setUp(false);
+  it.each([
+    ['without a service worker', false, {}],
+    ['before its worker is registered', true, undefined],
+  ])('a browser %s asks nothing of the backend', async (_, enabled, registered) => {
+    const push = await setUp(enabled);
+    registration = registered;
     expect(await push.available()).toBeNull();
     expect(await push.worthAsking()).toBe(false);
     http.verify();

@@ -45,6 +45,8 @@ export class PushService {
   /** The backend's key when both ends can push, else null. */
   async available(): Promise<string | null> {
     if (!this.sw?.isEnabled || typeof Notification === 'undefined') return null;
+    // Until the worker is in place (it waits for a quiet moment) nothing could subscribe or show a notification.
+    if (!(await navigator.serviceWorker.getRegistration())) return null;
     const token = await this.session.token();
     if (!token) return null;
     if (this.key?.token !== token) {
@@ -54,6 +56,13 @@ export class PushService {
       key.catch(() => (this.key = undefined));
     }
     return this.key.key.catch(() => null);
+  }
+
+  /** The key once the worker is in place, for a screen that may wait for it; never resolves where none comes. */
+  async whenReady(): Promise<string | null> {
+    if (!this.sw?.isEnabled) return null;
+    await navigator.serviceWorker.ready;
+    return this.available();
   }
 
   /** Whether to offer notifications now: both ends can, nothing was asked before, the browser has not decided no. */

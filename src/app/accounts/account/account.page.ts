@@ -106,7 +106,7 @@ export class AccountPage extends SignedInScreen {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    this.push.available().then(
+    this.push.whenReady().then(
       (key) => this.pushShown.set(key !== null),
       (err: unknown) => log.error(err),
     );
