@@ -1,4 +1,4 @@
-import { expect as baseExpect } from '@playwright/test';
+import { expect as baseExpect, type BrowserContext, type Page } from '@playwright/test';
 
 import { idFeed, OPC, pushTry, rideAction, seatRequest } from '../protocol/requests.ts';
 import { browserKeys, pushService } from '../server/test/push-service.ts';
@@ -35,6 +35,15 @@ function fakePushManager({ endpoint, p256dh, auth }: { endpoint: string; p256dh:
   PushManager.prototype.getSubscription = async () => current as PushSubscription | null;
 }
 
+/** A signed-in page whose browser subscribes at `endpoint`; gives the keys that open what is sent there. */
+async function subscribingPage(page: Page, context: BrowserContext, endpoint: string, token: string) {
+  const keys = browserKeys();
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(fakePushManager, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
+  await withStoredToken(page, token);
+  return keys;
+}
+
 test("after a first seat request the app offers notifications; the driver's answer arrives as one and its click opens the ride", async ({
   page,
   context,
@@ -45,14 +54,7 @@ test("after a first seat request the app offers notifications; the driver's answ
   try {
     const ride = await publishedRide(request);
     const passenger = await newUser(request, 'Pía Avisos');
-    const keys = browserKeys();
-    await context.grantPermissions(['notifications'], { origin: baseURL });
-    await page.addInitScript(fakePushManager, {
-      endpoint: service.endpoint('pia'),
-      p256dh: keys.p256dh,
-      auth: keys.auth,
-    });
-    await withStoredToken(page, await tokenFor(request, passenger));
+    const keys = await subscribingPage(page, context, service.endpoint('pia'), await tokenFor(request, passenger));
 
     await page.goto(`/detalle-carrera/${ride.cid}`);
     await cachedByWorker(page);
@@ -109,18 +111,11 @@ test("after a first seat request the app offers notifications; the driver's answ
   }
 });
 
-test("the profile's switch turns a driver's notifications on and off", async ({ page, context, request, baseURL }) => {
+test("the profile's switch turns a driver's notifications on and off", async ({ page, context, request }) => {
   const service = await pushService();
   try {
     const ride = await publishedRide(request, 'Dario Avisos');
-    const keys = browserKeys();
-    await context.grantPermissions(['notifications'], { origin: baseURL });
-    await page.addInitScript(fakePushManager, {
-      endpoint: service.endpoint('dario'),
-      p256dh: keys.p256dh,
-      auth: keys.auth,
-    });
-    await withStoredToken(page, ride.token);
+    const keys = await subscribingPage(page, context, service.endpoint('dario'), ride.token);
 
     await page.goto('/account');
     await cachedByWorker(page);
