@@ -124,6 +124,12 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   await expect(rider).toHaveURL(/\/mis-viajes$/);
   const trip = activePage(rider).locator('app-ride-entry', { hasText: ride.description });
   await expect(trip.locator('.estado')).toHaveText('Pendiente');
+  // The same ride opened again from the trips comes back to the trips, not to the route's rides.
+  await trip.getByRole('button', { name: 'Ver', exact: true }).click();
+  await expect(rider).toHaveURL(new RegExp(`/detalle-carrera/${ride.cid}$`));
+  await activePage(rider).getByRole('button', { name: 'Volver' }).click();
+  await expect(rider).toHaveURL(/\/mis-viajes$/);
+  await expect(trip.locator('.estado')).toHaveText('Pendiente');
 
   // The driver's control screen, in a tab of their own.
   const driver = await signedInTab(browser, ride.token);

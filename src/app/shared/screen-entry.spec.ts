@@ -47,6 +47,7 @@ describe('ScreenEntry', () => {
   let api: DataService;
   let http: HttpTestingController;
   let navigate: ReturnType<typeof vi.spyOn>;
+  let root: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
@@ -56,6 +57,7 @@ describe('ScreenEntry', () => {
     api = TestBed.inject(DataService);
     http = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+    root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     vi.spyOn(log, 'info').mockImplementation(() => undefined);
     vi.spyOn(log, 'error').mockImplementation(() => undefined);
     await Preferences.set({ key: SESSION_KEY, value: 'tok' });
@@ -349,18 +351,18 @@ describe('ScreenEntry', () => {
         overlay: 'Guardando',
         send: () => api.profile(perfil),
         keep: (a) => (kept = a),
-        destination: ['editar-carrera', '7'],
+        destination: '/mis-carreras',
       });
       answer(http.expectOne('/kelvora/profile.php'));
       await saved;
       return { screen, kept };
     }
 
-    it('status 1: ends the overlay, moves on and shows the message', async () => {
+    it('status 1: ends the overlay, moves on to the section as a new root and shows the message', async () => {
       const { screen, kept } = await save((req) => req.flush({ status: '1', message: 'Guardado' }));
       expect(screen.overlays).toEqual(['Guardando']);
       expect(screen.hides).toBeGreaterThan(0);
-      expect(navigate).toHaveBeenCalledWith(['editar-carrera', '7']);
+      expect([navigate.mock.calls, root.mock.calls]).toEqual([[], [['/mis-carreras']]]);
       expect(screen.toasts).toEqual(['Guardado']);
       expect(kept).toEqual({ status: '1', message: 'Guardado' });
     });
@@ -384,6 +386,7 @@ describe('ScreenEntry', () => {
     it('status 0: stays and shows the message', async () => {
       const { screen } = await save((req) => req.flush({ status: 0, message: 'Falta el nombre' }));
       expect(navigate).not.toHaveBeenCalled();
+      expect(root).not.toHaveBeenCalled();
       expect(screen.toasts).toEqual(['Falta el nombre']);
       expect(screen.hides).toBeGreaterThan(0);
     });

@@ -52,8 +52,11 @@ export interface SavePlan {
   confirm?: () => Promise<boolean>;
   send: () => Promise<Answer>;
   keep: (answer: Answer) => void;
-  /** Where a successful save leads: a path, router commands for a path with an id, or this screen afresh. */
-  destination: string | readonly unknown[] | (() => void);
+  /**
+   * Where a successful save leads: the screen of a section that lists the result (a new root, as a tab is, so
+   * that no screen stands twice on the stack), or this screen afresh.
+   */
+  destination: string | (() => void);
 }
 
 /** What the routine needs of a screen. */
@@ -139,7 +142,7 @@ export class ScreenEntry {
         if (equalsOne(answer.status)) {
           const { destination } = plan;
           if (typeof destination === 'function') destination();
-          else await this.nav.navigateForward(destination as string | unknown[]);
+          else await this.nav.navigateRoot(destination);
         }
         screen.showToast(answer.message ?? '');
       } catch (err) {

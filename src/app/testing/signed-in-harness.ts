@@ -17,6 +17,8 @@ export interface SignedInHarness<T> {
   http: HttpTestingController;
   /** Forward navigation, answered at once. */
   forward: MockInstance<NavController['navigateForward']>;
+  /** A new root (tabs, save destinations), answered at once. */
+  root: MockInstance<NavController['navigateRoot']>;
   /** Every loading overlay asked for. */
   loading: MockInstance<LoadingController['create']>;
 }
@@ -30,12 +32,13 @@ export async function openSignedIn<T>(screen: Type<T>, pathId?: string): Promise
   TestBed.configureTestingModule({ providers: [screenProviders(), ...path] });
   const http = TestBed.inject(HttpTestingController);
   const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   const loading = vi.spyOn(TestBed.inject(LoadingController), 'create');
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
   await Preferences.set({ key: SESSION_KEY, value: 'tok' });
   const fixture = TestBed.createComponent(screen);
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, http, forward, loading };
+  return { fixture, page: fixture.componentInstance, http, forward, root, loading };
 }
 
 /** Every request a test caused was answered; spies end with the test. */

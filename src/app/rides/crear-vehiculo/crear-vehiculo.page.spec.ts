@@ -17,11 +17,10 @@ describe('CrearVehiculoPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<CrearVehiculoPage>;
   let page: CrearVehiculoPage;
-  let forward: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
     harness = await openSignedIn(CrearVehiculoPage);
-    ({ fixture, page, http, forward } = harness);
+    ({ fixture, page, http } = harness);
   });
   afterEach(() => closeSignedIn(harness));
 
@@ -108,7 +107,7 @@ describe('CrearVehiculoPage', () => {
       await saved;
       await fixture.whenStable();
 
-      expect(forward.mock.calls).toEqual(moves);
+      expect(harness.root.mock.calls).toEqual(moves);
       expect(toast).toHaveBeenCalledWith('respuesta');
       expect(Object.entries(page.vehiculo).map(([k, v]) => [k, String(v)])).toEqual(FILLED);
       expect(brands()).toEqual([

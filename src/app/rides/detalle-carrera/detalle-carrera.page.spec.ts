@@ -121,7 +121,7 @@ describe('DetalleCarreraPage', () => {
       await settle();
 
       expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Guardando' }));
-      expect(forward).toHaveBeenCalledWith('/mis-viajes');
+      expect(harness.root).toHaveBeenCalledWith('/mis-viajes');
       expect(toast).toHaveBeenCalledWith(`${label} hecho`);
       expect(page.info).toEqual({ status: 1, message: `${label} hecho` });
     },
