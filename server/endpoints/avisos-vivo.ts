@@ -90,6 +90,12 @@ export default async function avisosVivo(app: FastifyInstance) {
     for (const oldest of [...mine].slice(0, Math.max(0, mine.size - STREAMS_PER_USER + 1))) oldest();
     mine.add(close);
     const stops = [app.events.watch(user.id, wake), app.events.onSessionEnd(user.tokenHash, endSession)];
+    // A stream the client closed never finishes as a response, so the request log would not have its line.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) {
+        reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'stream closed by the client');
+      }
+    });
     stream.onClose(() => {
       clearInterval(check);
       for (const stop of stops) stop();

@@ -157,6 +157,20 @@ describe('the live stream', () => {
     await expect(openStream(base, { token: ana })).rejects.toThrow(/sesion_invalida/);
   });
 
+  it('is logged as a request without its token', async () => {
+    const lines: string[] = [];
+    const t = await testApp({ log: { write: (line: string) => void lines.push(line) } });
+    const token = await t.user('Ana');
+    const base = await listening(t);
+    // One closed by the app, one ended by the server at sign-out.
+    (await openStream(base, { token })).close();
+    const ended = await openStream(base, { token });
+    await t.post('logout.php', { token, opc: 1 });
+    await ended.ended;
+    await expect.poll(() => lines.filter((l) => l.includes('avisos-vivo.php')).length).toBe(2);
+    expect(lines.join('')).not.toContain(token);
+  });
+
   it('ends its streams when the server closes, so a stop is not held by them', async () => {
     const s = await scene();
     const base = await listening(s.t);
