@@ -207,8 +207,11 @@ describe('CrearCarreraPage', () => {
       expect(fieldsOf(req.request.body)).toEqual(FILLED);
       req.flush({ status, message: 'respuesta' });
       await saved;
+      // A published ride: the driver's phone is looked up once, to tell a driver nobody can call.
+      await settle();
+      if (status === 1) http.expectOne('/kelvora/profile-data.php').flush({ phone: '0991' });
 
-      expect(forward.mock.calls).toEqual(moves);
+      expect(harness.root.mock.calls).toEqual(moves);
       expect(toast).toHaveBeenCalledWith('respuesta');
       expect(Object.entries(page.carrera).map(([k, v]) => [k, String(v)])).toEqual(FILLED);
       expect(page.datar()?.result).toEqual(ROUTES);

@@ -33,6 +33,7 @@ import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
 import { PushOffer } from '../push-offer';
 import { departureWindow, pickedDay, pickedTime, serviceDay } from './departure';
 import { Typed, typedPrice, typedSeats } from './typed-number';
+import { PhoneReminder } from './phone-reminder';
 import { environment } from '../../../environments/environment';
 import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
 
@@ -78,6 +79,7 @@ export class CrearCarreraPage extends SignedInScreen {
   protected readonly pickerDialog = SPANISH_OVERLAY;
   private readonly api = inject(DataService);
   private readonly pushOffer = inject(PushOffer);
+  private readonly reminder = inject(PhoneReminder);
 
   readonly checker = entryCheck(OPC.checker.vehicles);
   readonly rutas = pickerLoad(OPC.populator.routes);
@@ -167,7 +169,9 @@ export class CrearCarreraPage extends SignedInScreen {
       send: () => this.api.register(this.carrera),
       keep: (answer) => {
         this.info = answer;
-        if (equalsOne(answer.status)) this.pushOffer.after('ride').catch((err: unknown) => log.error(err));
+        if (!equalsOne(answer.status)) return;
+        this.pushOffer.after('ride').catch((err: unknown) => log.error(err));
+        this.reminder.afterPublishing(this.carrera.token).catch((err: unknown) => log.error(err));
       },
       destination: '/mis-carreras',
     });

@@ -111,6 +111,18 @@ describe('EditarCarreraPage', () => {
     expect(overlays()).toEqual(['Cargando']);
   });
 
+  it.each([
+    ['0991', 'tel:0991', 'Llamar a Ana, 0991'],
+    ['+593 99 123-4567', 'tel:+593991234567', 'Llamar a Ana, +593 99 123-4567'],
+    ['', undefined, undefined],
+  ])('a passenger phone %j is a call link %j named %j, or "Sin teléfono"', async (phone, href, name) => {
+    await enter(1, answersWith({}, [], [{ ...SEATED[0], phone }]));
+    const link = element().querySelector('.seated app-passenger-row a.phone');
+    expect([link?.getAttribute('href'), link?.getAttribute('aria-label')]).toEqual([href ?? undefined, name]);
+    const none = element().querySelector('.seated app-passenger-row .phone.none');
+    expect(none?.textContent?.trim()).toBe(href ? undefined : 'Sin teléfono');
+  });
+
   it('shows the ride, then each list under its band, with back button and no menu or tab bar', async () => {
     await enter();
 

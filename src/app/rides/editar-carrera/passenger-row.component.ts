@@ -8,6 +8,7 @@ import { PassengerState } from '@protocol/requests';
 
 import { imageUrl } from '../../shared/image-url';
 import { shown } from '../../shared/answer-fields';
+import { PhoneLinkComponent } from '../phone-link/phone-link.component';
 import { equalsOne } from '../../shared/loose';
 import { summaryLine } from '../../shared/rating-summary';
 import { RatingSummaryComponent } from '../../shared/rating-summary.component';
@@ -25,7 +26,7 @@ export interface RowAction {
 @Component({
   selector: 'app-passenger-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonAvatar, IonButton, RatingSummaryComponent],
+  imports: [IonItem, IonAvatar, IonButton, RatingSummaryComponent, PhoneLinkComponent],
   template: `
     <ion-item lines="full" role="group" [attr.aria-label]="name()">
       <ion-avatar slot="start">
@@ -35,7 +36,7 @@ export interface RowAction {
       <div class="who">
         <!-- Focusable from code only: the screen hands the focus to a row rebuilt in its new list. -->
         <h2 dir="auto" tabindex="-1">{{ name() }}</h2>
-        <p class="phone" dir="auto">{{ phone() }}</p>
+        <p class="phone"><app-phone-link [phone]="passenger().phone" [whom]="name()" /></p>
         @if (record(); as line) {
           <app-rating-summary class="record" [line]="line" />
         }
@@ -79,7 +80,6 @@ export interface RowAction {
 
     .phone {
       margin: 0;
-      color: var(--ion-color-medium-shade);
     }
 
     .record {
@@ -106,7 +106,6 @@ export class PassengerRowComponent {
 
   readonly picture = computed(() => imageUrl(this.passenger().imagen));
   readonly name = computed(() => shown(this.passenger().username));
-  readonly phone = computed(() => shown(this.passenger().phone));
   /** Stars and count from a backend that keeps ratings; "Nuevo" for a passenger nobody has rated. */
   readonly record = computed(() => summaryLine(this.passenger().calificacion, this.passenger().opiniones));
   readonly canRate = computed(() => equalsOne(this.passenger().calificar));

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
 import { RideRecord } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 
 import { PictureDirective } from '../../shared/picture.directive';
+import { PhoneLinkComponent } from '../phone-link/phone-link.component';
 import { optional, shown } from '../../shared/answer-fields';
 
 /** One ride in full, as the ride detail and the driver's control screen show it; blank until it arrives. */
@@ -15,7 +13,7 @@ import { optional, shown } from '../../shared/answer-fields';
   templateUrl: './ride-sheet.component.html',
   styleUrl: './ride-sheet.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, PictureDirective],
+  imports: [IonButton, PictureDirective, PhoneLinkComponent],
 })
 export class RideSheetComponent {
   readonly ride = input<Received<RideRecord> | undefined>();
@@ -35,7 +33,6 @@ export class RideSheetComponent {
   readonly state = computed(() => optional(this.ride()?.estado_carrera));
   readonly fee = this.field('fee');
   readonly description = this.field('description');
-  readonly phone = this.field('phone');
   readonly date = this.field('date');
   readonly time = this.field('time');
   readonly heading = computed(() => `${shown(this.ride()?.ruta)} - Salida: ${shown(this.ride()?.start)}`);
@@ -44,8 +41,4 @@ export class RideSheetComponent {
     const car = [ride?.model, ride?.color, ride?.plate].map(shown).join(' ');
     return `Conductor: ${shown(ride?.conductor)} - ${car}`;
   });
-
-  constructor() {
-    addIcons({ call });
-  }
 }
