@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { log } from '../../core/log';
+import { PushService } from '../../core/push.service';
 import { SessionService } from '../../core/session.service';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
@@ -144,6 +145,26 @@ describe('AccountPage', () => {
 
     expect(element().querySelector('.name')?.textContent?.trim()).toBe(name);
     expect(changes).toEqual(told);
+  });
+
+  it.each([
+    ['a backend and browser that can push', 'BKey', true],
+    ['an older backend, or a browser without push', null, false],
+  ])('with %s: the notifications switch shows: %p, and goes back off when turning on fails', async (_, key, shown) => {
+    const push = TestBed.inject(PushService);
+    vi.spyOn(push, 'whenReady').mockResolvedValue(key);
+    // The browser's own question is answered no.
+    const turnOn = vi.spyOn(push, 'turnOn').mockResolvedValue(false);
+    await enter(PROFILE);
+    const toggle = element().querySelector<HTMLIonToggleElement>('ion-toggle');
+    expect(toggle?.textContent?.trim()).toBe(shown ? 'Avisos en este dispositivo' : undefined);
+    if (!toggle) return;
+    toggle.checked = true;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await settle();
+    expect(turnOn).toHaveBeenCalled();
+    // The switch shows what holds, not what was asked.
+    expect(toggle.checked).toBe(false);
   });
 
   it('limits what can be typed, and offers no camera action', () => {
