@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { buildApp, DEFAULT_RATE_LIMITS, type RateLimits } from './app.ts';
 import { isPostgresUrl } from './db/sql.ts';
 import { LogOutput, type Unwritten } from './log-output.ts';
-import type { PushOptions } from './push/sender.ts';
+import { pushSettingsProblem, type PushOptions } from './push/sender.ts';
 
 const env = process.env;
 
@@ -69,6 +69,13 @@ const push: PushOptions = {
   ...(env['PUSH_CONTACT'] ? { contact: env['PUSH_CONTACT'] } : {}),
   ...(pushHosts?.length ? { hosts: pushHosts } : {}),
 };
+const pushProblem = pushSettingsProblem(push);
+if (pushProblem) {
+  cannotStart(
+    `the push settings cannot sign a notification (${pushProblem})`,
+    'Check VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (npx web-push generate-vapid-keys makes a pair) and PUSH_CONTACT (a mailto: or https: address).',
+  );
+}
 
 if (wwwDir && !existsSync(join(wwwDir, 'index.html'))) {
   cannotStart(

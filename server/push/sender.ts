@@ -1,6 +1,6 @@
 import type { Agent } from 'node:https';
 import fp from 'fastify-plugin';
-import { generateVAPIDKeys, sendNotification, WebPushError } from 'web-push';
+import { generateVAPIDKeys, getVapidHeaders, sendNotification, WebPushError } from 'web-push';
 import type { PushTarget, VapidKeys } from '../db/push.ts';
 
 /** The push services of the browsers people use; a subscription elsewhere is refused, so that the server never posts to an address a client made up. */
@@ -43,6 +43,25 @@ declare module 'fastify' {
   }
 }
 
+export const DEFAULT_CONTACT = 'mailto:avisos@kelvora.invalid';
+
+/** Why the settings' key pair or contact cannot sign a push, or null when they can. */
+export function pushSettingsProblem(opts: PushOptions): string | null {
+  const keys = opts.vapid ?? generateVAPIDKeys();
+  try {
+    getVapidHeaders(
+      'https://fcm.googleapis.com',
+      opts.contact ?? DEFAULT_CONTACT,
+      keys.publicKey,
+      keys.privateKey,
+      'aes128gcm',
+    );
+    return null;
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  }
+}
+
 /** Angular's service worker shows `notification`, and on a click opens the path or navigates the open window to it. */
 export const pushPayload = (notice: Notice) =>
   JSON.stringify({
@@ -63,7 +82,7 @@ export default fp<PushOptions>(
   async (app, opts) => {
     const keys = opts.vapid ?? (await app.store.push.keys(generateVAPIDKeys()));
     const hosts = opts.hosts ?? PUSH_HOSTS;
-    const vapidDetails = { subject: opts.contact ?? 'mailto:avisos@kelvora.invalid', ...keys };
+    const vapidDetails = { subject: opts.contact ?? DEFAULT_CONTACT, ...keys };
 
     const accepts = (endpoint: string) => {
       let url: URL;

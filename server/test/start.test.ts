@@ -92,6 +92,21 @@ describe('starting the server', () => {
       /^Kelvora cannot start: no built client in .*missing .*Run "npm run build"/,
     ],
     ['a port that is no number', async () => ({ PORT: 'ochenta' }), /^Kelvora cannot start: PORT is "ochenta"\. /],
+    [
+      'half a push key pair',
+      async () => ({ VAPID_PUBLIC_KEY: 'BAbc' }),
+      /^Kelvora cannot start: only one of VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY is set\. Set both/,
+    ],
+    [
+      'a push key that is no key',
+      async () => ({ VAPID_PUBLIC_KEY: 'BAbc', VAPID_PRIVATE_KEY: 'xyz' }),
+      /^Kelvora cannot start: the push settings cannot sign a notification \(.*\)\. Check VAPID_PUBLIC_KEY/,
+    ],
+    [
+      'a push contact that is no address',
+      async () => ({ PUSH_CONTACT: 'avisos' }),
+      /^Kelvora cannot start: the push settings cannot sign a notification \(.*subject.*\)\. .*PUSH_CONTACT/,
+    ],
   ])('%s: one line saying what to do, and a failed exit', { timeout: 20_000 }, async (_, settings, line) => {
     const run = await runServer(await settings());
     expect(run.code).toBe(1);
