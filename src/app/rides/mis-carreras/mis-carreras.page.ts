@@ -8,6 +8,7 @@ import { ListFrameDirective } from '../list-frame/list-frame.directive';
 import type { EntryPlan } from '../../shared/screen-entry';
 import { listPlan, ListScreen } from '../list-screen';
 import { RideEntryComponent } from '../ride-entry/ride-entry.component';
+import { StateChipComponent } from '../state-chip/state-chip.component';
 import { optional } from '../../shared/answer-fields';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
@@ -15,7 +16,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
   selector: 'app-mis-carreras',
   hostDirectives: [SpanishDirective],
   templateUrl: './mis-carreras.page.html',
-  imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, RideEntryComponent],
+  imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, RideEntryComponent, StateChipComponent],
 })
 export class MisCarrerasPage extends ListScreen<RideEntry> {
   readonly checker = entryCheck(OPC.checker.ownRides);

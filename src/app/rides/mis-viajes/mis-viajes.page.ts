@@ -8,6 +8,7 @@ import { ListFrameDirective } from '../list-frame/list-frame.directive';
 import type { EntryPlan } from '../../shared/screen-entry';
 import { listPlan, ListScreen } from '../list-screen';
 import { RideEntryComponent } from '../ride-entry/ride-entry.component';
+import { StateChipComponent } from '../state-chip/state-chip.component';
 import { shown } from '../../shared/answer-fields';
 import { equalsOne } from '../../shared/loose';
 import { RatingDialog } from '../rate-dialog/rate-dialog.component';
@@ -17,7 +18,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
   selector: 'app-mis-viajes',
   hostDirectives: [SpanishDirective],
   templateUrl: './mis-viajes.page.html',
-  imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, RideEntryComponent],
+  imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, RideEntryComponent, StateChipComponent],
 })
 export class MisViajesPage extends ListScreen<TripEntry> {
   private readonly rating = inject(RatingDialog);
