@@ -91,26 +91,35 @@ describe('web push', () => {
     expect(await snapshot(t.app)).toBe(before);
   });
 
-  it.each([
+  type End = (t: TestApp, token: string, endpoint: string) => Promise<void>;
+  it.each<[string, End]>([
     ['signing out', async (t: TestApp, token: string) => void (await t.post('logout.php', { token, opc: 1 }))],
     [
       'turning push off',
       async (t: TestApp, token: string, endpoint: string) =>
         void (await t.post('push.php', { endpoint, token, opc: 3 })),
     ],
-    [
-      "the push service's gone answer",
-      async (t: TestApp, token: string) => {
-        service.answer(410);
+    ...[404, 410].map((status): [string, End] => [
+      `the push service's ${status} answer`,
+      async (t, token) => {
+        service.answer(status);
         await t.post('push.php', { token, opc: 4 });
       },
-    ],
+    ]),
   ])('%s removes the subscription', async (_, end) => {
     const t = await pushApp();
     const { token, endpoint } = await subscribed(t, 'Ana');
     const other = await subscribed(t, 'Beto');
     await end(t, token, endpoint);
     expect(await subscriptions(t)).toEqual([{ endpoint: other.endpoint }]);
+  });
+
+  it('a push service that fails keeps the subscription for the next event', async () => {
+    const t = await pushApp();
+    const { token, endpoint } = await subscribed(t, 'Ana');
+    service.answer(500);
+    expect(await t.post('push.php', { token, opc: 4 })).toMatchObject({ status: 0 });
+    expect(await subscriptions(t)).toEqual([{ endpoint }]);
   });
 
   it('another session of the same person keeps its own subscription when one is signed out', async () => {
