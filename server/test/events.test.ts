@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KEEP_DAYS, KEEP_PER_USER } from '../db/events.ts';
 import type { CommittedEvent } from '../events/hub.ts';
 import { openStream } from './event-stream.ts';
 import { engine, freshDatabase, testApp, type Answer, type TestApp } from './helpers.ts';
@@ -103,6 +104,28 @@ describe('events written with the decision', () => {
 });
 
 describe('the inbox', () => {
+  it('keeps a user the newest events up to the bound, and none past the days kept', async () => {
+    const s = await scene();
+    const texts = async () => (await inbox(s.t, s.token['Dora']!)).map((e) => e['texto']!.split(' ')[0]);
+    // Nothing is read: the unread count is all that is kept.
+    const stored = async () => (await s.t.post('avisos.php', { token: s.token['Dora']!, opc: 3 })).result;
+    // Ana's and Bea's requests go first, as the bound is passed.
+    for (let i = 0; i < KEEP_PER_USER / 2; i++) {
+      await s.exec('Cleo', 1);
+      await s.exec('Cleo', 2);
+    }
+    expect(await stored()).toBe(String(KEEP_PER_USER));
+    expect(new Set(await texts())).toEqual(new Set(['Cleo']));
+    s.t.clock.now += KEEP_DAYS * 86_400_000 + 1;
+    // The sessions have lapsed meanwhile.
+    for (const name of ['Dora', 'Bea']) {
+      const login = { username: `${name.toLowerCase()}@kelvora.test`, password: 'clave-segura-1', nombre: '', opc: 1 };
+      s.token[name] = (await s.t.post('login.php', login)).token as string;
+    }
+    await s.exec('Bea', 2);
+    expect(await texts()).toEqual(['Bea']);
+  });
+
   it('counts unread events until they are marked read up to an id', async () => {
     const s = await scene();
     const dora = s.token['Dora']!;

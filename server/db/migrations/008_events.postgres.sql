@@ -27,13 +27,19 @@ CREATE FUNCTION ride_decision_told(
   OUT outcome text,
   OUT seats bigint,
   OUT told json
-) LANGUAGE plpgsql AS $$
+-- A recipient's rows are read along events_by_user, from the newest: a bitmap, which the planner picks while
+-- the table's counts are young, visits every deleted row not yet vacuumed, and a busy driver has thousands.
+) LANGUAGE plpgsql SET enable_bitmapscan = off AS $$
 DECLARE
   v_driver bigint;
   v_active bigint[];
   v_kind text;
   v_recipients bigint[];
   v_actor text;
+  v_user bigint;
+  v_first bigint;
+  v_last bigint;
+  v_cut bigint;
 BEGIN
   -- The lock first, so that whom a start, end or deletion concerns is read as the decision finds it.
   SELECT r.driver_id INTO v_driver FROM rides r WHERE r.id = p_ride FOR UPDATE;
@@ -60,19 +66,24 @@ BEGIN
   -- Held to the commit: event ids commit in the order they are handed out (see server/db/events.ts).
   PERFORM pg_advisory_xact_lock(7460324);
   SELECT u.name INTO v_actor FROM users u WHERE u.id = p_user;
-  WITH added AS (
+  -- One recipient at a time, so that every statement has only plain values as parameters and its plan is made
+  -- once per connection: over an array, each call planned them again, which took longer than running them.
+  FOREACH v_user IN ARRAY v_recipients LOOP
     INSERT INTO events (user_id, kind, ride_id, other_name, created_at)
-    SELECT t.u, v_kind, p_ride, v_actor, p_now FROM unnest(v_recipients) WITH ORDINALITY AS t(u, n) ORDER BY t.n
-    RETURNING *
-  )
+    VALUES (v_user, v_kind, p_ride, v_actor, p_now) RETURNING id INTO v_last;
+    v_first := coalesce(v_first, v_last);
+    -- The cut found once: as a condition of the delete it was sought again for every row the recipient keeps.
+    SELECT x.id INTO v_cut FROM events x WHERE x.user_id = v_user ORDER BY x.id DESC LIMIT 1 OFFSET 200;
+    DELETE FROM events e WHERE e.user_id = v_user AND (e.created_at < p_now - 30 * 86400000::bigint OR e.id <= v_cut);
+  END LOOP;
+  -- Under the lock the ids between the first and the last are this call's.
   SELECT coalesce(json_agg(json_build_object(
       'id', a.id, 'user_id', a.user_id, 'kind', a.kind, 'ride_id', a.ride_id, 'other_name', a.other_name,
       'created_at', a.created_at, 'is_read', a.is_read, 'route_name', ro.name,
       'depart_day', r.depart_day, 'depart_time', r.depart_time) ORDER BY a.id), '[]'::json)
     INTO told
-    FROM added a JOIN rides r ON r.id = a.ride_id JOIN routes ro ON ro.id = r.route_id;
-  DELETE FROM events e WHERE e.user_id = ANY (v_recipients) AND (e.created_at < p_now - 30 * 86400000::bigint
-    OR e.id <= (SELECT x.id FROM events x WHERE x.user_id = e.user_id ORDER BY x.id DESC LIMIT 1 OFFSET 200));
+    FROM events a JOIN rides r ON r.id = a.ride_id JOIN routes ro ON ro.id = r.route_id
+    WHERE a.id BETWEEN v_first AND v_last;
   PERFORM pg_notify('kelvora_events', t.u::text) FROM (SELECT DISTINCT u FROM unnest(v_recipients) AS u) AS t;
 END;
 $$;
