@@ -1,7 +1,8 @@
 // 1,000 rides on crear-viaje/:id against the same entries built as plain DOM in the same page (the route list,
 // signed in): click to the first entry, click to the last entry while scrolling to the end as fast as frames
 // allow, the longest main-thread block during that scroll, and the heap after.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
+import { ENDPOINT, liveStream } from '../protocol/requests.ts';
 import { freshContext, phonePage } from './browser.ts';
 
 export interface ListRun {
@@ -155,6 +156,28 @@ async function heapMb(page: Page): Promise<number> {
   return (heap.usedSize + (heap.embedderHeapUsedSize ?? 0)) / 1e6;
 }
 
+/**
+ * Waits until no request has been on its way for half a second, as Playwright's networkidle does, but leaving
+ * out the live stream of events, which stays open for as long as the screen.
+ */
+function quietNetwork(page: Page): () => Promise<void> {
+  const stream = liveStream()[ENDPOINT];
+  let open = 0;
+  let since = Date.now();
+  const counted = (request: Request) => !request.url().endsWith(`/kelvora/${stream}`);
+  page.on('request', (request) => counted(request) && open++);
+  const done = (request: Request) => {
+    if (!counted(request)) return;
+    open--;
+    since = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async () => {
+    while (open > 0 || Date.now() - since < 500) await page.waitForTimeout(100);
+  };
+}
+
 export async function listRun(
   browser: Browser,
   origin: string,
@@ -164,12 +187,13 @@ export async function listRun(
   const context = await freshContext(browser, data.token);
   try {
     const page = await phonePage(context);
+    const quiet = quietNetwork(page);
     await page.goto(`${origin}/rutas`);
     const ver = page
       .locator('app-list-entry', { hasText: data.routeName })
       .getByRole('button', { name: 'Ver carreras' });
     await ver.waitFor();
-    await page.waitForLoadState('networkidle');
+    await quiet();
     await page.evaluate(watch, { first: data.first, last: data.last });
     if (side === 'app') {
       await ver.click();
