@@ -35,14 +35,6 @@ import { GlobalService } from '../../core/global.service';
       font-size: 1.8rem;
       text-transform: none;
     }
-    .screen-reader-only {
-      position: absolute;
-      inline-size: 1px;
-      block-size: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
     .logo {
       display: block;
       inline-size: 40%;
