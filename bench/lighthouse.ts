@@ -20,7 +20,17 @@ export interface Scores {
 
 let port = 9400 + (process.pid % 400);
 
+/** One run; a run whose trace Lighthouse could not record (it asks to be run again) is run once more. */
 export async function lighthouseRun(url: string, token?: string): Promise<Scores> {
+  try {
+    return await lighthouseOnce(url, token);
+  } catch (err) {
+    if (!(err instanceof Error && /run Lighthouse again/.test(err.message))) throw err;
+    return lighthouseOnce(url, token);
+  }
+}
+
+async function lighthouseOnce(url: string, token?: string): Promise<Scores> {
   const profile = mkdtempSync(join(tmpdir(), 'kelvora-lh-'));
   const debugPort = port++;
   // Lighthouse opens its own tab in the browser's default context, which is this persistent profile.
