@@ -256,4 +256,17 @@ describe('DetalleCarreraPage', () => {
     for (const r of reqs) r.flush({ status: 0, message: 'No' });
     await saved;
   });
+
+  it.each([
+    [{ phone: '0991' }, 'tel:0991', '0991'],
+    [{ phone: '' }, null, 'Sin teléfono'],
+    [{ phone: '', es_conductor: '0', mi_estado: 'Pendiente' }, null, 'Visible cuando el conductor te acepte'],
+    [{ phone: '', es_conductor: '0', mi_estado: '' }, null, 'Visible cuando el conductor te acepte'],
+    [{ phone: '', es_conductor: '0', mi_estado: 'Aceptado' }, null, 'Sin teléfono'],
+    [{ phone: '', es_conductor: '1', mi_estado: '' }, null, 'Sin teléfono'],
+  ])("the driver's phone with %j: link %j, reads %j", async (extra, href, reads) => {
+    await enter({ result: 0 }, { ...RIDE, ...extra });
+    const phone = element().querySelector('app-phone-link .phone');
+    expect([phone?.getAttribute('href') ?? null, phone?.textContent?.trim()]).toEqual([href, reads]);
+  });
 });

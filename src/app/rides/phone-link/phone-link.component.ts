@@ -24,7 +24,7 @@ export const telHref = (phone: string): string => `tel:${phone.replace(/(?!^\+)[
         <ion-icon name="call" aria-hidden="true" />{{ number }}
       </a>
     } @else {
-      <span class="phone none"><ion-icon name="call" aria-hidden="true" />Sin teléfono</span>
+      <span class="phone none"><ion-icon name="call" aria-hidden="true" />{{ missing() }}</span>
     }
   `,
   styles: `
@@ -50,6 +50,8 @@ export class PhoneLinkComponent {
   readonly phone = input<unknown>();
   /** Whose number it is, for the link's name ("Llamar a Ana, 0991"); the driver's sheet leaves it out. */
   readonly whom = input('');
+  /** What stands for a number there is none of. */
+  readonly missing = input('Sin teléfono');
   readonly number = computed(() => optional(this.phone())?.trim());
   readonly href = computed(() => telHref(this.number() ?? ''));
 

@@ -7,6 +7,9 @@ import { PictureDirective } from '../../shared/picture.directive';
 import { PhoneLinkComponent } from '../phone-link/phone-link.component';
 import { optional, shown } from '../../shared/answer-fields';
 
+/** The seat labels under which the backend shows the driver's number. */
+const SEATED: ReadonlySet<string> = new Set(['Aceptado', 'En curso', 'Finalizado']);
+
 /** One ride in full, as the ride detail and the driver's control screen show it; blank until it arrives. */
 @Component({
   selector: 'app-ride-sheet',
@@ -33,6 +36,15 @@ export class RideSheetComponent {
   readonly state = computed(() => optional(this.ride()?.estado_carrera));
   readonly fee = this.field('fee');
   readonly description = this.field('description');
+  /**
+   * An empty phone: none at all, or one the backend keeps from a passenger it has not seated (it says who is
+   * looking: not the driver, and no seat that is granted).
+   */
+  readonly noPhone = computed(() => {
+    const ride = this.ride();
+    const seated = SEATED.has(optional(ride?.mi_estado) ?? '');
+    return optional(ride?.es_conductor) === '0' && !seated ? 'Visible cuando el conductor te acepte' : 'Sin teléfono';
+  });
   readonly date = this.field('date');
   readonly time = this.field('time');
   readonly heading = computed(() => `${shown(this.ride()?.ruta)} - Salida: ${shown(this.ride()?.start)}`);
