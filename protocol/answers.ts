@@ -189,5 +189,8 @@ export interface InboxEntry {
   leido: string;
 }
 
-/** The SSE event names of the live stream: an event, or the end of the session (data: the invalid-session answer). */
-export const STREAM_EVENT = { aviso: 'aviso', session: 'sesion' } as const;
+/**
+ * The SSE event names of the live stream: an event, the end of the session (data: the invalid-session answer),
+ * or rides whose seats or state changed lately (data: their ids), which is not kept and has no id.
+ */
+export const STREAM_EVENT = { aviso: 'aviso', session: 'sesion', rides: 'viajes' } as const;

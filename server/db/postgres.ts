@@ -134,6 +134,9 @@ export function openPostgres(url: string): Database {
       return version;
     },
     listen: (channel, heard, resumed) => listen(url, channel, heard, resumed),
+    async notify(channel, payload) {
+      await pool.query('SELECT pg_notify($1, $2)', [channel, payload]);
+    },
     close() {
       closing ??= pool.end();
       return closing;

@@ -38,10 +38,12 @@ export interface Database extends Sql {
   migrate(migrations: readonly Migration[]): Promise<number>;
   /**
    * Hears the channel's notifications from every process on one dedicated connection (PostgreSQL); SQLite has
-   * only this process and hears nothing. After a lost connection is opened again, `resumed` runs, since what
-   * was told in between is lost. Resolves to the way to stop.
+   * only this process and hears what it tells itself. After a lost connection is opened again, `resumed` runs,
+   * since what was told in between is lost. Resolves to the way to stop.
    */
   listen(channel: string, heard: (payload: string) => void, resumed: () => void): Promise<() => Promise<void>>;
+  /** Tells every process's listeners of the channel, outside any transaction. */
+  notify(channel: string, payload: string): Promise<void>;
   /** Safe to call twice. */
   close(): Promise<void>;
 }

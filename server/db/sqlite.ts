@@ -126,6 +126,8 @@ export function openSqlite(path: string): Database {
   };
 
   let closed = false;
+  /** One process: what it tells, only it hears. */
+  const listeners = new Set<{ channel: string; heard: (payload: string) => void }>();
   return {
     engine: 'sqlite',
     forUpdate: '',
@@ -146,7 +148,14 @@ export function openSqlite(path: string): Database {
       }
       return version();
     },
-    listen: async () => async () => {},
+    async listen(channel, heard) {
+      const listener = { channel, heard };
+      listeners.add(listener);
+      return async () => void listeners.delete(listener);
+    },
+    async notify(channel, payload) {
+      for (const l of [...listeners]) if (l.channel === channel) l.heard(payload);
+    },
     close: () =>
       exclusive.run(() => {
         if (closed) return;

@@ -89,7 +89,14 @@ export default async function avisosVivo(app: FastifyInstance) {
     const close = () => stream.close();
     for (const oldest of [...mine].slice(0, Math.max(0, mine.size - STREAMS_PER_USER + 1))) oldest();
     mine.add(close);
-    const stops = [app.events.watch(user.id, wake), app.events.onSessionEnd(user.tokenHash, endSession)];
+    const rides = (ids: readonly number[]) => {
+      if (stream.isConnected) stream.send({ event: STREAM_EVENT.rides, data: ids }).catch(fail);
+    };
+    const stops = [
+      app.events.watch(user.id, wake),
+      app.events.onSessionEnd(user.tokenHash, endSession),
+      app.events.watchRides(rides),
+    ];
     // A stream the client closed never finishes as a response, so the request log would not have its line.
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) {

@@ -34,7 +34,21 @@ export interface EventHub {
   /** Calls end when a stream of the session must close: the session was signed out here. */
   onSessionEnd(tokenHash: string, end: () => void): () => void;
   sessionEnded(tokenHash: string): void;
+  /**
+   * A decision changed the ride's seats or state. Not an event: nothing is stored or counted. Each process
+   * gathers the ids for RIDE_NOTICE_MS and tells them all at once, to every process.
+   */
+  rideChanged(rideId: number): void;
+  /** Calls fn with the ids of rides some process changed lately; returns the unsubscription. */
+  watchRides(fn: (rideIds: readonly number[]) => void): () => void;
 }
+
+/** How long a process gathers changed rides before it tells them, in one notification. */
+export const RIDE_NOTICE_MS = 1_000;
+/** On the events' channel, a payload of changed rides ("r7,9") rather than a recipient's id. */
+const RIDES_MARK = 'r';
+/** Ride ids per notification: PostgreSQL's payload holds under 8,000 bytes. */
+const RIDES_PER_NOTICE = 500;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,9 +89,34 @@ export default fp(
     };
     const report = (err: unknown) => app.log.error({ err }, 'event listener failed');
 
+    const rideWatchers = new Set<(rideIds: readonly number[]) => void>();
+    const ridesHeard = (payload: string) => {
+      const ids = payload.slice(RIDES_MARK.length).split(',').map(Number).filter(Number.isSafeInteger);
+      for (const fn of [...rideWatchers]) fn(ids);
+    };
+    const changed = new Set<number>();
+    let gathering: NodeJS.Timeout | undefined;
+    const tellRides = () => {
+      gathering = undefined;
+      const ids = [...changed];
+      changed.clear();
+      for (let i = 0; i < ids.length; i += RIDES_PER_NOTICE) {
+        const payload = RIDES_MARK + ids.slice(i, i + RIDES_PER_NOTICE).join(',');
+        app.db.notify(EVENTS_CHANNEL, payload).catch((err: unknown) => app.log.error({ err }, 'ride notice failed'));
+      }
+    };
+
     // Other processes' events arrive as the user ids PostgreSQL tells once they commit; SQLite has one process.
-    const unlisten = await app.db.listen(EVENTS_CHANNEL, (payload) => wake(Number(payload)), wakeAll);
-    app.addHook('onClose', () => unlisten());
+    // Changed rides share the channel and its one listening connection, this process's own included.
+    const unlisten = await app.db.listen(
+      EVENTS_CHANNEL,
+      (payload) => (payload.startsWith(RIDES_MARK) ? ridesHeard(payload) : wake(Number(payload))),
+      wakeAll,
+    );
+    app.addHook('onClose', () => {
+      clearTimeout(gathering);
+      return unlisten();
+    });
 
     app.decorate('events', {
       subscribe(listener) {
@@ -102,6 +141,14 @@ export default fp(
       onSessionEnd: (tokenHash, end) => addTo(sessions, tokenHash, end),
       sessionEnded(tokenHash) {
         for (const end of [...(sessions.get(tokenHash) ?? [])]) end();
+      },
+      rideChanged(rideId) {
+        changed.add(rideId);
+        gathering ??= setTimeout(tellRides, RIDE_NOTICE_MS).unref();
+      },
+      watchRides(fn) {
+        rideWatchers.add(fn);
+        return () => rideWatchers.delete(fn);
       },
     } satisfies EventHub);
   },

@@ -9,8 +9,10 @@ export interface StreamMessage {
 export interface OpenStream {
   /** The next message, waiting for it; rejects once the stream ended without one. */
   next(): Promise<StreamMessage>;
-  /** Every message that arrived and was not yet taken. */
+  /** Every message that arrived and was not yet taken; ride notices are set apart. */
   readonly waiting: StreamMessage[];
+  /** The notices of changed rides, as they arrived. */
+  readonly notices: StreamMessage[];
   /** Settles when the server ended the stream. */
   ended: Promise<void>;
   close(): void;
@@ -29,6 +31,7 @@ export async function openStream(base: string, fields: Fields): Promise<OpenStre
     throw new Error(`not a stream: ${res.status} ${await res.text()}`);
   }
   const waiting: StreamMessage[] = [];
+  const notices: StreamMessage[] = [];
   let wanted: { resolve: (m: StreamMessage) => void; reject: (e: Error) => void } | null = null;
   let done = false;
   const hand = () => {
@@ -59,7 +62,7 @@ export async function openStream(base: string, fields: Fields): Promise<OpenStre
             if (m[1] === 'data') message.data = JSON.parse(m[2]!);
             else message[m[1] as 'id' | 'event'] = m[2];
           }
-          if ('data' in message) waiting.push(message as StreamMessage);
+          if ('data' in message) (message.event === 'viajes' ? notices : waiting).push(message as StreamMessage);
           hand();
         }
       }
@@ -77,6 +80,7 @@ export async function openStream(base: string, fields: Fields): Promise<OpenStre
         hand();
       }),
     waiting,
+    notices,
     ended,
     close: () => abort.abort(),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEEP_DAYS, KEEP_PER_USER } from '../db/events.ts';
-import type { CommittedEvent } from '../events/hub.ts';
+import { RIDE_NOTICE_MS, type CommittedEvent } from '../events/hub.ts';
 import { openStream } from './event-stream.ts';
 import { engine, freshDatabase, testApp, type Answer, type TestApp } from './helpers.ts';
 import { startServer } from './processes.ts';
@@ -215,6 +215,40 @@ describe('the live stream', () => {
       expect(st.waiting).toEqual([]);
       st.close();
     }
+  });
+});
+
+describe('notices of changed rides', () => {
+  /** A stream of Cleo's, past the notice of the scene's own decisions. */
+  async function cleoListening(s: Scene) {
+    const stream = await openStream(await listening(s.t), { token: s.token['Cleo']! });
+    await new Promise((r) => setTimeout(r, RIDE_NOTICE_MS + 200));
+    stream.notices.length = 0;
+    return stream;
+  }
+
+  it('reach a stream of someone the decision does not concern, once, and are stored nowhere', async () => {
+    const s = await scene();
+    const cleo = await cleoListening(s);
+    // The last seat goes to Ana: the ride is full.
+    expect(await s.exec('Dora', 3, 2, s.uid['Ana']!)).toMatchObject({ status: 1 });
+    await expect
+      .poll(() => cleo.notices, { timeout: 3 * RIDE_NOTICE_MS })
+      .toEqual([{ event: 'viajes', data: [Number(s.ride)] }]);
+    expect(s.committed.map((e) => [e.userId, e.kind])).toEqual([[Number(s.uid['Ana']), 'accepted']]);
+    expect(cleo.waiting).toEqual([]);
+    expect(await inbox(s.t, s.token['Cleo']!)).toEqual([]);
+    expect(await s.t.post('avisos.php', { token: s.token['Cleo']!, opc: 3 })).toMatchObject({ result: '0' });
+    cleo.close();
+  });
+
+  it('gather the rides changed in a moment into one message', async () => {
+    const s = await scene();
+    const cleo = await cleoListening(s);
+    for (const id of [7, 9, 7]) s.t.app.events.rideChanged(id);
+    await expect.poll(() => cleo.notices.length, { timeout: 3 * RIDE_NOTICE_MS }).toBe(1);
+    expect(cleo.notices[0]!.data).toEqual([7, 9]);
+    cleo.close();
   });
 });
 

@@ -34,7 +34,8 @@ function fakeStream() {
   vi.stubGlobal('fetch', fetch);
   return {
     fetch,
-    send: (data: object) => controller.enqueue(encoder.encode(`event: aviso\ndata: ${JSON.stringify(data)}\n\n`)),
+    send: (data: object, event = 'aviso') =>
+      controller.enqueue(encoder.encode(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`)),
   };
 }
 
@@ -132,5 +133,21 @@ describe('InboxService', () => {
     expect(loading).not.toHaveBeenCalled();
     bell.detectChanges();
     expect((bell.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim()).toBe('2');
+  });
+
+  it('reloads, quietly, only a screen that shows a ride a notice names; the notice is no event', async () => {
+    const { http, stream, toast, loading, bell, screenLoads, inbox } = await detailWith({ unread: '1' });
+    loading.mockClear();
+    stream.send([8, 9], 'viajes');
+    await settle();
+    http.expectNone('/kelvora/checker.php');
+
+    stream.send([3, 7], 'viajes');
+    await screenLoads();
+    expect(loading).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(inbox.announcement()).toBe('');
+    bell.detectChanges();
+    expect((bell.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim()).toBe('1');
   });
 });

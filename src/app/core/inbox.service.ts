@@ -44,6 +44,7 @@ export class InboxService {
   readonly announcement = signal('');
 
   private readonly screens = new Set<LiveScreen>();
+  private readonly rideScreens = new Set<(rideIds: readonly string[]) => void>();
   private token: string | null = null;
   private lastId = 0;
   private stream: AbortController | null = null;
@@ -65,6 +66,12 @@ export class InboxService {
   watch(screen: LiveScreen): () => void {
     this.screens.add(screen);
     return () => this.screens.delete(screen);
+  }
+
+  /** Registers a screen for the ids of rides whose seats or state changed, until the returned function is called. */
+  watchRides(screen: (rideIds: readonly string[]) => void): () => void {
+    this.rideScreens.add(screen);
+    return () => this.rideScreens.delete(screen);
   }
 
   /** The inbox answer with every event kept, newest first; they are marked read. */
@@ -172,12 +179,18 @@ export class InboxService {
     await readEvents(res.body, ({ event, data }) => {
       if (event === STREAM_EVENT.aviso) this.arrived(data as Aviso);
       else if (event === STREAM_EVENT.session) this.endSession(token, data as Answer);
+      else if (event === STREAM_EVENT.rides && Array.isArray(data)) this.ridesChanged(data.map(String));
     });
   }
 
   private endSession(token: string, answer: Answer): void {
     this.stop();
     void this.sessionEnd.end(token, answer.message);
+  }
+
+  /** Not an event of the user's: no count, no toast, no announcement; only the screens showing those rides load. */
+  private ridesChanged(rideIds: readonly string[]): void {
+    for (const screen of [...this.rideScreens]) screen(rideIds);
   }
 
   private arrived(aviso: Aviso): void {

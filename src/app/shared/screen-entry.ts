@@ -44,6 +44,11 @@ export interface EntryPlan {
    * any (the user's own lists). Without it, events leave the screen as it is.
    */
   live?: 'ride' | 'any';
+  /**
+   * The rides on view: a notice that one of them changed its seats or state (anyone's decision, no event of
+   * the user's) makes the screen on view load again, quietly.
+   */
+  rides?: () => readonly unknown[];
 }
 
 export interface SavePlan {

@@ -33,15 +33,22 @@ export abstract class SignedInScreen extends Screen {
     void menu.enable(true, 'leftMenu');
     // One menu at a time: after a switch to Arabic the end-side menu is on too, and a wide window would show both.
     void menu.enable(false, 'rightMenu');
-    const stop = inject(InboxService).watch((aviso) => {
-      const { live } = this.plan;
-      const id = this.route.snapshot.paramMap.get('id');
-      if (!this.shown || !live || (live === 'ride' && String(aviso.cid) !== id)) return false;
-      // No overlay: the screen stays as it is, scroll included, until the new answers replace its records.
-      void this.entry.enter(this, { ...this.plan, overlay: undefined }, id).then(() => this.heard?.(aviso));
-      return true;
-    });
-    inject(DestroyRef).onDestroy(stop);
+    const inbox = inject(InboxService);
+    const pathId = () => this.route.snapshot.paramMap.get('id');
+    // No overlay: the screen stays as it is, scroll included, until the new answers replace its records.
+    const quietly = () => this.entry.enter(this, { ...this.plan, overlay: undefined }, pathId());
+    const stops = [
+      inbox.watch((aviso) => {
+        const { live } = this.plan;
+        if (!this.shown || !live || (live === 'ride' && String(aviso.cid) !== pathId())) return false;
+        void quietly().then(() => this.heard?.(aviso));
+        return true;
+      }),
+      inbox.watchRides((ids) => {
+        if (this.shown && this.plan.rides?.().some((ride) => ids.includes(String(ride)))) void quietly();
+      }),
+    ];
+    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
   }
 
   /** After a live event about what the screen shows has loaded it again: a screen may take it further. */

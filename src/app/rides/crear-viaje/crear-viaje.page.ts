@@ -7,6 +7,7 @@ import { FrameEntryDirective } from '../list-frame/frame-entry.directive';
 import { ListFrameDirective } from '../list-frame/list-frame.directive';
 import { listPlan, ListScreen } from '../list-screen';
 import { RideEntryComponent } from '../ride-entry/ride-entry.component';
+import { EntryPlan } from '../../shared/screen-entry';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
@@ -18,7 +19,10 @@ import { SpanishDirective } from '../../shared/spanish.directive';
 export class CrearViajePage extends ListScreen<RideEntry> {
   readonly checker = routeCheck();
   readonly feeder = idFeed(OPC.feeder.routeRides);
-  protected readonly plan = listPlan(this.api, this, [this.checker, this.feeder]);
+  protected readonly plan: EntryPlan = {
+    ...listPlan(this.api, this, [this.checker, this.feeder]),
+    rides: () => this.entries().map(this.byCid),
+  };
   protected readonly byCid = (ride: { cid?: unknown }) => ride.cid;
 
   /** Only opens the ride; its detail screen asks the backend about it. */

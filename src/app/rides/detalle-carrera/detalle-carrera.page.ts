@@ -92,6 +92,7 @@ export class DetalleCarreraPage extends SignedInScreen {
     loadWhateverCheck: true,
     overlay: 'Cargando',
     live: 'ride',
+    rides: () => [this.executer.id],
     loads: [
       [
         {
