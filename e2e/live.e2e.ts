@@ -64,3 +64,34 @@ test('the driver deletes the ride: the passenger’s bell and inbox say so, in A
   );
   await context.close();
 });
+
+test('a ride that fills for someone else shows "Completo" on an open detail and an open list, without a pull', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request, 'Daniela Conductora', 1);
+  const taker = await tokenFor(request, await newUser(request, 'Pablo Pasajero'));
+  await post(request, { ...seatRequest(), id: ride.cid, token: taker });
+  const viewer = await tokenFor(request, await newUser(request, 'Vera Viajera'));
+
+  const detail = await signedInTab(browser, viewer);
+  await detail.goto(`/detalle-carrera/${ride.cid}`);
+  await expect(activePage(detail).getByRole('button', { name: 'Solicitar' })).toBeEnabled();
+  const list = await signedInTab(browser, viewer);
+  await list.goto(`/crear-viaje/${ride.rid}`);
+  const offer = activePage(list).locator('app-ride-entry', { hasText: ride.description });
+  await expect(offer).toContainText('1 libres');
+
+  const driver = await signedInTab(browser, ride.token);
+  await driver.goto(`/editar-carrera/${ride.cid}`);
+  await activePage(driver)
+    .locator('ion-list.waiting app-passenger-row', { hasText: 'Pablo Pasajero' })
+    .getByRole('button', { name: 'Aceptar' })
+    .click();
+
+  // Vera is told nothing of her own; the ride's notice alone brings both screens up to date.
+  await expect(activePage(detail).getByRole('button', { name: 'Completo' })).toBeDisabled();
+  await expect(activePage(detail).getByRole('button', { name: 'Solicitar' })).toHaveCount(0);
+  await expect(offer).toContainText('Completo');
+  await expect(activePage(detail).getByRole('button', { name: 'Avisos: 0 sin leer' })).toBeVisible();
+});

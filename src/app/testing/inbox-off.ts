@@ -14,5 +14,6 @@ export const inboxOff = (): Provider => ({
     announcement: signal(''),
     ensure: () => undefined,
     watch: () => () => undefined,
+    watchRides: () => () => undefined,
   } satisfies Partial<InboxService>,
 });
