@@ -232,9 +232,11 @@ describe('notices of changed rides', () => {
     const cleo = await cleoListening(s);
     // The last seat goes to Ana: the ride is full.
     expect(await s.exec('Dora', 3, 2, s.uid['Ana']!)).toMatchObject({ status: 1 });
-    await expect
-      .poll(() => cleo.notices, { timeout: 3 * RIDE_NOTICE_MS })
-      .toEqual([{ event: 'viajes', data: [Number(s.ride)] }]);
+    const ride = Number(s.ride);
+    const ours = () => cleo.notices.filter((n) => (n.data as number[]).includes(ride));
+    await expect.poll(() => ours().length, { timeout: 3 * RIDE_NOTICE_MS }).toBeGreaterThan(0);
+    // On PostgreSQL the tests' schemas share one channel, and with it other tests' rides of the same ids.
+    if (engine === 'sqlite') expect(cleo.notices).toEqual([{ event: 'viajes', data: [ride] }]);
     expect(s.committed.map((e) => [e.userId, e.kind])).toEqual([[Number(s.uid['Ana']), 'accepted']]);
     expect(cleo.waiting).toEqual([]);
     expect(await inbox(s.t, s.token['Cleo']!)).toEqual([]);
@@ -245,9 +247,11 @@ describe('notices of changed rides', () => {
   it('gather the rides changed in a moment into one message', async () => {
     const s = await scene();
     const cleo = await cleoListening(s);
-    for (const id of [7, 9, 7]) s.t.app.events.rideChanged(id);
-    await expect.poll(() => cleo.notices.length, { timeout: 3 * RIDE_NOTICE_MS }).toBe(1);
-    expect(cleo.notices[0]!.data).toEqual([7, 9]);
+    // Ids no other test's ride has: the tests' schemas share PostgreSQL's channel.
+    const [a, b] = [900_000_007, 900_000_009];
+    for (const id of [a, b, a]) s.t.app.events.rideChanged(id);
+    const ours = () => cleo.notices.map((n) => n.data as number[]).filter((ids) => ids.includes(a) || ids.includes(b));
+    await expect.poll(ours, { timeout: 3 * RIDE_NOTICE_MS }).toEqual([[a, b]]);
     cleo.close();
   });
 });
@@ -263,6 +267,10 @@ describe.runIf(engine === 'postgres')('across server processes', () => {
     const stream = await openStream(a.base, { token: driver });
     expect(await postB('executer.php', { id: ride, token: ana, opc: 1 })).toMatchObject({ status: 1 });
     expect(await stream.next()).toMatchObject({ event: 'aviso', data: { tipo: 'requested', cid: ride } });
+    // So does the ride's notice, for whoever only looks at it.
+    await expect
+      .poll(() => stream.notices.map((n) => n.data), { timeout: 3 * RIDE_NOTICE_MS })
+      .toContainEqual([Number(ride)]);
     stream.close();
   });
 });
