@@ -26,7 +26,16 @@ const restrictedImports = (banned = []) => [
 
 export default tseslint.config(
   {
-    ignores: ['www/**', '.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'],
+    ignores: [
+      'www/**',
+      '.angular/**',
+      'bench/floors/www/**',
+      'bench/floors/.angular/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+    ],
   },
   {
     files: ['src/**/*.ts'],

@@ -1,7 +1,8 @@
 // npm run bench [-- --runs N] [-- --only <id>[,<id>…]] [-- --no-build] [-- --engine sqlite|postgres]
-// Builds the client, seeds a bench database, starts the backend as `npm start` does (limits on, the per-address
-// ceiling raised for the one load address) and two reference servers, then measures every figure against its
-// reference, alternating them run by run. Prints one table and writes bench/results.json
+// Builds the client and the floors under its cold start (bench/floors.ts), seeds a bench database, starts the
+// backend as `npm start` does (limits on, the per-address ceiling raised for the one load address) and two
+// reference servers, then measures every figure against its reference, alternating them run by run. Prints one
+// table and writes bench/results.json
 // (bench/results.postgres.json for --engine postgres).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { hammer, type Load } from './backend.ts';
 import { launch } from './browser.ts';
 import { bundleSizes } from './bytes.ts';
 import { coldStart, type ColdStart, warmStart } from './cold-start.ts';
+import { buildFloors, floorDir, FLOORS } from './floors.ts';
 import { lighthouseRun, type Scores } from './lighthouse.ts';
 import { listRun, type ListRun } from './lists.ts';
 import { RIDES_PER_ANSWER } from '../server/db/rides.ts';
@@ -314,7 +316,22 @@ try {
     });
   }
 
-  const browserGroups = ['cold', 'bytes.wire', 'warm', 'lists', 'press', 'worker'];
+  // One backend per floor, each serving that floor's build alone, on a database of its own that nothing asks.
+  const floorServers: Running[] = [];
+  if (wanted('floor')) {
+    log('building the floors…');
+    buildFloors(!argv.includes('--no-build'));
+    for (const [i, floor] of FLOORS.entries()) {
+      const dir = floorDir(floor);
+      const env = { DB_PATH: join(work, `floor-${floor.name}.db`), DATABASE_URL: '', WWW_DIR: dir };
+      floorServers.push(
+        await start('server/main.ts', 9500 + i * 300 + (process.pid % 300), env, join(work, `floor-${floor.name}.log`)),
+      );
+    }
+    servers.push(...floorServers);
+  }
+
+  const browserGroups = ['cold', 'bytes.wire', 'floor', 'warm', 'lists', 'press', 'worker'];
   if (browserGroups.some(wanted)) {
     const browser = await launch();
     try {
@@ -343,6 +360,38 @@ try {
             null,
             null,
           );
+        });
+      if (wanted('floor'))
+        await attempt('floor', async () => {
+          log('cold start of the floors…');
+          const sides = FLOORS.map(
+            (floor, i) => () => coldStart(browser, `${floorServers[i]!.origin}/`, floor.selector),
+          );
+          const out = await rotate<ColdStart>([
+            ...sides,
+            () => coldStart(browser, `${refServer.origin}/static-sign-in.html`, 'button.main-action'),
+          ]);
+          const ref = out[FLOORS.length]!.map((r) => r.ms);
+          for (const [i, floor] of FLOORS.entries()) {
+            paired(
+              `floor.${floor.name}`,
+              `floor: cold start of ${floor.figure}, to its enabled button vs the static form`,
+              'ms',
+              out[i]!.map((r) => r.ms),
+              ref,
+              null,
+              null,
+            );
+            paired(
+              `floor.${floor.name}.wire`,
+              `floor: bytes on the wire by then, ${floor.name}`,
+              'kB',
+              out[i]!.map((r) => r.bytes / 1000),
+              out[FLOORS.length]!.map((r) => r.bytes / 1000),
+              null,
+              null,
+            );
+          }
         });
       if (wanted('cold.operable'))
         await attempt('cold.operable', async () => {
