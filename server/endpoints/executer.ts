@@ -32,6 +32,8 @@ const OUTCOMES = {
   bad_change: [0, 'El estado pedido (param) no es válido'],
   no_request: [0, 'Ese usuario (tid) no tiene una solicitud en este viaje'],
   not_seated: [0, 'Solo un pasajero con asiento puede marcarse como no pagado'],
+  // Whether a passenger paid shows only once the ride is under way.
+  not_under_way: [0, 'Solo puedes marcar como no pagado un viaje en curso o terminado'],
   marked_unpaid: [1, 'Pasajero marcado como no pagado'],
   request_rejected: [1, 'Solicitud rechazada'],
   seat_cancelled: [1, 'Asiento cancelado'],
@@ -96,6 +98,7 @@ async function setPassenger({ store, ride, now, change, tid }: Action): Promise<
   if (tid === null || seat === undefined) return 'no_request';
   if (change === 'notPaid') {
     if (seat !== 'accepted') return 'not_seated';
+    if (ride.state === 'open') return 'not_under_way';
     await store.rides.setSeatState(ride.id, tid, 'unpaid', now);
     return 'marked_unpaid';
   }

@@ -39,7 +39,13 @@ describe('events written with the decision', () => {
     ['an acceptance tells the passenger', (s) => s.exec('Dora', 3, 2, s.uid['Ana']!), [['Ana', 'accepted']]],
     ['turning down tells the passenger', (s) => s.exec('Dora', 3, 5, s.uid['Ana']!), [['Ana', 'rejected']]],
     ['a cancelled seat tells its passenger', (s) => s.exec('Dora', 3, 5, s.uid['Bea']!), [['Bea', 'cancelled']]],
-    ['not paid tells the passenger', (s) => s.exec('Dora', 3, 6, s.uid['Bea']!), [['Bea', 'unpaid']]],
+    [
+      'not paid tells the passenger',
+      (s) => s.exec('Dora', 3, 6, s.uid['Bea']!),
+      [['Bea', 'unpaid']],
+      (s) => s.exec('Dora', 4),
+    ],
+    ['not paid before the start writes none', (s) => s.exec('Dora', 3, 6, s.uid['Bea']!), []],
     [
       'the start tells everyone waiting or seated',
       (s) => s.exec('Dora', 4),

@@ -238,6 +238,7 @@ describe('the driver’s decisions on passengers', () => {
     await act(3, 2, rui.uid);
     await act(3, 2, sol.uid);
     expect(await act(3, 5, rui.uid)).toMatchObject({ status: 1, message: 'Asiento cancelado' });
+    await act(4);
     expect(await act(3, 6, sol.uid)).toMatchObject({ status: 1, message: 'Pasajero marcado como no pagado' });
     expect([await names(7), await names(8)]).toEqual([[], []]);
     expect([await estado(pia.token), await estado(rui.token), await estado(sol.token)]).toEqual([
@@ -257,6 +258,22 @@ describe('the driver’s decisions on passengers', () => {
     const tid = who === 'Pia' ? s.uid('Pia') : who === 'Rui' ? '999' : '';
     expect(await s.act(3, param === 3 ? 9 : param, tid)).toEqual({ status: 0, message });
     expect(await s.names(7)).toEqual(['Pia']);
+  });
+
+  it.each([
+    [
+      'before the ride starts',
+      [],
+      { status: 0, message: 'Solo puedes marcar como no pagado un viaje en curso o terminado' },
+    ],
+    ['once it is under way', [4], { status: 1, message: 'Pasajero marcado como no pagado' }],
+    ['once it is finished', [4, 5], { status: 1, message: 'Pasajero marcado como no pagado' }],
+  ])('marks a seated passenger as not paid only %s', async (_case, steps, expected) => {
+    const s = await setup(2);
+    await s.accept('Pia');
+    for (const opc of steps) expect(await s.act(opc)).toMatchObject({ status: 1 });
+    expect(await s.act(3, 6, s.uid('Pia'))).toEqual(expected);
+    expect(await s.names(8)).toEqual(expected.status ? [] : ['Pia']);
   });
 
   it('never accepts beyond the seats, and a cancelled seat can be given again', async () => {

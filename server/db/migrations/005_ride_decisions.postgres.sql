@@ -68,6 +68,7 @@ BEGIN
     IF seat IS NULL THEN outcome := 'no_request'; RETURN; END IF;
     IF p_change = 'notPaid' THEN
       IF seat <> 'accepted' THEN outcome := 'not_seated'; RETURN; END IF;
+      IF ride.state = 'open' THEN outcome := 'not_under_way'; RETURN; END IF;
       UPDATE seat_requests SET state = 'unpaid', updated_at = p_now WHERE ride_id = p_ride AND passenger_id = p_tid;
       outcome := 'marked_unpaid';
       RETURN;
