@@ -151,6 +151,22 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   await expect(
     activePage(rider).locator('app-ride-entry', { hasText: ride.description }).locator('.estado'),
   ).toHaveText('Aceptado');
+  // The aviso opens the same ride again over its kept detail: Back goes through Avisos, that detail, the trips.
+  await activePage(rider)
+    .locator('app-ride-entry', { hasText: ride.description })
+    .getByRole('button', { name: 'Ver', exact: true })
+    .click();
+  await expect(rider).toHaveURL(new RegExp(`/detalle-carrera/${ride.cid}$`));
+  await activePage(rider)
+    .getByRole('button', { name: /^Avisos/ })
+    .click();
+  await expect(rider).toHaveURL(/\/avisos$/);
+  await activePage(rider).locator('ion-list.avisos ion-item').first().click();
+  await expect(rider).toHaveURL(new RegExp(`/detalle-carrera/${ride.cid};de=avisos$`));
+  for (const back of [/\/avisos$/, new RegExp(`/detalle-carrera/${ride.cid}$`), /\/mis-viajes$/]) {
+    await activePage(rider).getByRole('button', { name: 'Volver' }).click();
+    await expect(rider).toHaveURL(back);
+  }
 
   await control.getByRole('button', { name: 'Comenzar Viaje' }).click();
   await expect(toast(driver).last()).toContainText(/iniciad|curso/i);

@@ -25,6 +25,7 @@ export function whenOf(fecha: unknown): string {
 }
 
 /** The user's events, newest first; each opens its ride, and opening the screen marks them read. */
+import { RideDetails } from '../ride-details';
 @Component({
   selector: 'app-avisos',
   hostDirectives: [SpanishDirective],
@@ -45,6 +46,7 @@ export function whenOf(fecha: unknown): string {
 })
 export class AvisosPage extends SignedInScreen {
   private readonly inbox = inject(InboxService);
+  private readonly details = inject(RideDetails);
   readonly avisos = signal<Aviso[] | undefined>(undefined);
   protected readonly whenOf = whenOf;
   protected readonly read = (a: Aviso) => equalsOne(a.leido);
@@ -57,6 +59,9 @@ export class AvisosPage extends SignedInScreen {
   };
 
   open(aviso: Aviso): void {
-    this.mpage(String(aviso.destino ?? ''));
+    const destino = String(aviso.destino ?? '');
+    const ride = /^\/detalle-carrera\/([^/;?#]+)$/.exec(destino);
+    if (ride) this.details.open(ride[1], 'avisos');
+    else this.mpage(destino);
   }
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { RideEntry } from '@protocol/answers';
 import { idFeed, OPC, routeCheck } from '@protocol/requests';
 
@@ -7,6 +7,7 @@ import { FrameEntryDirective } from '../list-frame/frame-entry.directive';
 import { ListFrameDirective } from '../list-frame/list-frame.directive';
 import { listPlan, ListScreen } from '../list-screen';
 import { RideEntryComponent } from '../ride-entry/ride-entry.component';
+import { RideDetails } from '../ride-details';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
@@ -17,6 +18,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
   imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, RideEntryComponent],
 })
 export class CrearViajePage extends ListScreen<RideEntry> {
+  private readonly details = inject(RideDetails);
   readonly checker = routeCheck();
   readonly feeder = idFeed(OPC.feeder.routeRides);
   protected readonly plan: EntryPlan = {
@@ -27,6 +29,6 @@ export class CrearViajePage extends ListScreen<RideEntry> {
 
   /** Only opens the ride; its detail screen asks the backend about it. */
   solicitar(cid: unknown): void {
-    void this.nav.navigateForward(['/detalle-carrera', cid]);
+    this.details.open(cid, 'ruta');
   }
 }

@@ -1,4 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +26,7 @@ import { SignedInScreen } from '../../shared/signed-in-screen';
 import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { PushOffer } from '../push-offer';
 import { detailAction } from './detail-action';
+import { RideDetails } from '../ride-details';
 import { askFirst } from '../ask-first';
 import { SpanishDirective } from '../../shared/spanish.directive';
 import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
@@ -63,6 +65,11 @@ export class DetalleCarreraPage extends SignedInScreen {
   private readonly alerts = inject(AlertController);
   private readonly rating = inject(RatingDialog);
   private readonly pushOffer = inject(PushOffer);
+
+  constructor() {
+    super();
+    inject(RideDetails).keep(inject(ActivatedRoute), inject(DestroyRef));
+  }
 
   readonly checker = rideCheck();
   readonly feeder = idFeed(OPC.feeder.ride);

@@ -8,6 +8,7 @@ import { ListFrameDirective } from '../list-frame/list-frame.directive';
 import type { EntryPlan } from '../../shared/screen-entry';
 import { listPlan, ListScreen } from '../list-screen';
 import { RideEntryComponent } from '../ride-entry/ride-entry.component';
+import { RideDetails } from '../ride-details';
 import { StateChipComponent } from '../state-chip/state-chip.component';
 import { shown } from '../../shared/answer-fields';
 import { equalsOne } from '../../shared/loose';
@@ -22,6 +23,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
 })
 export class MisViajesPage extends ListScreen<TripEntry> {
   private readonly rating = inject(RatingDialog);
+  private readonly details = inject(RideDetails);
   readonly checker = entryCheck(OPC.checker.trips);
   readonly feeder = tripsFeed();
   protected readonly plan: EntryPlan = { ...listPlan(this.api, this), live: 'any' };
@@ -44,6 +46,6 @@ export class MisViajesPage extends ListScreen<TripEntry> {
 
   /** The ride's id goes into the path as the backend sent it. */
   ver(cid: unknown): void {
-    void this.nav.navigateForward(['/detalle-carrera', cid]);
+    this.details.open(cid, 'mis-viajes');
   }
 }
