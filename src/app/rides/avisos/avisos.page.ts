@@ -15,6 +15,7 @@ import { equalsOne } from '../../shared/loose';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { SpanishDirective } from '../../shared/spanish.directive';
+import { RideDetails } from '../ride-details';
 
 const WHEN = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
 
@@ -25,7 +26,6 @@ export function whenOf(fecha: unknown): string {
 }
 
 /** The user's events, newest first; each opens its ride, and opening the screen marks them read. */
-import { RideDetails } from '../ride-details';
 @Component({
   selector: 'app-avisos',
   hostDirectives: [SpanishDirective],
