@@ -52,7 +52,7 @@ export default tseslint.config(
     },
   },
   // Which folder may import which: features stand beside each other on core/ and shared/; only the shell and the
-  // route table see them all. Tests may open any screen, so spec files are left out.
+  // route table see them all. Tests may open any screen, so test files are left out.
   ...Object.entries(LAYERS).map(([folder, banned]) => ({
     files: [`src/app/${folder}/**/*.ts`],
     ignores: ['**/*.spec.ts'],
