@@ -51,6 +51,21 @@ describe('a long list on a list screen', () => {
     expect(harness.fixture.nativeElement.querySelector('ion-list').getAttribute('role')).toBe('list');
   });
 
+  it('a jump past every entry in the page gives their elements to the entries that come in, in order', async () => {
+    await load(100);
+    const before = shown();
+    const titles = (from: number) =>
+      Array.from({ length: SCREENFUL }, (_, i) => expect.stringMatching(new RegExp(`^Ruta ${from + i}\\b`)));
+
+    await show(80, 80 + SCREENFUL, 100);
+    expect(shown().every((entry, i) => entry === before[i])).toBe(true);
+    expect(places().map(([title]) => title)).toEqual(titles(81));
+    expect(places()[0]!.slice(1)).toEqual(['listitem', '81', '100']);
+
+    await show(0, SCREENFUL, 100);
+    expect(places().map(([title]) => title)).toEqual(titles(1));
+  });
+
   it('a new answer starts again at a screenful, and a span asked for an older list is ignored', async () => {
     await load(SCREENFUL * 3);
     await show(20, 30, SCREENFUL * 3);

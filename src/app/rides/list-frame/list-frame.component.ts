@@ -14,6 +14,7 @@ import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
 import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { ListWindowDirective } from '../list-window.directive';
+import { FrameEntriesDirective } from './frame-entries.directive';
 import type { ListFrameDirective } from './list-frame.directive';
 
 /** The markup of the list frame, as one template that ListFrameDirective puts into the screen's own page. */
@@ -34,6 +35,7 @@ import type { ListFrameDirective } from './list-frame.directive';
     TabBarComponent,
     InboxBellComponent,
     ListWindowDirective,
+    FrameEntriesDirective,
     FailureCardComponent,
   ],
 })
