@@ -1,6 +1,7 @@
 // 1,000 rides on crear-viaje/:id against the same entries built as plain DOM in the same page (the route list,
 // signed in): click to the first entry, click to the last entry while scrolling to the end as fast as frames
-// allow, the longest main-thread block during that scroll, and the heap after.
+// allow, the main-thread block that drew the first entries, the longest while scrolling to the end and back, and
+// the heap after.
 import type { Browser, Page, Request } from '@playwright/test';
 import { ENDPOINT, liveStream } from '../protocol/requests.ts';
 import { freshContext, phonePage } from './browser.ts';
@@ -8,6 +9,7 @@ import { freshContext, phonePage } from './browser.ts';
 export interface ListRun {
   firstMs: number;
   lastMs: number;
+  firstTaskMs: number;
   longestTaskMs: number;
   longestTaskFromClickMs: number;
   heapMb: number;
@@ -15,6 +17,10 @@ export interface ListRun {
 
 interface Watch {
   t0?: number;
+  /** When the first entry went into the page, within the task that put it there. */
+  firstIn?: number;
+  /** The block of the main thread around `firstIn`. */
+  firstTask?: number;
   first?: number;
   last?: number;
   /** Since the first entry, and since the click. */
@@ -57,17 +63,23 @@ function watch({ first, last }: { first: string; last: string }) {
   const loop = () => {
     const now = performance.now();
     if (tick) {
+      if (w.firstIn !== undefined && w.firstTask === undefined && tick <= w.firstIn) w.firstTask = now - tick;
       w.longestFromClick = Math.max(w.longestFromClick, now - tick);
       // Only gaps that begin once the first entry is on screen belong to the scroll.
       if (w.first !== undefined && tick >= w.first) w.longest = Math.max(w.longest, now - tick);
     }
     tick = now;
-    if (w.last === undefined) setTimeout(loop, 0);
+    if (!w.done) setTimeout(loop, 0);
   };
+  // Down to the end, then back to the top until the first entry is in the page again.
   const scroll = () => {
-    if (w.last !== undefined) return;
     const el = scroller(lastSeen?.isConnected ? lastSeen : document.elementFromPoint(innerWidth / 2, innerHeight / 2));
-    if (el) el.scrollTop = el.scrollHeight;
+    if (el && w.last === undefined) el.scrollTop = el.scrollHeight;
+    else if (el && el.scrollTop > 0) el.scrollTop = 0;
+    else if (el && document.body.textContent?.includes(first)) {
+      w.done = true;
+      return;
+    }
     requestAnimationFrame(scroll);
   };
 
@@ -77,16 +89,14 @@ function watch({ first, last }: { first: string; last: string }) {
     if (!found(text)) return;
     lastSeen = node instanceof Element ? node : node.parentElement;
     if (w.first === undefined && text.includes(first)) {
+      w.firstIn ??= performance.now();
       requestAnimationFrame(() => {
         w.first = performance.now();
         scroll();
       });
     }
     if (w.last === undefined && text.includes(last)) {
-      requestAnimationFrame(() => {
-        w.last ??= performance.now();
-        w.done = true;
-      });
+      requestAnimationFrame(() => (w.last ??= performance.now()));
       observer.disconnect();
     }
   };
@@ -205,6 +215,7 @@ export async function listRun(
     const w = (await page.evaluate(() => window.__list))!;
     return {
       firstMs: w.first! - w.t0!,
+      firstTaskMs: w.firstTask!,
       lastMs: w.last! - w.t0!,
       longestTaskMs: w.longest,
       longestTaskFromClickMs: w.longestFromClick,

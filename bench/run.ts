@@ -511,8 +511,16 @@ try {
             (_, r) => r !== null && r <= 3,
           );
           paired(
+            'lists.first-task',
+            `${listed} rides: the task that drew the first entries`,
+            'ms',
+            ...pick('firstTaskMs'),
+            '≤ 50 ms',
+            (v) => v <= 50,
+          );
+          paired(
             'lists.longest-task',
-            `${listed} rides: longest task while scrolling to the end`,
+            `${listed} rides: longest task while scrolling to the end and back`,
             'ms',
             ...pick('longestTaskMs'),
             '≤ 50 ms',
@@ -520,7 +528,7 @@ try {
           );
           paired(
             'lists.longest-task-click',
-            `${listed} rides: longest task from click to last entry`,
+            `${listed} rides: longest task from click to the top again`,
             'ms',
             ...pick('longestTaskFromClickMs'),
             null,
