@@ -62,6 +62,8 @@ export interface PublishedRide {
   rid: string;
   route: string;
   description: string;
+  /** The vehicle the ride goes in. */
+  vid: string;
 }
 
 /** A driver with a vehicle and one ride of `sits` seats on a route (the first unless told), published through the API. */
@@ -102,5 +104,6 @@ export async function publishedRide(
   });
   expect(ride['status'], String(ride['message'])).toBe(1);
   const { rid, name: route } = routes[routeIndex];
-  return { driver, token, cid: String(ride['result']), rid, route, description } satisfies PublishedRide;
+  const vid = String(vehicle['result']);
+  return { driver, token, cid: String(ride['result']), rid, route, description, vid } satisfies PublishedRide;
 }

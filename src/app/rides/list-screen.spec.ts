@@ -66,12 +66,12 @@ describe('a long list on a list screen', () => {
     expect(places().map(([title]) => title)).toEqual(titles(1));
   });
 
-  it('a new answer starts again at a screenful, and a span asked for an older list is ignored', async () => {
-    await load(SCREENFUL * 3);
-    await show(20, 30, SCREENFUL * 3);
-    await load(SCREENFUL * 3 + 1);
-    expect(shown()).toHaveLength(SCREENFUL);
-    await show(20, 30, SCREENFUL * 3);
+  it('a new answer starts again from the top with as many entries, and a span asked for an older list is ignored', async () => {
+    await load(100);
+    await show(20, 30, 100);
+    await load(101);
+    expect(places().map(([, , place]) => place)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    await show(40, 50, 100);
     expect(places()[0]![2]).toBe('1');
   });
 

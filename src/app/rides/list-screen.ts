@@ -4,13 +4,13 @@ import { RecordFor } from '@protocol/requests';
 
 import { listAnswer } from '../core/bad-answer';
 import { DataService } from '../core/data.service';
-import { Span } from './list-window.directive';
+import { BUILT_PER_FRAME, Span } from './list-window.directive';
 import { listOf } from '../shared/answer-fields';
 import { EntryPlan, keepIn } from '../shared/screen-entry';
 import { SignedInScreen } from '../shared/signed-in-screen';
 
-/** Entries in the page before the list has been measured: a first screenful on a tall phone, and no more, since each is built then taken down once the list scrolls. */
-export const SCREENFUL = 12;
+/** Entries in the page before the list has been measured: as many as one frame builds; the rest of a screenful follows. */
+export const SCREENFUL = BUILT_PER_FRAME;
 
 /** A list screen of entries `E`: the entry check, and on its "yes" one `feeder` load under "Cargando"; a "no" shows a card. */
 export abstract class ListScreen<E> extends SignedInScreen {
@@ -23,10 +23,16 @@ export abstract class ListScreen<E> extends SignedInScreen {
   /** The last load's answer, whole. */
   readonly datar = signal<Answer | undefined>(undefined);
   readonly entries = computed(() => listOf<E>(this.datar()));
-  /** Which entries are in the page (ListWindowDirective); every new answer starts again at the first screenful. */
+  /**
+   * Which entries are in the page (ListWindowDirective). A new answer starts again from the top with as many as
+   * were in the page, so a reload keeps the entries it still lists; the list then moves it to its sight.
+   */
   readonly window = linkedSignal({
     source: this.entries,
-    computation: (list): Span => ({ start: 0, end: Math.min(SCREENFUL, list.length), total: list.length }),
+    computation: (list, before?: { value: Span }): Span => {
+      const size = Math.max(SCREENFUL, before ? before.value.end - before.value.start : 0);
+      return { start: 0, end: Math.min(size, list.length), total: list.length };
+    },
   });
   /** The entries in the page: a list of any length keeps only those near sight, never one long task. */
   readonly onScreen = computed(() => this.entries().slice(this.window().start, this.window().end));

@@ -13,3 +13,17 @@ describe('spanFor', () => {
     expect(spanFor(top, 300, 100, 1000)).toEqual({ ...span, total: 1000 });
   });
 });
+
+describe('spanFor with room for four entries', () => {
+  it.each([
+    ['at the start: the first four', 0, { start: 0, end: 4 }],
+    ['part way: from the first in sight', 1050, { start: 10, end: 14 }],
+    ['at the end: the last four', 99_700, { start: 996, end: 1000 }],
+  ])('%s', (_, top, span) => {
+    expect(spanFor(top, 300, 100, 1000, 4)).toEqual({ ...span, total: 1000 });
+  });
+
+  it('with room enough, the same as without a limit', () => {
+    expect(spanFor(1050, 300, 100, 1000, 100)).toEqual(spanFor(1050, 300, 100, 1000));
+  });
+});

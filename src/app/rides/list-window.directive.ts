@@ -19,19 +19,26 @@ export interface Span {
   readonly total: number;
 }
 
+/** Entries built in one frame beyond those already in the page: a long list fills in over a few frames. */
+export const BUILT_PER_FRAME = 4;
+
 /**
  * The entries to keep for a sight from `top` (px below the list's start) down `height` px, with rows of `row` px:
  * those in sight and half a screen more on each side, so a flick rarely shows a blank before the next frame.
- * More costs every frame of a fast scroll: each entry that comes in is built, each that goes out taken down.
+ * More costs every frame of a fast scroll: each entry that comes in is drawn.
+ * At most `most` of them: then those from the first in sight on, since a frame has room to build only so many.
  */
-export function spanFor(top: number, height: number, row: number, total: number): Span {
+export function spanFor(top: number, height: number, row: number, total: number, most = Infinity): Span {
   const ahead = Math.ceil(height / row / 2);
   const clamp = (n: number) => Math.min(total, Math.max(0, n));
-  return {
-    start: clamp(Math.floor(top / row) - ahead),
-    end: clamp(Math.ceil((top + height) / row) + ahead),
-    total,
-  };
+  const firstInSight = Math.floor(top / row);
+  let start = clamp(firstInSight - ahead);
+  let end = clamp(Math.ceil((top + height) / row) + ahead);
+  if (end - start > most) {
+    start = Math.max(start, Math.min(clamp(firstInSight), end - most));
+    end = start + most;
+  }
+  return { start, end, total };
 }
 
 /**
@@ -55,6 +62,7 @@ export class ListWindowDirective {
 
   private readonly list = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private scroller?: HTMLElement;
+  private later = 0;
 
   constructor() {
     afterRenderEffect({
@@ -68,10 +76,17 @@ export class ListWindowDirective {
           entry.setAttribute('aria-setsize', String(total));
         }
       },
-      // Measuring after each render would force a layout every frame; once the first entries are in, scrolls do it.
+      // Looking here would force the browser's layout into this task; a frame later the entries are laid out and
+      // reading them costs nothing. Then a list still filling in gets its next entries, and one whose answer
+      // changed under a scrolled sight gets those in sight.
       read: () => {
         this.appListWindow();
-        if (!this.row()) this.measure();
+        if (this.list.children.length && !this.later) {
+          this.later = requestAnimationFrame(() => {
+            this.later = 0;
+            this.look();
+          });
+        }
       },
     });
 
@@ -88,7 +103,10 @@ export class ListWindowDirective {
         })
         .catch((err: unknown) => log.error(err));
     });
-    inject(DestroyRef).onDestroy(() => this.scroller?.removeEventListener('scroll', look));
+    inject(DestroyRef).onDestroy(() => {
+      cancelAnimationFrame(this.later);
+      this.scroller?.removeEventListener('scroll', look);
+    });
   }
 
   /** Scroll events come once a frame, after the last frame's layout: reading it here forces nothing new. */
@@ -99,7 +117,8 @@ export class ListWindowDirective {
     if (!this.scroller || !row || !span.total) return;
     const sight = this.scroller.getBoundingClientRect();
     const top = sight.top - this.list.getBoundingClientRect().top;
-    const next = spanFor(top, this.scroller.clientHeight, row, span.total);
+    const most = span.end - span.start + BUILT_PER_FRAME;
+    const next = spanFor(top, this.scroller.clientHeight, row, span.total, most);
     if (next.start !== span.start || next.end !== span.end) this.shift.emit(next);
   }
 
