@@ -499,8 +499,8 @@ try {
             `${listed} rides: click to first entry vs plain DOM`,
             'ms',
             ...pick('firstMs'),
-            '≤ 2×',
-            (_, r) => r !== null && r <= 2,
+            '≤ 1.5×',
+            (_, r) => r !== null && r <= 1.5,
           );
           paired(
             'lists.last',
