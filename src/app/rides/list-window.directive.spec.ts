@@ -20,10 +20,24 @@ describe('spanFor with room for four entries', () => {
     ['part way: from the first in sight', 1050, { start: 10, end: 14 }],
     ['at the end: the last four', 99_700, { start: 996, end: 1000 }],
   ])('%s', (_, top, span) => {
-    expect(spanFor(top, 300, 100, 1000, 4)).toEqual({ ...span, total: 1000 });
+    expect(spanFor(top, 300, 100, 1000, { most: 4 })).toEqual({ ...span, total: 1000 });
   });
 
   it('with room enough, the same as without a limit', () => {
-    expect(spanFor(1050, 300, 100, 1000, 100)).toEqual(spanFor(1050, 300, 100, 1000));
+    expect(spanFor(1050, 300, 100, 1000, { most: 100 })).toEqual(spanFor(1050, 300, 100, 1000));
+  });
+});
+
+describe('spanFor keeping at least twelve entries', () => {
+  it.each([
+    ['at the start: the first twelve', 0, { start: 0, end: 12 }],
+    ['part way: the sight and more below it', 1050, { start: 8, end: 20 }],
+    ['at the end: the last twelve', 99_700, { start: 988, end: 1000 }],
+  ])('%s', (_, top, span) => {
+    expect(spanFor(top, 300, 100, 1000, { least: 12 })).toEqual({ ...span, total: 1000 });
+  });
+
+  it('a list shorter than that, whole', () => {
+    expect(spanFor(0, 300, 100, 5, { least: 12 })).toEqual({ start: 0, end: 5, total: 5 });
   });
 });

@@ -22,18 +22,31 @@ export interface Span {
 /** Entries built in one frame beyond those already in the page: a long list fills in over a few frames. */
 export const BUILT_PER_FRAME = 4;
 
+/** Entries a tall phone shows at once: the fewest a list keeps in the page, however short its sight. */
+export const KEPT_AT_LEAST = 12;
+
 /**
  * The entries to keep for a sight from `top` (px below the list's start) down `height` px, with rows of `row` px:
- * those in sight and half a screen more on each side, so a flick rarely shows a blank before the next frame.
- * More costs every frame of a fast scroll: each entry that comes in is drawn.
+ * those in sight and half a screen more on each side, so a flick rarely shows a blank before the next frame, and
+ * at least `least` of them. More costs every frame of a fast scroll: each entry that comes in is drawn.
  * At most `most` of them: then those from the first in sight on, since a frame has room to build only so many.
  */
-export function spanFor(top: number, height: number, row: number, total: number, most = Infinity): Span {
+export function spanFor(
+  top: number,
+  height: number,
+  row: number,
+  total: number,
+  { least = 0, most = Infinity }: { least?: number; most?: number } = {},
+): Span {
   const ahead = Math.ceil(height / row / 2);
   const clamp = (n: number) => Math.min(total, Math.max(0, n));
   const firstInSight = Math.floor(top / row);
   let start = clamp(firstInSight - ahead);
   let end = clamp(Math.ceil((top + height) / row) + ahead);
+  if (end - start < least) {
+    end = clamp(start + least);
+    start = clamp(end - least);
+  }
   if (end - start > most) {
     start = Math.max(start, Math.min(clamp(firstInSight), end - most));
     end = start + most;
@@ -118,7 +131,7 @@ export class ListWindowDirective {
     const sight = this.scroller.getBoundingClientRect();
     const top = sight.top - this.list.getBoundingClientRect().top;
     const most = span.end - span.start + BUILT_PER_FRAME;
-    const next = spanFor(top, this.scroller.clientHeight, row, span.total, most);
+    const next = spanFor(top, this.scroller.clientHeight, row, span.total, { least: KEPT_AT_LEAST, most });
     if (next.start !== span.start || next.end !== span.end) this.shift.emit(next);
   }
 
