@@ -33,15 +33,17 @@ describe('IdlePreloading', () => {
     });
   });
 
-  it('fetches the lazy screens only after the first screen is up and the browser idle', async () => {
+  it('fetches the lazy screens only after the first screen is up, each in an idle moment of its own', async () => {
     // As the app's bootstrap does.
     TestBed.inject(RouterPreloader).setUpPreloading();
     await TestBed.inject(Router).navigateByUrl('/');
     await new Promise((resolve) => setTimeout(resolve));
     expect([loadA, loadB].map((load) => load.mock.calls.length)).toEqual([0, 0]);
-    expect(idle).toHaveLength(1);
+    expect(idle).toHaveLength(2);
 
     idle[0]();
+    await vi.waitFor(() => expect([loadA, loadB].map((load) => load.mock.calls.length)).toEqual([1, 0]));
+    idle[1]();
     await vi.waitFor(() => expect([loadA, loadB].map((load) => load.mock.calls.length)).toEqual([1, 1]));
   });
 });
