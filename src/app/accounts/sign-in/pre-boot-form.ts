@@ -32,3 +32,8 @@ export function preBootEntry(doc: Document): PreBootEntry | null {
 export function removePreBoot(doc: Document): void {
   doc.getElementById(PRE_BOOT_ID)?.remove();
 }
+
+/** Once the next frame has been drawn. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+}

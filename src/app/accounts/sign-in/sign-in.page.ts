@@ -16,7 +16,7 @@ import { equalsOne } from '../../shared/loose';
 import { SignedOutScreen } from '../signed-out-screen';
 import { SignedOutTopComponent } from '../signed-out-top/signed-out-top.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
-import { PreBootEntry, preBootEntry, removePreBoot } from './pre-boot-form';
+import { afterNextFrame, PreBootEntry, preBootEntry, removePreBoot } from './pre-boot-form';
 
 @Component({
   selector: 'app-sign-in',
@@ -39,6 +39,9 @@ export class SignInPage extends SignedOutScreen {
 
   /** The page's own form lies over this screen until here: its values, focus and press move over, then it goes. */
   async ionViewDidEnter(): Promise<void> {
+    // Removed in the task that drew this screen, the form's own first paint would go unreported: the page's
+    // largest paint would then be this screen's, as if nothing had been on screen before the app.
+    await afterNextFrame();
     const entry = preBootEntry(this.document);
     if (!entry) return;
     if (!entry.username && !entry.password && !entry.focus && !entry.pressed) {
