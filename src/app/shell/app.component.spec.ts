@@ -28,9 +28,11 @@ describe('AppComponent', () => {
     await fixture.whenStable();
   };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     idle = [];
-    TestBed.configureTestingModule({
+    // The menus' content is a deferred block: its code is compiled apart.
+    await TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [
         { provide: WHEN_IDLE, useValue: (work: () => void) => idle.push(work) },
         provideZonelessChangeDetection(),
@@ -41,7 +43,7 @@ describe('AppComponent', () => {
         inboxOff(),
         provideTranslateService({ lang: 'en' }),
       ],
-    });
+    }).compileComponents();
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(log, 'info').mockImplementation(() => undefined);
   });

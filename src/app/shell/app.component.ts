@@ -120,7 +120,8 @@ export class AppComponent {
   /**
    * The menus whose content exists. A menu is built when it is about to open, or once it has stayed enabled
    * until the app is stable and the browser idle: the signed-out screens disable both, and each language
-   * leaves the other direction's menu disabled, so neither costs the first screen anything.
+   * leaves the other direction's menu disabled, so neither costs the first screen anything. Their code too comes
+   * only then, in a chunk of its own (a deferred block), rather than in the first download.
    */
   readonly built = signal<ReadonlySet<string>>(new Set());
 
