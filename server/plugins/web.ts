@@ -30,6 +30,12 @@ function cacheFor(reply: FastifyReply, path: string): void {
   reply.header('cache-control', HASHED.test(path) ? FOR_A_YEAR : 'no-cache');
 }
 
+/**
+ * The page's own script, which shows the sign-in form before the app boots, asked for as the answer's headers
+ * arrive: found only once the page is parsed, it would wait for that and share the line with the main bundle.
+ */
+const PRE_BOOT_LINK = '</pre-boot.js>; rel=preload; as=script';
+
 /** The build's list of the files each landing screen needs beyond the first download (scripts/preload-manifest.mjs). */
 const PRELOADS = 'preload.json';
 
@@ -73,7 +79,11 @@ export default fp<WebOptions>(
         // The siblings are chosen by Accept-Encoding, never asked for by name; the preload list is the backend's.
         allowedPath: (path) => !/\.(?:br|gz)$/.test(path) && path !== `/${PRELOADS}`,
         cacheControl: false,
-        setHeaders: cacheFor,
+        setHeaders: (reply, path) => {
+          cacheFor(reply, path);
+          // The shell at "/" comes from here; at an app path the handler below has named its links already.
+          if (path.endsWith('/index.html') && !reply.hasHeader('link')) reply.header('link', PRE_BOOT_LINK);
+        },
       });
     }
 
@@ -93,8 +103,7 @@ export default fp<WebOptions>(
       }
       // An app path such as /mis-viajes or /detalle-carrera/7 is the client's: answer its shell.
       if (extname(path) === '' || request.headers.accept?.includes('text/html')) {
-        const links = preloadsFor(path);
-        if (links) reply.header('link', links);
+        reply.header('link', [PRE_BOOT_LINK, preloadsFor(path)].filter(Boolean).join(', '));
         return reply.sendFile('index.html', www!);
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');

@@ -108,13 +108,14 @@ describe('a landing screen fetches its code beside the shell', () => {
     expect(() => preloadManifest(chunkedClient(), ['mis-viajes'])).toThrow(/mis-viajes/);
   });
 
+  const preBoot = '</pre-boot.js>; rel=preload; as=script';
   it.each([
-    ['/rutas', '</chunk-rutas.js>; rel=modulepreload, </chunk-list.js>; rel=modulepreload'],
-    ['/detalle-carrera/7', '</chunk-detalle.js>; rel=modulepreload'],
-    ['/', undefined],
-    ['/sign-in', undefined],
-    ['/rutas/7', undefined],
-    ['/detalle-carrera', undefined],
+    ['/rutas', `${preBoot}, </chunk-rutas.js>; rel=modulepreload, </chunk-list.js>; rel=modulepreload`],
+    ['/detalle-carrera/7', `${preBoot}, </chunk-detalle.js>; rel=modulepreload`],
+    ['/', preBoot],
+    ['/sign-in', preBoot],
+    ['/rutas/7', preBoot],
+    ['/detalle-carrera', preBoot],
   ])('GET %s preloads %s', async (url, links) => {
     const www = builtClient();
     writeFileSync(
