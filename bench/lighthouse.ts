@@ -1,7 +1,7 @@
 // Lighthouse 12.8.2, mobile defaults (its simulated slow 4G and 4× CPU), one fresh Chromium profile per run.
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
@@ -19,6 +19,9 @@ export interface Scores {
 }
 
 let port = 9400 + (process.pid % 400);
+/** A folder to keep every run's whole report in (LIGHTHOUSE_REPORTS), for reading what lost the points. */
+const reports = process.env['LIGHTHOUSE_REPORTS'];
+let reportCount = 0;
 
 /** One run; a run whose trace Lighthouse could not record (it asks to be run again) is run once more. */
 export async function lighthouseRun(url: string, token?: string): Promise<Scores> {
@@ -55,6 +58,12 @@ async function lighthouseOnce(url: string, token?: string): Promise<Scores> {
       disableStorageReset: true,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      const name = `${++reportCount}-${new URL(url).pathname.replace(/\W+/g, '_')}.json`;
+      writeFileSync(join(reports, name), JSON.stringify(result.lhr));
+      writeFileSync(join(reports, name.replace(/json$/, 'trace.json')), JSON.stringify(result.artifacts.Trace));
+    }
     const score = (id: string) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100);
     // Audits without a verdict (manual, not applicable) have a null score; only a 0 is a failure.
     const failedAudits = [

@@ -543,10 +543,12 @@ try {
 
   if (wanted('lighthouse'))
     await attempt('lighthouse', async () => {
-      const pages: [string, string, string | undefined][] = [
-        ['sign-in', `${appServer.origin}/sign-in`, undefined],
-        ['rutas', `${appServer.origin}/rutas`, data.token],
-      ];
+      const pages = (
+        [
+          ['sign-in', `${appServer.origin}/sign-in`, undefined],
+          ['rutas', `${appServer.origin}/rutas`, data.token],
+        ] as [string, string, string | undefined][]
+      ).filter(([name]) => wanted(`lighthouse.${name}`));
       const staticForm = `${refServer.origin}/static-sign-in.html`;
       const scores: Record<string, Scores[]> = { 'sign-in': [], rutas: [], static: [] };
       for (let i = 0; i < runs; i++) {
