@@ -1,4 +1,13 @@
-import { Directive, effect, EmbeddedViewRef, inject, input, untracked, ViewContainerRef } from '@angular/core';
+import {
+  Directive,
+  effect,
+  EmbeddedViewRef,
+  inject,
+  input,
+  TemplateRef,
+  untracked,
+  ViewContainerRef,
+} from '@angular/core';
 
 import { FrameEntry } from './frame-entry.directive';
 
@@ -36,7 +45,7 @@ export class FrameEntriesDirective {
       // A key seen twice gets a view of its own for the second.
       let view = (kept.has(key) ? undefined : this.kept.get(key)) ?? free.shift();
       if (!view) {
-        view = this.place.createEmbeddedView(entry.template as never, { $implicit: item } satisfies Slot, i);
+        view = this.place.createEmbeddedView(entry.template as TemplateRef<Slot>, { $implicit: item }, i);
         view.detectChanges();
       } else {
         if (this.place.indexOf(view) !== i) this.place.move(view, i);
