@@ -1,37 +1,14 @@
 import { ApplicationRef, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
 import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { NEVER, Observable, switchMap, take, timer } from 'rxjs';
-
-import { WHEN_IDLE } from './idle';
-
-/** How long the app must stay quiet (no request, no navigation on its way) before the worker may start. */
-export const QUIET_BEFORE_WORKER_MS = 3000;
+import { quietThenIdle, WHEN_IDLE } from './idle';
 
 /**
- * Once the app has been stable for a few seconds and the browser is then idle. A new worker claims the page
- * and fetches its whole list as it installs: started between a screen's entry check and its list, it held
- * that list back for more than a second. Any request or navigation starts the quiet time again.
+ * How long the app must stay quiet (no request, no navigation on its way) before the worker may start. A new
+ * worker claims the page and fetches its whole list as it installs: started between a screen's entry check and
+ * its list, it held that list back for more than a second.
  */
-export function quietThenIdle(
-  stable: Observable<boolean>,
-  whenIdle: (work: () => void) => void,
-  quietMs = QUIET_BEFORE_WORKER_MS,
-): Observable<void> {
-  const idle = new Observable<void>((ready) => {
-    let live = true;
-    whenIdle(() => {
-      if (!live) return;
-      ready.next();
-      ready.complete();
-    });
-    return () => (live = false);
-  });
-  return stable.pipe(
-    switchMap((isStable) => (isStable ? timer(quietMs).pipe(switchMap(() => idle)) : NEVER)),
-    take(1),
-  );
-}
+export const QUIET_BEFORE_WORKER_MS = 3000;
 
 /**
  * Angular's worker keeps the shell, bundles and assets, so a second start needs no network; it never touches
@@ -49,7 +26,7 @@ export function provideAppShellCache(): EnvironmentProviders {
         const whenIdle = inject(WHEN_IDLE);
         return {
           enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-          registrationStrategy: () => quietThenIdle(appRef.isStable, whenIdle),
+          registrationStrategy: () => quietThenIdle(appRef.isStable, whenIdle, QUIET_BEFORE_WORKER_MS),
         };
       },
     },

@@ -1,10 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, PendingTasks, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterPreloader, withPreloading } from '@angular/router';
 import type { Mock } from 'vitest';
 
 import { WHEN_IDLE } from './idle';
-import { IdlePreloading } from './idle-preloading';
+import { IdlePreloading, QUIET_BEFORE_PRELOAD_MS } from './idle-preloading';
 
 @Component({ template: '' })
 class Screen {}
@@ -29,21 +29,35 @@ describe('IdlePreloading', () => {
           withPreloading(IdlePreloading),
         ),
         { provide: WHEN_IDLE, useValue: (work: () => void) => idle.push(work) },
+        provideZonelessChangeDetection(),
       ],
     });
   });
 
-  it('fetches the lazy screens only after the first screen is up, each in an idle moment of its own', async () => {
+  it('fetches the lazy screens only once the first screen has its answers, the app has stayed quiet and the browser is idle, each in an idle moment of its own', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const loads = () => [loadA, loadB].map((load) => load.mock.calls.length);
     // As the app's bootstrap does.
     TestBed.inject(RouterPreloader).setUpPreloading();
     await TestBed.inject(Router).navigateByUrl('/');
-    await new Promise((resolve) => setTimeout(resolve));
-    expect([loadA, loadB].map((load) => load.mock.calls.length)).toEqual([0, 0]);
-    expect(idle).toHaveLength(2);
+    // The first screen's entry check on its way, as HttpClient tells the app.
+    const answered = TestBed.inject(PendingTasks).add();
+    await vi.advanceTimersByTimeAsync(QUIET_BEFORE_PRELOAD_MS * 2);
+    expect([loads(), idle.length]).toEqual([[0, 0], 0]);
+
+    answered();
+    await vi.advanceTimersByTimeAsync(QUIET_BEFORE_PRELOAD_MS - 100);
+    expect(idle).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([loads(), idle.length]).toEqual([[0, 0], 1]);
 
     idle[0]();
-    await vi.waitFor(() => expect([loadA, loadB].map((load) => load.mock.calls.length)).toEqual([1, 0]));
+    await vi.waitFor(() => expect(idle).toHaveLength(3));
+    expect(loads()).toEqual([0, 0]);
     idle[1]();
-    await vi.waitFor(() => expect([loadA, loadB].map((load) => load.mock.calls.length)).toEqual([1, 1]));
+    await vi.waitFor(() => expect(loads()).toEqual([1, 0]));
+    idle[2]();
+    await vi.waitFor(() => expect(loads()).toEqual([1, 1]));
+    vi.useRealTimers();
   });
 });

@@ -1,17 +1,25 @@
-import { inject, Injectable } from '@angular/core';
+import { ApplicationRef, inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, switchMap } from 'rxjs';
+import { Observable, shareReplay, switchMap } from 'rxjs';
 
-import { WHEN_IDLE } from './idle';
+import { quietThenIdle, WHEN_IDLE } from './idle';
+
+/** How long the app must stay quiet (no request, no navigation on its way) before the other screens are fetched. */
+export const QUIET_BEFORE_PRELOAD_MS = 1000;
 
 /**
- * Every lazy screen is fetched ahead, but only once the first screen is up and the browser is idle: fetched at
- * start, they would compete with the first screen for the network and the main thread. Each screen waits for an
- * idle moment of its own: asking for forty chunks in one callback is a long task of its own on a phone.
+ * Every lazy screen is fetched ahead, but only once the first screen has what it asked for and the browser is
+ * idle: fetched at start, or between a screen's entry check and its list, they would compete with that screen
+ * for the network and the main thread. Each screen then waits for an idle moment of its own: asking for forty
+ * chunks in one callback is a long task of its own on a phone.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly whenIdle = inject(WHEN_IDLE);
+  /** One quiet moment frees every screen. */
+  private readonly quiet = quietThenIdle(inject(ApplicationRef).isStable, this.whenIdle, QUIET_BEFORE_PRELOAD_MS).pipe(
+    shareReplay(1),
+  );
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const idle = new Observable<void>((subscriber) => {
@@ -20,6 +28,9 @@ export class IdlePreloading implements PreloadingStrategy {
         subscriber.complete();
       });
     });
-    return idle.pipe(switchMap(load));
+    return this.quiet.pipe(
+      switchMap(() => idle),
+      switchMap(load),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { inject, InjectionToken } from '@angular/core';
+import { NEVER, Observable, switchMap, take, timer } from 'rxjs';
 
 import { log } from '../log';
 
@@ -27,4 +28,28 @@ export function fetchedWhenIdle<T>(load: () => Promise<T>): () => Promise<T> {
     }));
   inject(WHEN_IDLE)(() => void get().catch((err: unknown) => log.warn('Not fetched ahead:', err)));
   return get;
+}
+
+/**
+ * Once the app has been stable (no request, no navigation on its way) for `quietMs` and the browser is then
+ * idle. Any request or navigation starts the quiet time again.
+ */
+export function quietThenIdle(
+  stable: Observable<boolean>,
+  whenIdle: (work: () => void) => void,
+  quietMs: number,
+): Observable<void> {
+  const idle = new Observable<void>((ready) => {
+    let live = true;
+    whenIdle(() => {
+      if (!live) return;
+      ready.next();
+      ready.complete();
+    });
+    return () => (live = false);
+  });
+  return stable.pipe(
+    switchMap((isStable) => (isStable ? timer(quietMs).pipe(switchMap(() => idle)) : NEVER)),
+    take(1),
+  );
 }
