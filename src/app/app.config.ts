@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  provideAppInitializer,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -31,5 +32,8 @@ export const appConfig: ApplicationConfig = {
     provideAppShellCache(),
     // From the start, so that a sign-out anywhere lets go of this browser's notifications.
     provideEnvironmentInitializer(() => void inject(PushService)),
+    // The shell is built in a task after the bundle's evaluation, not in the same one: together they held a slow
+    // phone for 300–480 ms.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };

@@ -83,7 +83,7 @@ describe('AppComponent', () => {
     );
   });
 
-  it('builds a menu only once it stays enabled until an idle moment, or when it opens', async () => {
+  it('builds a menu only once it stays enabled until an idle moment, a row per moment, or whole when it opens', async () => {
     await Preferences.remove({ key: SESSION_KEY });
     const fixture = await start();
     const menu = TestBed.inject(MenuController);
@@ -94,10 +94,24 @@ describe('AppComponent', () => {
     await idleMoment(fixture);
     expect(built()).toEqual([0, 0]);
 
-    // A switch to Arabic on a signed-in screen.
+    // A switch to Arabic on a signed-in screen: the menu's header and list first, then a row per idle moment,
+    // the footer with the last row.
     await menu.enable(true, 'rightMenu');
-    await idleMoment(fixture);
-    expect(built()).toEqual([0, 8]);
+    const moments = [];
+    for (let i = 0; i < 10; i++) {
+      await idleMoment(fixture);
+      moments.push([
+        built()[1],
+        !!host.querySelector('#rightMenu .menu-header'),
+        !!host.querySelector('#rightMenu .menu-exit'),
+      ]);
+    }
+    expect(moments).toEqual([
+      [0, true, false],
+      ...[1, 2, 3, 4, 5, 6, 7].map((rows) => [rows, true, false]),
+      [8, true, true],
+      [8, true, true],
+    ]);
     expect(host.querySelector('#rightMenu .menu-exit')?.textContent).toContain('Salir');
 
     fixture.componentInstance.build('leftMenu');

@@ -49,6 +49,9 @@ import { PictureDirective } from '../shared/picture.directive';
 import { recordOf } from '../shared/answer-fields';
 import { SpanishDirective } from '../shared/spanish.directive';
 
+/** Rows of a menu built ahead per idle moment: a row costs about 20 ms on a slow phone, most of it Ionic's. */
+const ROWS_PER_MOMENT = 1;
+
 export interface MenuPage {
   title_en: string;
   title_ar: string;
@@ -118,12 +121,15 @@ export class AppComponent {
   ] as const;
 
   /**
-   * The menus whose content exists. A menu is built when it is about to open, or once it has stayed enabled
-   * until the app is stable and the browser idle: the signed-out screens disable both, and each language
-   * leaves the other direction's menu disabled, so neither costs the first screen anything. Their code too comes
-   * only then, in a chunk of its own (a deferred block), rather than in the first download.
+   * How many rows of each menu are in the page: its pages, then the social items; the footer comes with the
+   * last. A menu is built whole when it is about to open. Built ahead, once it has stayed enabled until the app
+   * is stable and the browser idle, it comes a row per idle moment, so that no moment holds the page for
+   * long. The signed-out screens disable both menus, and each language leaves the other direction's menu
+   * disabled, so neither costs the first screen anything. Their code too comes only then, in a chunk of its own
+   * (a deferred block), rather than in the first download.
    */
-  readonly built = signal<ReadonlySet<string>>(new Set());
+  readonly built = signal<ReadonlyMap<string, number>>(new Map());
+  private readonly allRows = this.appPages.length + this.social.length;
 
   selected = 0;
   readonly checker = headerLoad();
@@ -169,7 +175,7 @@ export class AppComponent {
     void this.appRef.whenStable().then(() =>
       this.whenIdle(() => {
         this.menu.isEnabled(id).then(
-          (enabled) => enabled && this.build(id),
+          (enabled) => enabled && this.buildAhead(id),
           (err: unknown) => log.error(err),
         );
       }),
@@ -177,7 +183,33 @@ export class AppComponent {
   }
 
   build(id: string): void {
-    if (!this.built().has(id)) this.built.update((ids) => new Set(ids).add(id));
+    this.setRows(id, this.allRows);
+  }
+
+  /** The menu's pages and social items in the page. */
+  pagesOf(id: string): readonly MenuPage[] {
+    return this.appPages.slice(0, this.rowsOf(id));
+  }
+  socialOf(id: string): AppComponent['social'][number][] {
+    return this.social.slice(0, Math.max(0, this.rowsOf(id) - this.appPages.length));
+  }
+  isWhole(id: string): boolean {
+    return this.rowsOf(id) === this.allRows;
+  }
+
+  /** The menu's header and empty list first, then a row per idle moment. */
+  private buildAhead(id: string): void {
+    this.setRows(id, this.built().has(id) ? this.rowsOf(id) + ROWS_PER_MOMENT : 0);
+    if (!this.isWhole(id)) this.whenIdle(() => this.buildAhead(id));
+  }
+
+  private rowsOf(id: string): number {
+    return this.built().get(id) ?? 0;
+  }
+
+  private setRows(id: string, rows: number): void {
+    const next = Math.min(rows, this.allRows);
+    if (!this.built().has(id) || next > this.rowsOf(id)) this.built.update((built) => new Map(built).set(id, next));
   }
 
   title(page: MenuPage): string {
