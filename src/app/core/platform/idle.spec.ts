@@ -49,11 +49,17 @@ describe('quietThenIdle', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('waits for the quiet time after the last request, starting it again at each one, then for idle', () => {
-    const stable = new BehaviorSubject(false);
+  /** The app's stability starting as `stable`, a quiet time of one second, and what waits for idle. */
+  function watch(stable: BehaviorSubject<boolean>) {
     const idle: (() => void)[] = [];
     const ready = vi.fn();
     quietThenIdle(stable, (work) => idle.push(work), 1000).subscribe(ready);
+    return { idle, ready };
+  }
+
+  it('waits for the quiet time after the last request, starting it again at each one, then for idle', () => {
+    const stable = new BehaviorSubject(false);
+    const { idle, ready } = watch(stable);
 
     vi.advanceTimersByTime(5000);
     stable.next(true);
@@ -74,9 +80,7 @@ describe('quietThenIdle', () => {
 
   it('a request between the quiet time and the idle moment waits for a new quiet time', () => {
     const stable = new BehaviorSubject(true);
-    const idle: (() => void)[] = [];
-    const ready = vi.fn();
-    quietThenIdle(stable, (work) => idle.push(work), 1000).subscribe(ready);
+    const { idle, ready } = watch(stable);
     vi.advanceTimersByTime(1000);
     stable.next(false);
     idle[0]();
