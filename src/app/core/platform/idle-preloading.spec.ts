@@ -13,10 +13,11 @@ describe('IdlePreloading', () => {
   let idle: (() => void)[];
   let loadA: Mock<() => Promise<typeof Screen>>;
   let loadB: Mock<() => Promise<typeof Screen>>;
+  let arriveA: () => void;
 
   beforeEach(() => {
     idle = [];
-    loadA = vi.fn(async () => Screen);
+    loadA = vi.fn(() => new Promise<typeof Screen>((arrive) => (arriveA = () => arrive(Screen))));
     loadB = vi.fn(async () => Screen);
     TestBed.configureTestingModule({
       providers: [
@@ -34,7 +35,7 @@ describe('IdlePreloading', () => {
     });
   });
 
-  it('fetches the lazy screens only once the first screen has its answers, the app has stayed quiet and the browser is idle, each in an idle moment of its own', async () => {
+  it('fetches the lazy screens only once the first screen has its answers, the app has stayed quiet and the browser is idle, one after another, each in an idle moment of its own', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const loads = () => [loadA, loadB].map((load) => load.mock.calls.length);
     // As the app's bootstrap does.
@@ -52,10 +53,16 @@ describe('IdlePreloading', () => {
     expect([loads(), idle.length]).toEqual([[0, 0], 1]);
 
     idle[0]();
-    await vi.waitFor(() => expect(idle).toHaveLength(3));
+    await vi.waitFor(() => expect(idle).toHaveLength(2));
     expect(loads()).toEqual([0, 0]);
     idle[1]();
     await vi.waitFor(() => expect(loads()).toEqual([1, 0]));
+    // The next screen waits for this one to arrive, then for an idle moment of its own.
+    await vi.advanceTimersByTimeAsync(QUIET_BEFORE_PRELOAD_MS);
+    expect(idle).toHaveLength(2);
+    arriveA();
+    await vi.waitFor(() => expect(idle).toHaveLength(3));
+    expect(loads()).toEqual([1, 0]);
     idle[2]();
     await vi.waitFor(() => expect(loads()).toEqual([1, 1]));
     vi.useRealTimers();
