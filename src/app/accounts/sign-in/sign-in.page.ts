@@ -41,7 +41,7 @@ export class SignInPage extends SignedOutScreen {
   async ionViewDidEnter(): Promise<void> {
     // Removed in the task that drew this screen, the form's own first paint would go unreported: the page's
     // largest paint would then be this screen's, as if nothing had been on screen before the app.
-    await afterNextFrame();
+    await afterNextFrame(this.document);
     const entry = preBootEntry(this.document);
     if (!entry) return;
     if (!entry.username && !entry.password && !entry.focus && !entry.pressed) {
