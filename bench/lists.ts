@@ -167,10 +167,10 @@ async function heapMb(page: Page): Promise<number> {
 }
 
 /**
- * Waits until no request has been on its way for half a second, as Playwright's networkidle does, but leaving
- * out the live stream of events, which stays open for as long as the screen.
+ * Waits until no request has been on its way for `quietMs`, leaving out the live stream of events, which stays
+ * open for as long as the screen.
  */
-function quietNetwork(page: Page): () => Promise<void> {
+function quietNetwork(page: Page, quietMs: number): () => Promise<void> {
   const stream = liveStream()[ENDPOINT];
   let open = 0;
   let since = Date.now();
@@ -184,7 +184,7 @@ function quietNetwork(page: Page): () => Promise<void> {
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return async () => {
-    while (open > 0 || Date.now() - since < 500) await page.waitForTimeout(100);
+    while (open > 0 || Date.now() - since < quietMs) await page.waitForTimeout(100);
   };
 }
 
@@ -197,13 +197,17 @@ export async function listRun(
   const context = await freshContext(browser, data.token);
   try {
     const page = await phonePage(context);
-    const quiet = quietNetwork(page);
+    // Settled: the app fetches its other screens ahead, one after another, once it has stayed quiet a second
+    // (QUIET_BEFORE_PRELOAD_MS); a quiet well past that means they are all in.
+    const quiet = quietNetwork(page, 2500);
     await page.goto(`${origin}/rutas`);
     const ver = page
       .locator('app-list-entry', { hasText: data.routeName })
       .getByRole('button', { name: 'Ver carreras' });
     await ver.waitFor();
+    const settling = Date.now();
     await quiet();
+    if (process.env['LIST_SETTLE']) console.log('settled after', Date.now() - settling, 'ms');
     await page.evaluate(watch, { first: data.first, last: data.last });
     if (side === 'app') {
       await ver.click();
