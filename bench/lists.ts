@@ -205,9 +205,7 @@ export async function listRun(
       .locator('app-list-entry', { hasText: data.routeName })
       .getByRole('button', { name: 'Ver carreras' });
     await ver.waitFor();
-    const settling = Date.now();
     await quiet();
-    if (process.env['LIST_SETTLE']) console.log('settled after', Date.now() - settling, 'ms');
     await page.evaluate(watch, { first: data.first, last: data.last });
     if (side === 'app') {
       await ver.click();
