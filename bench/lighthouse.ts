@@ -2,6 +2,7 @@
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
@@ -18,10 +19,24 @@ export interface Scores {
   failedAudits: string[];
 }
 
-let port = 9400 + (process.pid % 400);
 /** A folder to keep every run's whole report in (LIGHTHOUSE_REPORTS), for reading what lost the points. */
 const reports = process.env['LIGHTHOUSE_REPORTS'];
 let reportCount = 0;
+
+/**
+ * A port nobody listens on: a fixed range met other sessions' servers on this shared machine, and Lighthouse then
+ * asked them for the browser's DevTools address.
+ */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** One run; a run whose trace Lighthouse could not record (it asks to be run again) is run once more. */
 export async function lighthouseRun(url: string, token?: string): Promise<Scores> {
@@ -35,7 +50,7 @@ export async function lighthouseRun(url: string, token?: string): Promise<Scores
 
 async function lighthouseOnce(url: string, token?: string): Promise<Scores> {
   const profile = mkdtempSync(join(tmpdir(), 'kelvora-lh-'));
-  const debugPort = port++;
+  const debugPort = await freePort();
   // Lighthouse opens its own tab in the browser's default context, which is this persistent profile.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
