@@ -26,7 +26,7 @@ export function bellName(count: number, lang: string): string {
         @if (inbox.unread() > 0) {
           <ion-badge color="danger" aria-hidden="true">{{ inbox.unread() }}</ion-badge>
         }
-        <span class="bell-name" [attr.lang]="global.lang === 'ar' ? 'ar' : 'es'">{{ name() }}</span>
+        <span class="bell-name screen-reader-only" [attr.lang]="global.lang === 'ar' ? 'ar' : 'es'">{{ name() }}</span>
       </ion-button>
     }
   `,
@@ -36,15 +36,6 @@ export function bellName(count: number, lang: string): string {
       inset-block-start: 2px;
       inset-inline-end: 0;
       font-size: 0.7rem;
-    }
-    /* Read by assistive technology, not shown: the badge shows the count. */
-    .bell-name {
-      position: absolute;
-      inline-size: 1px;
-      block-size: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
   `,
 })
