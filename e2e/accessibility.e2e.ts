@@ -1,6 +1,6 @@
 import { Browser, Page } from '@playwright/test';
 
-import { activePage, signInOnScreen } from './helpers/app';
+import { activePage, animationsSettled, signInOnScreen } from './helpers/app';
 import { axeFindings } from './helpers/axe';
 import { fillBackend, openScreen, SCREENS, type Screen } from './helpers/screens';
 import { expect, test, watchPolicy } from './helpers/test';
@@ -84,11 +84,6 @@ async function newTab(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** Ionic moves screens and overlays in with animations; a half-faded text would read as low contrast. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 /** Closes whatever overlay or menu a state opened, so the next state starts from its bare screen. */
 async function closeOverlays(page: Page) {
   await page.evaluate(async () => {
@@ -149,7 +144,8 @@ for (const language of ['en', 'ar'] as const) {
           const path = state.screen.path(data);
           if (new URL(page.url()).pathname !== path) await openScreen(page, path);
           await state.open?.(page);
-          await settled(page);
+          // A half-faded text would read as low contrast.
+          await animationsSettled(page);
           const small = await smallTexts(page);
           if (small.length) problems.push(`${state.name}: legibility text under 12px: ${small.join(', ')}`);
           problems.push(...(await axeFindings(page)).map((finding) => `${state.name}: ${finding}`));

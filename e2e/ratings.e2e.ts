@@ -10,7 +10,7 @@ import {
   rideRecord,
   seatRequest,
 } from '../protocol/requests.ts';
-import { activePage, goInApp, signedInTab, signInOnScreen } from './helpers/app';
+import { activePage, animationsSettled, goInApp, signedInTab, signInOnScreen } from './helpers/app';
 import { axeFindings } from './helpers/axe';
 import { newUser, post, publishedRide, tokenFor, tomorrow, type PublishedRide } from './helpers/backend';
 import { expect, test } from './helpers/test';
@@ -68,9 +68,13 @@ test('after a finished ride each rates the other, and both records show on the n
   await passenger.goto(`/detalle-carrera/${first.cid}`);
   const detail = activePage(passenger);
   await expect(detail.getByRole('button', { name: 'Nuevo, sin opiniones, 0 viajes. Ver opiniones' })).toBeVisible();
+  // The bell shows once the inbox is loaded: from then on the stream brings every later event, and not before.
+  await expect(detail.getByRole('button', { name: /^Avisos: \d+ sin leer$/ })).toBeVisible();
   // Told live that the ride has finished, the open detail asks for the rating at once.
   await finish(request, first);
-  await expect(passenger.locator('ion-modal app-rate-dialog')).toContainText('Califica al conductor');
+  await expect(passenger.locator('ion-modal.show-modal app-rate-dialog')).toContainText('Califica al conductor');
+  // A dialog still coming in takes no Escape.
+  await animationsSettled(passenger);
   await passenger.keyboard.press('Escape');
   await expect(passenger.locator('ion-modal')).toHaveCount(0);
   await expect(detail.getByRole('button', { name: 'Nuevo, sin opiniones, 1 viaje. Ver opiniones' })).toBeVisible();

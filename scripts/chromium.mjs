@@ -1,6 +1,6 @@
 // Prints the Chromium the browser tests drive: CHROME_PATH, then the usual names on PATH.
 // With --ensure, installs Debian's package when none is found and this is root with apt-get.
-// Only the path goes to stdout, so the test configuration can read it.
+// Its one line of output names the version and the path: a run's log then says which browser it drove.
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -39,9 +39,21 @@ export function findChromium() {
   return null;
 }
 
+/** The version the browser reports of itself, such as 156.0.8078.159; null when it does not answer. */
+export function chromiumVersion(path) {
+  try {
+    const said = execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return /\d+(\.\d+){3}/.exec(said)?.[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const report = (path, how) => `Chromium ${chromiumVersion(path) ?? '(version unknown)'} ${how} ${path}`;
+
 function ensure() {
   const found = findChromium();
-  if (found) return found;
+  if (found) return report(found, 'found at');
   const root = process.getuid?.() === 0;
   const apt = (process.env.PATH ?? '').split(delimiter).some((dir) => executable(join(dir, 'apt-get')));
   if (!root || !apt) {
@@ -50,17 +62,22 @@ function ensure() {
     );
     process.exit(1);
   }
-  console.error("Installing Debian's chromium for the browser tests…");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const quiet = { stdio: ['ignore', 2, 2], env };
-  execFileSync('apt-get', ['update', '-qq'], quiet);
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], quiet);
+  // apt's own lines are shown only when it fails.
+  const quiet = { stdio: ['ignore', 'pipe', 'pipe'], env, encoding: 'utf8' };
+  try {
+    execFileSync('apt-get', ['update', '-qq'], quiet);
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], quiet);
+  } catch (err) {
+    console.error(`Installing Debian's chromium failed:\n${err.stdout ?? ''}${err.stderr ?? ''}`);
+    process.exit(1);
+  }
   const installed = findChromium();
   if (!installed) {
     console.error('Chromium was installed but is not on PATH; set CHROME_PATH to its executable.');
     process.exit(1);
   }
-  return installed;
+  return report(installed, "installed from Debian's package at");
 }
 
 const runAsCommand = process.argv[1] === fileURLToPath(import.meta.url);
@@ -73,5 +90,5 @@ if (runAsCommand && process.argv.includes('--ensure')) {
     console.error('No Chromium found: run `node scripts/chromium.mjs --ensure` or set CHROME_PATH.');
     process.exit(1);
   }
-  console.log(found);
+  console.log(report(found, 'found at'));
 }

@@ -60,6 +60,23 @@ export async function signInOnScreen(page: Page, user: { email: string; password
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/**
+ * Waits until no animation is playing, in the page and in every shadow root: Ionic fades its overlays and slides
+ * its screens inside shadow roots, which `document.getAnimations()` does not reach. Endless ones (spinners) are
+ * not entrances and do not count.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const playing: Animation[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      playing.push(...root.getAnimations());
+      root.querySelectorAll('*').forEach((element) => element.shadowRoot && collect(element.shadowRoot));
+    };
+    collect(document);
+    return playing.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+  });
+}
+
 /** Moves to a path inside the running app, without a new page load. */
 export async function goInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {

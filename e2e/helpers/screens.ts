@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
 
 import { idFeed, OPC, PASSENGER_STATE, rideAction, seatRequest } from '../../protocol/requests.ts';
-import { activePage, goInApp } from './app.ts';
+import { activePage, animationsSettled, goInApp } from './app.ts';
 import { newUser, post, publishedRide, tokenFor, type PublishedRide, type TestUser } from './backend.ts';
 
 /**
@@ -83,6 +83,7 @@ export async function openScreen(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(activePage(page)).not.toHaveClass(/ion-page-invisible/);
-  // The page transition and list entrances are animations the locators cannot wait for.
-  await page.waitForTimeout(600);
+  // The transition is over once the screen left behind is hidden; then the list entrances play out.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await animationsSettled(page);
 }
