@@ -15,6 +15,7 @@ import { coldStart, type ColdStart, warmStart } from './cold-start.ts';
 import { buildFloors, floorDir, FLOORS } from './floors.ts';
 import { lighthouseRun, type Scores } from './lighthouse.ts';
 import { listRun, type ListRun } from './lists.ts';
+import { loadNow, QUIET_LOAD, untilQuiet } from './load.ts';
 import { RIDES_PER_ANSWER } from '../server/db/rides.ts';
 import { LIST_RIDES, marker, seedBench } from './seed.ts';
 import { pressBeforeBoot, workerBeforeList } from './start-up.ts';
@@ -34,6 +35,10 @@ interface Figure {
   bareRatio: number | null;
   goal: string | null;
   met: boolean | null;
+  /** The one-minute load average when the figure's group began and when the figure was taken. */
+  load: [number, number];
+  /** Taken while the load was at or above the quiet mark; its ratio says less about the app. */
+  underLoad: boolean;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -59,6 +64,8 @@ const median = (values: number[]) => {
 const round = (n: number, digits = 2) => Number(n.toPrecision(Math.max(digits, String(Math.round(n)).length)));
 
 const figures: Figure[] = [];
+/** The load when the running group began. */
+let groupLoad = loadNow();
 /** The median of one side, and the median of the runs' own ratios to it, since the runs are paired. */
 function against(values: number[], references: number[] | null) {
   if (!references) return { reference: null, ratio: null };
@@ -78,6 +85,7 @@ function paired(
   const value = median(values);
   const { reference, ratio } = against(values, references);
   const bare = against(values, bareReferences);
+  const load: [number, number] = [groupLoad, loadNow()];
   figures.push({
     id,
     figure,
@@ -89,6 +97,8 @@ function paired(
     bareRatio: bare.ratio,
     goal,
     met: met ? met(value, ratio) : null,
+    load,
+    underLoad: Math.max(...load) >= QUIET_LOAD,
   });
 }
 
@@ -117,12 +127,19 @@ async function alternate<T>(app: () => Promise<T>, reference: () => Promise<T>):
 const failures: string[] = [];
 /** A group that fails is reported under the table; the other figures still run. */
 async function attempt(group: string, fn: () => Promise<void>): Promise<void> {
+  groupLoad = loadNow();
   try {
     await fn();
   } catch (err) {
     failures.push(`${group}: ${err instanceof Error ? err.message : String(err)}`);
     log(`${group} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
   }
+}
+
+/** A browser group first waits for a quiet machine: its figures move with the load more than the backend's ratios. */
+async function browserAttempt(group: string, fn: () => Promise<void>): Promise<void> {
+  await untilQuiet(log);
+  await attempt(group, fn);
 }
 
 const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
@@ -336,7 +353,7 @@ try {
     const browser = await launch();
     try {
       if (wanted('cold') || wanted('bytes.wire'))
-        await attempt('cold', async () => {
+        await browserAttempt('cold', async () => {
           log('cold start…');
           const out = await alternate<ColdStart>(
             () => coldStart(browser, `${appServer.origin}/sign-in`, 'ion-button.main-action'),
@@ -362,7 +379,7 @@ try {
           );
         });
       if (wanted('floor'))
-        await attempt('floor', async () => {
+        await browserAttempt('floor', async () => {
           log('cold start of the floors…');
           const sides = FLOORS.map(
             (floor, i) => () => coldStart(browser, `${floorServers[i]!.origin}/`, floor.selector),
@@ -394,7 +411,7 @@ try {
           }
         });
       if (wanted('cold.operable'))
-        await attempt('cold.operable', async () => {
+        await browserAttempt('cold.operable', async () => {
           log('cold start to the operable sign-in…');
           const out = await alternate<ColdStart>(
             () => coldStart(browser, `${appServer.origin}/sign-in`, '#pre-boot .pre-boot-main'),
@@ -411,7 +428,7 @@ try {
           );
         });
       if (wanted('press'))
-        await attempt('press', async () => {
+        await browserAttempt('press', async () => {
           log('a press before boot…');
           const out: Awaited<ReturnType<typeof pressBeforeBoot>>[] = [];
           for (let i = 0; i < runs; i++) out.push(await pressBeforeBoot(browser, appServer.origin));
@@ -435,7 +452,7 @@ try {
           );
         });
       if (wanted('worker'))
-        await attempt('worker', async () => {
+        await browserAttempt('worker', async () => {
           log('the worker and the list of /rutas…');
           let early = 0;
           for (let i = 0; i < runs; i++) if (await workerBeforeList(browser, appServer.origin, data.token)) early++;
@@ -450,7 +467,7 @@ try {
           );
         });
       if (wanted('warm'))
-        await attempt('warm', async () => {
+        await browserAttempt('warm', async () => {
           log('warm start…');
           const out = await alternate<ColdStart>(
             () => warmStart(browser, `${appServer.origin}/sign-in`, 'ion-button.main-action'),
@@ -480,7 +497,7 @@ try {
           );
         });
       if (wanted('lists'))
-        await attempt('lists', async () => {
+        await browserAttempt('lists', async () => {
           log('lists…');
           const list = {
             token: data.token,
@@ -542,7 +559,7 @@ try {
   }
 
   if (wanted('lighthouse'))
-    await attempt('lighthouse', async () => {
+    await browserAttempt('lighthouse', async () => {
       const pages = (
         [
           ['sign-in', `${appServer.origin}/sign-in`, undefined],
@@ -568,8 +585,8 @@ try {
           'score',
           s.map((x) => x.performance),
           ref.map((x) => x.performance),
-          name === 'rutas' ? '≥ 85' : '≥ 95',
-          (v) => v >= (name === 'rutas' ? 85 : 95),
+          name === 'rutas' ? '≥ 95' : '≥ 99',
+          (v) => v >= (name === 'rutas' ? 95 : 99),
         );
         paired(
           `lighthouse.${name}.best-practices`,
@@ -621,11 +638,15 @@ const rows = shown.map((f) => [
   times(f.bareRatio),
   f.goal ?? '—',
   f.met === null ? '—' : f.met ? 'yes' : 'no',
+  `${f.load[0]}–${f.load[1]}${f.underLoad ? ' (busy)' : ''}`,
 ]);
-const header = ['id', 'figure', 'value', 'reference', 'ratio', 'bare ref', 'ratio to bare', 'goal', 'met'];
+const header = ['id', 'figure', 'value', 'reference', 'ratio', 'bare ref', 'ratio to bare', 'goal', 'met', 'load'];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
-console.log(`median of ${runs} run${runs === 1 ? '' : 's'}; ratio = median of the runs' value / reference\n`);
+console.log(
+  `median of ${runs} run${runs === 1 ? '' : 's'}; ratio = median of the runs' value / reference; load = one-minute ` +
+    `load average at the group's start and at the figure, "(busy)" at or above ${QUIET_LOAD}\n`,
+);
 console.log([line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
 // A run of some figures replaces those in the file and keeps the others.
 const resultsFile = join(import.meta.dirname, engine === 'sqlite' ? 'results.json' : `results.${engine}.json`);
