@@ -17,10 +17,11 @@ import type { Clock } from './clock.ts';
 import type { BrandRow, RouteRow } from './db/catalog.ts';
 import type { CommentRow, Figures, SummaryRow } from './db/ratings.ts';
 import type { EventRow } from './db/events.ts';
-import type { PassengerRow, RideEntryRow, RideRecordRow, RideState, SeatState, TripRow } from './db/rides.ts';
+import type { PassengerRow, RideEntryRow, RideRecordRow, TripRow } from './db/rides.ts';
 import type { UserRow } from './db/users.ts';
 import type { VehicleRow } from './db/vehicles.ts';
 import { eventPath, eventText } from './events/notices.ts';
+import { seatLabel, type RideState, type SeatState } from './states.ts';
 import { formatFee } from './validation/ride-fields.ts';
 
 // The protocol's answer records from the store's rows: every value is text, ids included. The lists' entries
@@ -70,20 +71,6 @@ export function rideEntry(r: RideEntryRow): RideEntry {
     estado_carrera: rideStateText(r),
   };
 }
-
-const every = (label: string): Record<RideState, string> => ({ open: label, started: label, finished: label });
-
-/** The passenger's seat as a label, by the ride's state; an accepted seat follows the ride once it runs. */
-export const SEAT_LABEL: Record<SeatState, Record<RideState, string>> = {
-  pending: { open: 'Pendiente', started: 'Sin respuesta', finished: 'Sin respuesta' },
-  accepted: { open: 'Aceptado', started: 'En curso', finished: 'Finalizado' },
-  withdrawn: every('Retirado'),
-  rejected: every('Rechazado'),
-  cancelled: every('Cancelado'),
-  unpaid: every('No pagó'),
-};
-
-export const seatLabel = (seat: SeatState, ride: RideState): string => SEAT_LABEL[seat][ride];
 
 export function tripEntry(r: TripRow): TripEntry {
   return { ...rideEntry(r), estado: seatLabel(r.seat_state, r.state), calificar: ratingFlag(r.rate_open === 1) };

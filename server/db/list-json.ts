@@ -1,11 +1,10 @@
 import { RIDE_STATE } from '../../protocol/answers.ts';
-import { SEAT_LABEL } from '../wire.ts';
-import type { RideState } from './rides.ts';
+import { SEAT_LABEL, type RideState } from '../states.ts';
 import type { Engine, Params, Sql } from './sql.ts';
 
 // A list answer's entries written as JSON text by the database, one entry per row, instead of rows that the
 // server turns into records and then into text: on a 200-ride list that was most of the request. The labels
-// come from the tables of wire.ts and protocol/answers.ts, so the SQL cannot drift from them; the list-json
+// come from the tables of states.ts and protocol/answers.ts, so the SQL cannot drift from them; the list-json
 // test holds each entry to wire.ts's mapper byte for byte.
 
 /** One field of an entry, in wire order: its name and the SQL that gives its text. */

@@ -1,4 +1,4 @@
-import type { RideState } from './rides.ts';
+import type { RideState } from '../states.ts';
 import type { Sql } from './sql.ts';
 
 /** The comments one answer carries. */

@@ -12,15 +12,13 @@ import {
 } from './list-json.ts';
 import { mayRateDriver } from './ratings.ts';
 import type { Engine, Params, Sql } from './sql.ts';
+import type { RideState, SeatState } from '../states.ts';
 
 /**
  * The most entries one list answer carries: a route's nearest departures, or the latest of one's own rides and
  * trips. A phone shows a few dozen; the ceiling keeps one answer's cost bounded however much a route holds.
  */
 export const RIDES_PER_ANSWER = 200;
-
-export type RideState = 'open' | 'started' | 'finished';
-export type SeatState = 'pending' | 'accepted' | 'withdrawn' | 'rejected' | 'cancelled' | 'unpaid';
 
 /** What decisions about a ride need. */
 export interface RideRow {

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeEntryJson } from '../db/catalog.ts';
 import { openDatabase, type Database } from '../db/database.ts';
-import { entryColumns, entryJoins, rideEntryJson, tripEntryJson, type SeatState } from '../db/rides.ts';
+import { entryColumns, entryJoins, rideEntryJson, tripEntryJson } from '../db/rides.ts';
 import { mayRateDriver } from '../db/ratings.ts';
 import { createStore } from '../db/store.ts';
 import { WINDOW_MS } from '../rating-rules.ts';
-import { rideEntry, routeEntry, SEAT_LABEL, tripEntry } from '../wire.ts';
+import { SEAT_LABEL, type SeatState } from '../states.ts';
+import { rideEntry, routeEntry, tripEntry } from '../wire.ts';
 import { form, freshDatabase, NOW, testApp } from './helpers.ts';
 
 /** Texts that JSON must escape, or that a byte-wise copy could mangle. */
