@@ -7,7 +7,7 @@ import { DataService } from '../core/data.service';
 import { FeedbackService, reportFailure } from '../core/feedback.service';
 import { log } from '../core/log';
 import { endpointMissing } from '../core/not-offered';
-import { equalsOne } from '../shared/loose';
+import { equalsOne } from '../core/loose';
 
 /**
  * The forgotten-password road against the backend, for its three screens: the address typed in the dialog, the

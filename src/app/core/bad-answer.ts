@@ -1,4 +1,4 @@
-import { equalsZero } from '../shared/loose';
+import { equalsZero } from './loose';
 
 /** An answer that parsed but is not what the protocol sends: no envelope, or a list answer without a list. */
 export class BadAnswer extends Error {

@@ -5,7 +5,7 @@ import { Answer, ProfileAnswer, Received } from '@protocol/envelope';
 import { ENDPOINT, RecordFor, Sent, WireRecord } from '@protocol/requests';
 
 import { environment } from '../../environments/environment';
-import { equalsOne } from '../shared/loose';
+import { equalsOne } from './loose';
 import { ConnectionService } from './connection.service';
 import { envelopeOf } from './bad-answer';
 import { log } from './log';

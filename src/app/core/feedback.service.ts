@@ -3,7 +3,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { fetchedWhenIdle } from './platform/idle';
-import { SPANISH_OVERLAY } from '../shared/spanish.directive';
+import { SPANISH_OVERLAY } from './spanish-overlay';
 import { BadAnswer } from './bad-answer';
 import { log } from './log';
 import { NotSent } from './not-sent';

@@ -5,7 +5,7 @@ import { Answer, Received } from '@protocol/envelope';
 import { ENDPOINT, inboxList, inboxRead, liveStream, unreadCount } from '@protocol/requests';
 
 import { environment } from '../../environments/environment';
-import { equalsOne } from '../shared/loose';
+import { equalsOne } from './loose';
 import { ConnectionService } from './connection.service';
 import { DataService, serialize } from './data.service';
 import { readEvents } from './event-stream';

@@ -5,7 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 import { firstValueFrom } from 'rxjs';
 import { pushKeyLoad, pushSubscribe, pushUnsubscribe } from '@protocol/requests';
 
-import { equalsOne } from '../shared/loose';
+import { equalsOne } from './loose';
 import { DataService } from './data.service';
 import { FeedbackService, reportFailure } from './feedback.service';
 import { log } from './log';

@@ -1,6 +1,6 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import { SPANISH_OVERLAY } from '../shared/spanish.directive';
+import { SPANISH_OVERLAY } from '../core/spanish-overlay';
 
 export interface Question {
   header: string;

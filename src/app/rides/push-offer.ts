@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { PushService } from '../core/push.service';
-import { SPANISH_OVERLAY } from '../shared/spanish.directive';
+import { SPANISH_OVERLAY } from '../core/spanish-overlay';
 
 /** The moments the question explains itself: someone else's answer is now awaited. */
 export const PUSH_QUESTIONS = {

@@ -2,7 +2,7 @@ import { RideEntry } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 
 import { optional, shown } from '../shared/answer-fields';
-import { equalsZero } from '../shared/loose';
+import { equalsZero } from '../core/loose';
 
 /** Seats left, as a list says it ("2 libres", "Completo"); none when the backend does not tell. */
 export const seatsLeft = (ride: Received<RideEntry>): string | undefined => {

@@ -7,7 +7,7 @@ import { log } from '../core/log';
 import { InboxService } from '../core/inbox.service';
 import { SessionService } from '../core/session.service';
 import { InFlight } from './in-flight';
-import { equalsOne } from './loose';
+import { equalsOne } from '../core/loose';
 
 /** One request a screen sends, and where its answer goes; `keep` returns the record whose message is logged. */
 export interface Exchange {

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { Aviso, InboxService } from '../core/inbox.service';
-import { equalsZero } from './loose';
+import { equalsZero } from '../core/loose';
 import { EntryPlan, SavePlan, ScreenEntry } from './screen-entry';
 import { Screen } from './screen';
 

@@ -12,7 +12,7 @@ import { DataService } from '../../core/data.service';
 import { reportFailure } from '../../core/feedback.service';
 import { log } from '../../core/log';
 import { Dialogs } from '../../shared/dialogs';
-import { equalsOne } from '../../shared/loose';
+import { equalsOne } from '../../core/loose';
 import { SignedOutScreen } from '../signed-out-screen';
 import { SignedOutTopComponent } from '../signed-out-top/signed-out-top.component';
 import { SpanishDirective } from '../../shared/spanish.directive';

@@ -9,7 +9,7 @@ import { signUpRecord } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
 import { reportFailure } from '../../core/feedback.service';
-import { equalsOne } from '../../shared/loose';
+import { equalsOne } from '../../core/loose';
 import { SignedOutScreen } from '../signed-out-screen';
 import { SignedOutTopComponent } from '../signed-out-top/signed-out-top.component';
 import { SpanishDirective } from '../../shared/spanish.directive';

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Aviso, InboxService } from '../../core/inbox.service';
-import { equalsOne } from '../../shared/loose';
+import { equalsOne } from '../../core/loose';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { SpanishDirective } from '../../shared/spanish.directive';

@@ -24,7 +24,7 @@ import { listAnswer } from '../../core/bad-answer';
 import { DataService } from '../../core/data.service';
 import { log } from '../../core/log';
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
-import { equalsOne } from '../../shared/loose';
+import { equalsOne } from '../../core/loose';
 import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
@@ -35,7 +35,8 @@ import { departureWindow, pickedDay, pickedTime, serviceDay } from './departure'
 import { Typed, typedPrice, typedSeats } from './typed-number';
 import { PhoneReminder } from './phone-reminder';
 import { environment } from '../../../environments/environment';
-import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
+import { SPANISH_OVERLAY } from '../../core/spanish-overlay';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 /** One picker option: the id it stands for and what it reads. */
 interface Choice {

@@ -22,7 +22,8 @@ import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
-import { SPANISH_OVERLAY, SpanishDirective } from '../../shared/spanish.directive';
+import { SPANISH_OVERLAY } from '../../core/spanish-overlay';
+import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
   selector: 'app-crear-vehiculo',

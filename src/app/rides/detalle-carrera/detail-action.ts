@@ -1,7 +1,7 @@
 import { RIDE_STATE, RideRecord } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 
-import { equalsOne, equalsZero } from '../../shared/loose';
+import { equalsOne, equalsZero } from '../../core/loose';
 import { optional } from '../../shared/answer-fields';
 
 /** The one button under the ride: ask, withdraw, a full ride's dead "Completo", or the driver's way to the control screen. */

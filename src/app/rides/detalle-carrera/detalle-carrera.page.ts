@@ -16,7 +16,7 @@ import { DataService } from '../../core/data.service';
 import { Aviso } from '../../core/inbox.service';
 import { log } from '../../core/log';
 import { optional, recordOf } from '../../shared/answer-fields';
-import { equalsOne } from '../../shared/loose';
+import { equalsOne } from '../../core/loose';
 import { summaryLine } from '../../shared/rating-summary';
 import { RatingSummaryComponent } from '../../shared/rating-summary.component';
 import { RatingDialog } from '../rate-dialog/rate-dialog.component';

@@ -9,7 +9,7 @@ import { PassengerState } from '@protocol/requests';
 import { imageUrl } from '../../shared/image-url';
 import { shown } from '../../shared/answer-fields';
 import { PhoneLinkComponent } from '../phone-link/phone-link.component';
-import { equalsOne } from '../../shared/loose';
+import { equalsOne } from '../../core/loose';
 import { summaryLine } from '../../shared/rating-summary';
 import { RatingSummaryComponent } from '../../shared/rating-summary.component';
 

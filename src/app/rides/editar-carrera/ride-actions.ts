@@ -2,7 +2,7 @@ import { RIDE_STATE, RideRecord } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 import { PASSENGER_STATE, PassengerState, RIDE_ACTION, RideAction } from '@protocol/requests';
 
-import { equalsZero } from '../../shared/loose';
+import { equalsZero } from '../../core/loose';
 import { optional } from '../../shared/answer-fields';
 
 /** The buttons of the control screen that may be pressed: the ride's own, and the passenger rows'. */

@@ -11,7 +11,7 @@ import { RideEntryComponent } from '../ride-entry/ride-entry.component';
 import { RideDetails } from '../ride-details';
 import { StateChipComponent } from '../state-chip/state-chip.component';
 import { shown } from '../../shared/answer-fields';
-import { equalsOne } from '../../shared/loose';
+import { equalsOne } from '../../core/loose';
 import { RatingDialog } from '../rate-dialog/rate-dialog.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
