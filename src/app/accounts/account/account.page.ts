@@ -22,7 +22,7 @@ import { SessionService } from '../../core/session.service';
 import { PictureDirective } from '../../shared/picture.directive';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
-import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
 import { RouterLink } from '@angular/router';
 import { monthText, summaryLine } from '../../shared/rating-summary';

@@ -29,7 +29,7 @@ import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { FailureCardComponent } from '../failure-card/failure-card.component';
-import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 import { PushOffer } from '../push-offer';
 import { departureWindow, pickedDay, pickedTime, serviceDay } from './departure';
 import { Typed, typedPrice, typedSeats } from './typed-number';

@@ -21,7 +21,7 @@ import { DataService } from '../../core/data.service';
 import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
-import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 import { SPANISH_OVERLAY } from '../../core/spanish-overlay';
 import { SpanishDirective } from '../../shared/spanish.directive';
 

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EntryPlan } from '../../shared/screen-entry';
 import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 import { SignedInScreen } from '../../shared/signed-in-screen';
-import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({

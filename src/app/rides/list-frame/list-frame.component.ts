@@ -10,7 +10,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { TabBarComponent } from '../../shell/tab-bar/tab-bar.component';
+import { TabBarComponent } from '../../shared/tab-bar/tab-bar.component';
 import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { ListWindowDirective } from '../list-window.directive';
