@@ -3,12 +3,12 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
-/** The folders of src/app each folder must not import. Of the shell, screens use the tab bar alone. */
+/** The folders of src/app each folder must not import: core/ stands below shared/, and both below the features. */
 const LAYERS = {
-  core: ['shell/', 'accounts/', 'rides/', 'directory/'],
+  core: ['shared/', 'shell/', 'accounts/', 'rides/', 'directory/'],
   shared: ['shell/', 'accounts/', 'rides/', 'directory/'],
-  accounts: ['shell/(?!tab-bar/)', 'rides/', 'directory/'],
-  rides: ['shell/(?!tab-bar/)', 'accounts/', 'directory/'],
+  accounts: ['shell/', 'rides/', 'directory/'],
+  rides: ['shell/', 'accounts/', 'directory/'],
   directory: ['shell/', 'accounts/', 'rides/'],
 };
 
@@ -76,6 +76,20 @@ export default tseslint.config(
       'capacitor.config.ts',
     ],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+  },
+  {
+    // The wire's mappers read the database's rows; the database writes list labels from states.ts, never the wire.
+    files: ['server/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./wire(\\.ts)?$', message: 'The database layer stands below the wire: see states.ts.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // A promise nobody awaits loses its failure: in a server transaction Node ends the process instead of rolling
