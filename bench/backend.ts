@@ -2,6 +2,8 @@
 // answer the same JSON from memory (bench/reference-server.ts).
 import autocannon from 'autocannon';
 
+import type { BenchData } from './seed.ts';
+
 /** What Chromium sends: every answer is compressed as a browser would receive it. */
 export const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
@@ -42,4 +44,33 @@ export async function hammer(origin: string, load: Load, seconds: number): Promi
   if (result.errors || result.timeouts)
     throw new Error(`${load.name} at ${origin}: ${result.errors} errors, ${result.timeouts} timeouts`);
   return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx };
+}
+
+/** The backend rows' loads, by the key their figures' ids carry (`backend.<key>.rps`). */
+export function backendLoads(data: BenchData): Record<string, Load> {
+  return {
+    feeder5: {
+      name: 'feeder opc 5',
+      requests: [{ path: '/kelvora/feeder.php', body: `nid=${data.historyRoute}&token={token}&opc=5` }],
+      tokens: [data.token],
+    },
+    feeder5ceiling: {
+      name: 'feeder opc 5 at the ceiling',
+      requests: [{ path: '/kelvora/feeder.php', body: `nid=${data.listRoute}&token={token}&opc=5` }],
+      tokens: [data.token],
+    },
+    checker6: {
+      name: 'checker opc 6',
+      requests: [{ path: '/kelvora/checker.php', body: `nid=${data.askedRide}&token={token}&opc=6` }],
+      tokens: [data.token],
+    },
+    executer: {
+      name: 'executer opc 1 + 2',
+      requests: [
+        { path: '/kelvora/executer.php', body: `id=${data.writeRide}&token={token}&opc=1` },
+        { path: '/kelvora/executer.php', body: `id=${data.writeRide}&token={token}&opc=2` },
+      ],
+      tokens: data.writerTokens,
+    },
+  };
 }

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hammer, type Load } from './backend.ts';
+import { backendLoads, hammer } from './backend.ts';
 import { launch } from './browser.ts';
 import { bundleSizes } from './bytes.ts';
 import { coldStart, type ColdStart, warmStart } from './cold-start.ts';
@@ -210,31 +210,8 @@ try {
     return res.text();
   };
   const writer = data.writerTokens[0]!;
-  const loads: Record<string, Load> = {
-    feeder5: {
-      name: 'feeder opc 5',
-      requests: [{ path: '/kelvora/feeder.php', body: `nid=${data.historyRoute}&token={token}&opc=5` }],
-      tokens: [data.token],
-    },
-    feeder5ceiling: {
-      name: 'feeder opc 5 at the ceiling',
-      requests: [{ path: '/kelvora/feeder.php', body: `nid=${data.listRoute}&token={token}&opc=5` }],
-      tokens: [data.token],
-    },
-    checker6: {
-      name: 'checker opc 6',
-      requests: [{ path: '/kelvora/checker.php', body: `nid=${data.askedRide}&token={token}&opc=6` }],
-      tokens: [data.token],
-    },
-    executer: {
-      name: 'executer opc 1 + 2',
-      requests: [
-        { path: '/kelvora/executer.php', body: `id=${data.writeRide}&token={token}&opc=1` },
-        { path: '/kelvora/executer.php', body: `id=${data.writeRide}&token={token}&opc=2` },
-      ],
-      tokens: data.writerTokens,
-    },
-  };
+  const loads = backendLoads(data);
+
   // The reference answers what the real endpoints answered to the same requests.
   // The list route holds more rides ahead than one answer carries: its figures end at the last one sent.
   const listed = Math.min(LIST_RIDES, RIDES_PER_ANSWER);

@@ -30,9 +30,10 @@ export async function start(
   port: number,
   env: Record<string, string>,
   logFile: string,
+  nodeOptions: string[] = [],
 ): Promise<Running> {
   const out = openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', out, out],
