@@ -1,6 +1,7 @@
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildApp, DEFAULT_RATE_LIMITS, type RateLimits } from './app.ts';
+import { MigrationChanged, MigrationMissing } from './db/migrate.ts';
 import { isPostgresUrl } from './db/sql.ts';
 import { LogOutput, type Unwritten } from './log-output.ts';
 import { pushSettingsProblem, type PushOptions } from './push/sender.ts';
@@ -112,9 +113,21 @@ const app = await buildApp({
     from: env['MAIL_FROM'] || undefined,
   },
   push,
-}).catch((err: unknown) =>
-  cannotStart(`the database ${shownDb} did not open (${messageOf(err)})`, 'Check DATABASE_URL or DB_PATH.'),
-);
+}).catch((err: unknown) => {
+  if (err instanceof MigrationChanged) {
+    cannotStart(
+      `migration ${err.file} changed after the database ${shownDb} ran it`,
+      'Put the file back as it shipped and make the change in a new migration.',
+    );
+  }
+  if (err instanceof MigrationMissing) {
+    cannotStart(
+      `the database ${shownDb} ran migration ${err.file}, which is not in server/db/migrations`,
+      'Run the code that migrated it, or a newer one.',
+    );
+  }
+  return cannotStart(`the database ${shownDb} did not open (${messageOf(err)})`, 'Check DATABASE_URL or DB_PATH.');
+});
 
 /** What a stop could not write of the request log, in one line; nothing when it all went out. */
 function lostLog({ dropped, queued }: Unwritten): string {

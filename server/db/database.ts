@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { migrate } from './migrate.ts';
 import { openPostgres } from './postgres.ts';
 import { isPostgresUrl, type Database, type Engine, type Migration } from './sql.ts';
 import { openSqlite } from './sqlite.ts';
@@ -15,7 +16,7 @@ const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 export async function openDatabase(location: string): Promise<Database> {
   const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
   try {
-    await db.migrate(migrations(db.engine));
+    await db.migrating((tx) => migrate(tx, migrations(db.engine)));
     return db;
   } catch (err) {
     await db.close();
@@ -40,5 +41,5 @@ export function migrations(engine: Engine, dir = migrationsDir): Migration[] {
       throw new Error(`migrations ${list[i - 1]!.name} and ${list[i]!.name} share a number`);
     }
   }
-  return list.map(({ version, sql }) => ({ version, sql }));
+  return list;
 }

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Migration, Params, Sql, TransactionMode } from './sql.ts';
+import type { Database, Params, Sql, TransactionMode } from './sql.ts';
 
 /** Serialization failure and deadlock: the transaction lost a race and is safe to run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -99,40 +99,26 @@ export function openPostgres(url: string): Database {
     }
   };
 
-  // Each migration in a transaction of its own, READ COMMITTED behind an advisory lock, so that the version
-  // read after the lock is the one the previous holder wrote.
-  const migrationStep = <T>(fn: (client: pg.PoolClient) => Promise<T>) =>
-    inTransaction(async (client) => {
-      await client.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
-      return fn(client);
-    });
-  const storedVersion = async (client: pg.PoolClient) =>
-    (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0]!.version;
-
   let closing: Promise<void> | null = null;
   return {
     ...handle(pool, transaction),
-    async migrate(migrations: readonly Migration[]) {
-      let version = await migrationStep(async (client) => {
-        await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-        await client.query(
-          'INSERT INTO schema_version (version) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM schema_version)',
-        );
-        return storedVersion(client);
-      });
-      for (const m of migrations) {
-        if (m.version <= version) continue;
-        version = await migrationStep(async (client) => {
-          // Asked again under the lock: another process may have migrated while this one waited.
-          const stored = await storedVersion(client);
-          if (m.version <= stored) return stored;
-          await client.query(postgresTypes(m.sql));
-          await client.query('UPDATE schema_version SET version = $1', [m.version]);
-          return m.version;
+    // READ COMMITTED behind an advisory lock: a process that waited for it reads what the holder committed.
+    migrating: (fn) =>
+      inTransaction(async (client) => {
+        await client.query(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+        return fn({
+          exec: async (script) => void (await client.query(postgresTypes(script))),
+          all: async <R>(sql: string, params: Params = []) =>
+            (await client.query(numbered(sql), params as unknown[])).rows as R[],
+          run: async (sql, params = []) => void (await client.query(numbered(sql), params as unknown[])),
+          legacyVersion: async () => {
+            const table = await client.query("SELECT to_regclass('schema_version') IS NOT NULL AS found");
+            if (!table.rows[0].found) return 0;
+            const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
+            return rows[0]?.version ?? 0;
+          },
         });
-      }
-      return version;
-    },
+      }),
     listen: (channel, heard, resumed) => listen(url, channel, heard, resumed),
     async notify(channel, payload) {
       await pool.query('SELECT pg_notify($1, $2)', [channel, payload]);

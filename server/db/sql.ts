@@ -34,8 +34,11 @@ export type TransactionMode = 'serializable' | 'row-locks';
 
 /** An open database: its handle, how to bring its schema up to date, and how to let go of it. */
 export interface Database extends Sql {
-  /** Applies the migrations above the stored schema version, each in a transaction of its own; returns the version. */
-  migrate(migrations: readonly Migration[]): Promise<number>;
+  /**
+   * Runs fn in one transaction that holds the schema's lock, so that of several processes starting at once one
+   * migrates and the others then find it done (see migrate.ts).
+   */
+  migrating<T>(fn: (tx: MigrationTx) => Promise<T>): Promise<T>;
   /**
    * Hears the channel's notifications from every process on one dedicated connection (PostgreSQL); SQLite has
    * only this process and hears what it tells itself. After a lost connection is opened again, `resumed` runs,
@@ -49,9 +52,21 @@ export interface Database extends Sql {
 }
 
 export interface Migration {
+  /** The file's name, by which a database records that it ran. */
+  name: string;
   version: number;
   /** The migration's text for this engine. */
   sql: string;
+}
+
+/** The migration run's transaction: statements, scripts of several statements, and the old version record. */
+export interface MigrationTx {
+  /** Runs a script of one or more statements; on PostgreSQL in its types (postgresTypes). */
+  exec(script: string): Promise<void>;
+  all<R>(sql: string, params?: Params): Promise<R[]>;
+  run(sql: string, params?: Params): Promise<void>;
+  /** The schema version the database recorded before migrations were recorded by name; 0 when none. */
+  legacyVersion(): Promise<number>;
 }
 
 /** Another connection kept the database's write lock past the wait: the request is refused, not failed. */

@@ -1,6 +1,6 @@
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { DatabaseBusy, type Database, type Migration, type Params, type Sql } from './sql.ts';
+import { DatabaseBusy, type Database, type Params, type Sql } from './sql.ts';
 
 /**
  * better-sqlite3 waits for a lock inside the call, which holds the whole event loop: it waits only briefly,
@@ -135,19 +135,17 @@ export function openSqlite(path: string): Database {
     get: (sql, params) => statement(() => get(sql, params)),
     run: (sql, params) => statement(() => run(sql, params)),
     transaction,
-    async migrate(migrations: readonly Migration[]) {
-      const version = () => db.pragma('user_version', { simple: true }) as number;
-      for (const m of migrations) {
-        if (m.version <= version()) continue;
-        await transaction(async () => {
-          // Asked again under the write lock: another process may have migrated while this one waited.
-          if (m.version <= version()) return;
-          db.exec(m.sql);
-          db.pragma(`user_version = ${m.version}`);
-        });
-      }
-      return version();
-    },
+    // BEGIN IMMEDIATE holds the write lock for the whole run: another process starting at once waits, then
+    // finds the migrations recorded.
+    migrating: (fn) =>
+      transaction(() =>
+        fn({
+          exec: async (script) => void db.exec(script),
+          all: async (sql, params) => all(sql, params),
+          run: async (sql, params) => void run(sql, params),
+          legacyVersion: async () => db.pragma('user_version', { simple: true }) as number,
+        }),
+      ),
     async listen(channel, heard) {
       const listener = { channel, heard };
       listeners.add(listener);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrations, openDatabase } from '../db/database.ts';
+import { migrate } from '../db/migrate.ts';
 import { engine, freshDatabase, tableNames, testApp } from './helpers.ts';
 
 const latest = Math.max(...migrations(engine).map((m) => m.version));
@@ -62,37 +63,41 @@ describe('the database', () => {
     await (await openDatabase(location)).close();
     const db = await openDatabase(location);
     try {
-      expect(await db.migrate(migrations(db.engine))).toBe(latest);
+      expect(await db.migrating((tx) => migrate(tx, migrations(db.engine)))).toBe(latest);
       await expect(db.run("INSERT INTO sessions VALUES ('x', 999, 0, 0)")).rejects.toThrow(/foreign key/i);
     } finally {
       await db.close();
     }
   });
 
-  it('keeps each migration that ran when a later one fails, since each runs in a transaction of its own', async () => {
+  it('keeps nothing of a run in which one migration fails, so that the next start runs it all again', async () => {
     const db = await openDatabase(await freshDatabase());
     try {
-      const good = { version: latest + 1, sql: 'CREATE TABLE extra_a (n INTEGER)' };
+      const files = migrations(db.engine);
+      const good = { name: `${latest + 1}_a.sql`, version: latest + 1, sql: 'CREATE TABLE extra_a (n INTEGER)' };
       const bad = {
+        name: `${latest + 2}_b.sql`,
         version: latest + 2,
         sql: 'CREATE TABLE extra_b (n INTEGER); INSERT INTO no_such_table VALUES (1)',
       };
-      await expect(db.migrate([good, bad])).rejects.toThrow(/no_such_table/);
-      expect(await db.migrate([])).toBe(latest + 1);
-      const tables = await tableNames(db);
-      expect(tables).toContain('extra_a');
-      expect(tables).not.toContain('extra_b');
+      await expect(db.migrating((tx) => migrate(tx, [...files, good, bad]))).rejects.toThrow(
+        new RegExp(`${bad.name}.*no_such_table`),
+      );
+      expect(await tableNames(db)).not.toContain('extra_a');
+      expect(await db.migrating((tx) => migrate(tx, [...files, good]))).toBe(latest + 1);
+      expect(await tableNames(db)).toContain('extra_a');
     } finally {
       await db.close();
     }
   });
 
-  it.runIf(engine === 'sqlite')('keeps a SQLite file in WAL mode at the schema version', async () => {
+  it.runIf(engine === 'sqlite')('keeps a SQLite file in WAL mode, each migration recorded by name', async () => {
     const path = await freshDatabase();
     await (await openDatabase(path)).close();
     const file = new BetterSqlite3(path);
     try {
-      expect(file.pragma('user_version', { simple: true })).toBe(latest);
+      const recorded = file.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
+      expect(recorded).toEqual(migrations('sqlite').map((m) => m.name));
       expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       file.close();

@@ -1,9 +1,11 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.ts';
 
 let dir: string;
 const held: Server[] = [];
@@ -92,6 +94,20 @@ describe('starting the server', () => {
       /^Kelvora cannot start: no built client in .*missing .*Run "npm run build"/,
     ],
     ['a port that is no number', async () => ({ PORT: 'ochenta' }), /^Kelvora cannot start: PORT is "ochenta"\. /],
+    [
+      'a migration edited after the database ran it',
+      async () => {
+        const path = join(dir, 'kelvora.db');
+        await (await openDatabase(path)).close();
+        const db = new BetterSqlite3(path);
+        db.prepare(
+          "UPDATE schema_migrations SET checksum = 'as it first shipped' WHERE name = '003_rate_limits.sql'",
+        ).run();
+        db.close();
+        return {};
+      },
+      /^Kelvora cannot start: migration 003_rate_limits\.sql changed after the database .* ran it\. .*a new migration/,
+    ],
     [
       'half a push key pair',
       async () => ({ VAPID_PUBLIC_KEY: 'BAbc' }),
