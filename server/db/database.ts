@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { eventRulesSql } from './events.ts';
 import { migrate } from './migrate.ts';
 import { openPostgres } from './postgres.ts';
 import { isPostgresUrl, type Database, type Engine, type Migration } from './sql.ts';
@@ -16,7 +17,10 @@ const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 export async function openDatabase(location: string): Promise<Database> {
   const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
   try {
-    await db.migrating((tx) => migrate(tx, migrations(db.engine)));
+    await db.migrating(async (tx) => {
+      await migrate(tx, migrations(db.engine));
+      if (db.engine === 'postgres') await tx.exec(eventRulesSql());
+    });
     return db;
   } catch (err) {
     await db.close();

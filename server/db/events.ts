@@ -18,9 +18,45 @@ export interface EventRow {
   depart_time: string;
 }
 
-/** Events a user keeps: the newest this many, none older than KEEP_DAYS (also in migration 008). */
+/** Events a user keeps: the newest this many, none older than KEEP_DAYS. */
 export const KEEP_PER_USER = 200;
 export const KEEP_DAYS = 30;
+
+/** Whom an event goes to: the ride's driver, the passenger acted on, or everyone waiting or seated. */
+export type Recipients = 'driver' | 'tid' | 'active';
+
+/** The decision outcomes that tell someone: what, and whom. */
+export const TOLD: Readonly<Record<string, readonly [EventKind, Recipients]>> = {
+  asked: ['requested', 'driver'],
+  withdrawn: ['withdrawn', 'driver'],
+  accepted: ['accepted', 'tid'],
+  request_rejected: ['rejected', 'tid'],
+  seat_cancelled: ['cancelled', 'tid'],
+  marked_unpaid: ['unpaid', 'tid'],
+  ride_started: ['started', 'active'],
+  ride_finished: ['finished', 'active'],
+  deleted: ['deleted', 'active'],
+};
+
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+/**
+ * TOLD and the bounds as the PostgreSQL functions ride_decision_told (migration 011) calls, written again at
+ * every start: the database decides from the same table as this process does on SQLite.
+ */
+export function eventRulesSql(): string {
+  const rows = Object.entries(TOLD)
+    .map(([outcome, [kind, to]]) => `(${literal(outcome)}, ${literal(kind)}, ${literal(to)})`)
+    .join(',\n    ');
+  return `CREATE OR REPLACE FUNCTION event_told(p_outcome text, OUT kind text, OUT recipients text)
+LANGUAGE sql IMMUTABLE AS $$
+  SELECT t.kind, t.recipients FROM (VALUES
+    ${rows}
+  ) AS t (outcome, kind, recipients) WHERE t.outcome = p_outcome
+$$;
+CREATE OR REPLACE FUNCTION events_kept_per_user() RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT ${KEEP_PER_USER}::bigint';
+CREATE OR REPLACE FUNCTION events_kept_ms() RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT ${KEEP_DAYS * 86_400_000}::bigint';`;
+}
 /** The most events one read hands out; the same as kept, so one page from 0 is the whole inbox. */
 export const EVENTS_PER_PAGE = KEEP_PER_USER;
 

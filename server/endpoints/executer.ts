@@ -10,7 +10,7 @@ import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
 /**
  * Every way a seat or ride action ends: done or refused, and what the user reads. The decisions name their
- * outcome, here or in PostgreSQL's ride_decision (migration 005), and only this table words it.
+ * outcome, here or in PostgreSQL's ride_decision (migration 011), and only this table words it.
  */
 const OUTCOMES = {
   not_found: [0, 'El viaje no existe'],

@@ -1,26 +1,14 @@
-import type { EventKind, EventRow } from '../db/events.ts';
+import { TOLD, type EventRow } from '../db/events.ts';
 import type { RideAction, RideRow } from '../db/rides.ts';
 import type { Store } from '../db/store.ts';
-
-/** The outcomes that tell someone, and whom: the driver, the passenger acted on, or everyone waiting or seated. */
-const TOLD: Record<string, [EventKind, 'driver' | 'tid' | 'active']> = {
-  asked: ['requested', 'driver'],
-  withdrawn: ['withdrawn', 'driver'],
-  accepted: ['accepted', 'tid'],
-  request_rejected: ['rejected', 'tid'],
-  seat_cancelled: ['cancelled', 'tid'],
-  marked_unpaid: ['unpaid', 'tid'],
-  ride_started: ['started', 'active'],
-  ride_finished: ['finished', 'active'],
-  deleted: ['deleted', 'active'],
-};
 
 /** Actions whose events go to the ride's passengers as the decision finds them. */
 const TO_ACTIVE: ReadonlySet<RideAction> = new Set(['start', 'finish', 'delete']);
 
 /**
- * The events of a decision taken in this process, in its transaction, as ride_decision_told (migration 008)
- * writes them on PostgreSQL: `before` reads the passengers ahead of the decision, `after` writes the events.
+ * The events of a decision taken in this process, in its transaction, as ride_decision_told (migration 011)
+ * writes them on PostgreSQL from the same table: `before` reads the passengers ahead of the decision, `after`
+ * writes the events.
  */
 export async function toldBefore(store: Store, action: RideAction, ride: RideRow | undefined) {
   const active = ride && TO_ACTIVE.has(action) ? await store.rides.activePassengerIds(ride.id) : [];

@@ -1,9 +1,12 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { migrations, openDatabase } from '../db/database.ts';
 import { checksum, migrate, MigrationChanged, MigrationMissing } from '../db/migrate.ts';
+import { postgresTypes } from '../db/postgres.ts';
 import type { Migration } from '../db/sql.ts';
-import { freshDatabase } from './helpers.ts';
+import { engine, freshDatabase, testApp, type Answer } from './helpers.ts';
 
 const dir = new URL('../db/migrations/', import.meta.url);
 const listed = new URL('../db/migrations.sha256', import.meta.url);
@@ -33,6 +36,67 @@ describe('the shipped migrations', () => {
       [...hashes.keys()].filter((name) => !files.includes(name)),
       'listed but gone',
     ).toEqual([]);
+  });
+});
+
+/** The files as a database migrated before 2026-12-25 19:26 UTC ran them: 005 and 008 were edited since. */
+function firstTexts(): Migration[] {
+  const first = new URL('./fixtures/first-migrations/', import.meta.url);
+  const edited = new Set(readdirSync(first));
+  return migrations(engine)
+    .filter((m) => m.version <= 10)
+    .map((m) => (edited.has(m.name) ? { ...m, sql: readFileSync(new URL(m.name, first), 'utf8') } : m));
+}
+
+/** A database as the runner before this one left it: the files run in order, and only their number kept. */
+async function migratedTheOldWay(files: readonly Migration[]): Promise<string> {
+  const location = await freshDatabase();
+  const version = Math.max(...files.map((m) => m.version));
+  if (engine === 'sqlite') {
+    const db = new BetterSqlite3(location);
+    for (const m of files) db.exec(m.sql);
+    db.pragma(`user_version = ${version}`);
+    db.close();
+    return location;
+  }
+  const client = new pg.Client({ connectionString: location });
+  await client.connect();
+  try {
+    for (const m of files) await client.query(postgresTypes(m.sql));
+    await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+    await client.query('INSERT INTO schema_version VALUES ($1)', [version]);
+  } finally {
+    await client.end();
+  }
+  return location;
+}
+
+describe('a database migrated before migrations were recorded by name', () => {
+  it('is adopted without running its migrations again, and decides by today’s rules', async () => {
+    const t = await testApp({ dbPath: await migratedTheOldWay(firstTexts()) });
+    const recorded = await t.app.db.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
+    expect(recorded.map((r) => r.name)).toEqual(migrations(engine).map((m) => m.name));
+    if (engine === 'postgres') {
+      // 008's later text writes one recipient at a time with bitmap scans off.
+      const told = await t.app.db.get<{ config: string[] }>(
+        "SELECT proconfig AS config FROM pg_proc WHERE proname = 'ride_decision_told' AND pronamespace = current_schema()::regnamespace",
+      );
+      expect(told?.config).toEqual(['enable_bitmapscan=off']);
+    }
+
+    // "No Pago" on a ride not yet under way: the first text of 005 marked the passenger.
+    const driver = await t.user('Dora');
+    const pia = await t.user('Pia');
+    const ride = await t.ride(driver);
+    await t.post('executer.php', { id: ride, token: pia, opc: 1 });
+    const [waiting] = (await t.post('feeder.php', { nid: ride, token: driver, opc: 7 })).result as Answer[];
+    const decide = (param: number) =>
+      t.post('executer.php', { id: ride, token: driver, param, tid: waiting!['uid'] as string, opc: 3 });
+    expect(await decide(2)).toMatchObject({ status: 1, message: 'Pasajero aceptado' });
+    expect(await decide(6)).toEqual({
+      status: 0,
+      message: 'Solo puedes marcar como no pagado un viaje en curso o terminado',
+    });
   });
 });
 
