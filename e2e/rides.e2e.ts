@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { idFeed, OPC, rideRecord, seatRequest } from '../protocol/requests.ts';
+import { rideRecord, routeRidesFeed, seatRequest } from '../protocol/requests.ts';
 import { activePage, offProtocol, recordApi, signedInTab, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, serviceDay, tokenFor, tomorrow } from './helpers/backend';
 import { expect, test } from './helpers/test';
@@ -222,7 +222,7 @@ test('a passenger withdraws; the driver is told who would lose a seat, and marks
   await expect(confirm).toContainText('1 pasajero perderá su asiento.');
   await confirm.getByRole('button', { name: 'Cancelar' }).click();
   await expect(confirm).toHaveCount(0);
-  const kept = await post(request, { ...idFeed(OPC.feeder.routeRides), nid: ride.rid, token: anaToken });
+  const kept = await post(request, { ...routeRidesFeed(), nid: ride.rid, token: anaToken });
   expect(JSON.stringify(kept)).toContain(ride.description);
 
   // Under way, the unpaid passenger leaves the seated list (deleting for real: ride-state journeys).

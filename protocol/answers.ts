@@ -102,6 +102,23 @@ export interface RideRecord {
   conductor_viajes?: string;
   /** "1" while the signed-in passenger may rate the driver of this finished ride. */
   calificar?: string;
+  /** "1" while the signed-in user waits to hear of a seat freed on this ride (`alertas` 5). */
+  aviso_asiento?: string;
+}
+
+/** One of my alerts (`alertas` 1). */
+export interface AlertEntry {
+  id: string;
+  rid: string;
+  /** The route's name. */
+  ruta: string;
+  /** The weekdays, as letters of "LMXJVSD" in that order. */
+  dias: string;
+  /** The departure window, HH:MM, the end excluded. */
+  desde: string;
+  hasta: string;
+  /** The last departure day, YYYY-MM-DD; empty for none. */
+  ultimo_dia: string;
 }
 
 /** A user on a ride (`feeder` 7 and 8). */

@@ -11,6 +11,8 @@ export interface Envelope<R = unknown> {
   token?: string;
   /** 1 on the refusal of a token that names no live session, so a client can tell it from "no data". */
   sesion_invalida?: 1;
+  /** 1 when a list answer applied the request's optional filter; without it, the list is unfiltered. */
+  filtrado?: 1;
 }
 
 /** The `message` of the refusal of an `opc` the endpoint does not know: a client may read it as "not offered here". */

@@ -22,6 +22,8 @@ export const ENDPOINTS = {
   // Optional: a backend without it answers 404, and the client says resetting is not available there.
   reset: 'reset.php',
   push: 'push.php',
+  // Optional: a backend without it answers 404 or "Operación no válida", and the client offers no alerts.
+  alertas: 'alertas.php',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
@@ -52,6 +54,7 @@ export const OPC = {
   avisosvivo: { stream: 1 },
   reset: { ask: 1, check: 2, set: 3 },
   push: { key: 1, subscribe: 2, unsubscribe: 3, test: 4 },
+  alertas: { list: 1, create: 2, remove: 3, demand: 4, watchSeat: 5, unwatchSeat: 6 },
 } as const;
 
 /** Where a record is posted. A symbol, so it never becomes a form field. */
@@ -94,9 +97,26 @@ export const listFeed = <O extends Code<'feeder', 'routes' | 'ownRides'>>(opc: O
 /** feeder 4 (own trips): `nid` is never filled. */
 export const tripsFeed = () => to(ENDPOINTS.feeder, { nid: '', token: '', opc: OPC.feeder.trips });
 
-/** feeder 5 (rides on route `nid`), 6 (ride `nid`), 7 and 8 (its waiting and seated passengers). */
-export const idFeed = <O extends Code<'feeder', 'routeRides' | 'ride' | 'waiting' | 'seated'>>(opc: O) =>
+/** feeder 6 (ride `nid`), 7 and 8 (its waiting and seated passengers). */
+export const idFeed = <O extends Code<'feeder', 'ride' | 'waiting' | 'seated'>>(opc: O) =>
   to(ENDPOINTS.feeder, { nid: '', token: '', opc });
+
+/**
+ * feeder 5: rides on route `nid`. The filter, all optional and empty for none, comes after the fields every
+ * backend knows: departure days from `dia_desde` to `dia_hasta` (YYYY-MM-DD, both included) and a time of day
+ * from `hora_desde` (included) to `hora_hasta` (excluded; an earlier end wraps past midnight). A backend that
+ * applied it answers `filtrado` 1.
+ */
+export const routeRidesFeed = () =>
+  to(ENDPOINTS.feeder, {
+    nid: '',
+    token: '',
+    opc: OPC.feeder.routeRides,
+    dia_desde: '',
+    dia_hasta: '',
+    hora_desde: '',
+    hora_hasta: '',
+  });
 
 /** executer 1 (ask for a seat) and 2 (withdraw). */
 export const seatRequest = () =>
@@ -218,6 +238,39 @@ export const pushUnsubscribe = () => to(ENDPOINTS.push, { endpoint: '', token: '
 /** push 4: a notification to this session's browsers, to try them. */
 export const pushTry = () => to(ENDPOINTS.push, { token: '', opc: OPC.push.test });
 
+/** alertas 1: my alerts still to serve, oldest first. */
+export const alertList = () => to(ENDPOINTS.alertas, { token: '', opc: OPC.alertas.list });
+
+/**
+ * alertas 2: an alert on route `rid` for the weekdays `dias` (letters of "LMXJVSD"), departures from `desde` to
+ * `hasta` (HH:MM, the end excluded; an earlier end wraps past midnight), until `ultimo_dia` (empty: no end).
+ */
+export const alertCreate = () =>
+  to(ENDPOINTS.alertas, {
+    rid: '',
+    dias: '',
+    desde: '',
+    hasta: '',
+    ultimo_dia: '',
+    token: '',
+    opc: OPC.alertas.create,
+  });
+
+/** alertas 3: my alert `id` is deleted. */
+export const alertRemove = () => to(ENDPOINTS.alertas, { id: '', token: '', opc: OPC.alertas.remove });
+
+/** alertas 4: how many other people's alerts a ride on route `rid` at `date` and `time` would fit. */
+export const demandLoad = () =>
+  to(ENDPOINTS.alertas, { rid: '', date: '', time: '', token: '', opc: OPC.alertas.demand });
+
+/** alertas 5 (tell me when a seat frees on the full ride `id`) and 6 (no longer). */
+export const seatWatch = () =>
+  to(ENDPOINTS.alertas, {
+    id: '',
+    token: '',
+    opc: OPC.alertas.watchSeat as Code<'alertas', 'watchSeat' | 'unwatchSeat'>,
+  });
+
 /** Every request a client may send: each record, by its factory, with the codes it goes out under. */
 export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[] = [
   {
@@ -229,10 +282,8 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
   { record: () => pickerLoad(OPC.populator.brands), codes: Object.values(OPC.populator) },
   { record: () => listFeed(OPC.feeder.routes), codes: [OPC.feeder.routes, OPC.feeder.ownRides] },
   { record: tripsFeed, codes: [OPC.feeder.trips] },
-  {
-    record: () => idFeed(OPC.feeder.ride),
-    codes: [OPC.feeder.routeRides, OPC.feeder.ride, OPC.feeder.waiting, OPC.feeder.seated],
-  },
+  { record: routeRidesFeed, codes: [OPC.feeder.routeRides] },
+  { record: () => idFeed(OPC.feeder.ride), codes: [OPC.feeder.ride, OPC.feeder.waiting, OPC.feeder.seated] },
   { record: seatRequest, codes: [OPC.executer.askSeat, OPC.executer.withdraw] },
   { record: rideAction, codes: [OPC.executer.passenger, ...Object.values(RIDE_ACTION)] },
   { record: loginRecord, codes: [OPC.login.signIn] },
@@ -253,6 +304,11 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
   { record: resetAsk, codes: [OPC.reset.ask] },
   { record: resetCheck, codes: [OPC.reset.check] },
   { record: resetSet, codes: [OPC.reset.set] },
+  { record: alertList, codes: [OPC.alertas.list] },
+  { record: alertCreate, codes: [OPC.alertas.create] },
+  { record: alertRemove, codes: [OPC.alertas.remove] },
+  { record: demandLoad, codes: [OPC.alertas.demand] },
+  { record: seatWatch, codes: [OPC.alertas.watchSeat, OPC.alertas.unwatchSeat] },
 ];
 
 /** The requests that answer a stream of server-sent events instead of one envelope. */

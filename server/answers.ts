@@ -1,4 +1,5 @@
 import type {
+  AlertEntry,
   Brand,
   CommentEntry,
   HeaderRecord,
@@ -22,9 +23,9 @@ export const refuse = <R>(message: string, result?: R): Envelope<R> => ({ status
  * ok(message, list) as text, around a list whose JSON the database wrote (db/list-json.ts): the bytes the
  * answer schema would write for the parsed list, without parsing it.
  */
-export function okList(reply: FastifyReply, message: string, list: string): string {
+export function okList(reply: FastifyReply, message: string, list: string, filtered = false): string {
   reply.type('application/json; charset=utf-8');
-  return `{"status":1,"result":${list},"message":${JSON.stringify(message)}}`;
+  return `{"status":1,"result":${list},"message":${JSON.stringify(message)}${filtered ? ',"filtrado":1' : ''}}`;
 }
 
 export const INVALID_SESSION: Envelope = {
@@ -47,7 +48,8 @@ type AnyRecord = Brand &
   HeaderRecord &
   Summary &
   CommentEntry &
-  InboxEntry;
+  InboxEntry &
+  AlertEntry;
 
 /** Every field a record of the protocol can carry; fields not named here never leave the server. */
 const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
@@ -99,6 +101,11 @@ const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
   destino: true,
   fecha: true,
   leido: true,
+  aviso_asiento: true,
+  dias: true,
+  desde: true,
+  hasta: true,
+  ultimo_dia: true,
 };
 
 const record = {
@@ -133,6 +140,7 @@ export const answerSchema = {
       message: text,
       token: text,
       sesion_invalida: { type: 'integer' },
+      filtrado: { type: 'integer' },
       ...Object.fromEntries(Object.keys(PROFILE_FIELDS).map((f) => [f, text])),
     },
   },

@@ -1,5 +1,6 @@
 import {
   RIDE_STATE,
+  type AlertEntry,
   type Brand,
   type CommentEntry,
   type HeaderRecord,
@@ -14,6 +15,7 @@ import {
   type TripEntry,
 } from '../protocol/answers.ts';
 import type { Clock } from './clock.ts';
+import type { AlertRow } from './db/alerts.ts';
 import type { BrandRow, RouteRow } from './db/catalog.ts';
 import type { CommentRow, Figures, SummaryRow } from './db/ratings.ts';
 import type { EventRow } from './db/events.ts';
@@ -168,5 +170,22 @@ export function inboxEntry(e: EventRow): InboxEntry {
     destino: eventPath(e),
     fecha: new Date(e.created_at).toISOString(),
     leido: e.is_read ? '1' : '0',
+  };
+}
+
+/** The weekday letters, Monday first, as alerts.days holds them from bit 0. */
+export const WEEKDAY_LETTERS = 'LMXJVSD';
+
+export const daysText = (days: number) => [...WEEKDAY_LETTERS].filter((_, i) => days & (1 << i)).join('');
+
+export function alertEntry(a: AlertRow): AlertEntry {
+  return {
+    id: String(a.id),
+    rid: String(a.route_id),
+    ruta: a.route_name,
+    dias: daysText(a.days),
+    desde: a.from_time,
+    hasta: a.to_time,
+    ultimo_dia: a.last_day ?? '',
   };
 }

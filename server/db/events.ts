@@ -2,7 +2,18 @@ import type { Sql } from './sql.ts';
 
 /** What happened, as told to its recipient. */
 export type EventKind =
-  'requested' | 'withdrawn' | 'accepted' | 'rejected' | 'cancelled' | 'unpaid' | 'started' | 'finished' | 'deleted';
+  | 'requested'
+  | 'withdrawn'
+  | 'accepted'
+  | 'rejected'
+  | 'cancelled'
+  | 'unpaid'
+  | 'started'
+  | 'finished'
+  | 'deleted'
+  // A ride that fits one of the recipient's alerts was published, and a seat freed on a full ride they watch.
+  | 'alert'
+  | 'seat_freed';
 
 /** An event with what its text needs: the ride's route and departure. */
 export interface EventRow {
@@ -16,6 +27,8 @@ export interface EventRow {
   route_name: string;
   depart_day: string;
   depart_time: string;
+  /** The ride's seats; the decisions PostgreSQL words (ride_decision_told) leave it out, as their texts do. */
+  ride_seats?: number;
 }
 
 /** Events a user keeps: the newest this many, none older than KEEP_DAYS. */
@@ -62,19 +75,25 @@ export const EVENTS_PER_PAGE = KEEP_PER_USER;
 
 /** PostgreSQL channel on which every server process hears whose events were committed. */
 export const EVENTS_CHANNEL = 'kelvora_events';
+/** Held to the commit by whoever writes events on PostgreSQL, so that their ids commit in the order handed out. */
+const EVENTS_ORDER_LOCK = 7_460_324;
 
 const rowColumns = `e.id, e.user_id, e.kind, e.ride_id, e.other_name, e.created_at, e.is_read,
-  ro.name AS route_name, r.depart_day, r.depart_time`;
+  ro.name AS route_name, r.depart_day, r.depart_time, r.seats AS ride_seats`;
 const rowJoins = 'FROM events e JOIN rides r ON r.id = e.ride_id JOIN routes ro ON ro.id = r.route_id';
 
 export function eventsRepo(db: Sql) {
   return {
     /**
      * Writes one kind of event for each recipient in the caller's transaction, and prunes what they keep; on
-     * SQLite, whose writers queue, ids commit in order by themselves (PostgreSQL: ride_decision_told).
+     * SQLite, whose writers queue, ids commit in order by themselves. On PostgreSQL it takes the lock that
+     * ride_decision_told takes and tells the recipients' ids on the events' channel, which is heard on commit.
      */
     async add(kind: EventKind, rideId: number, otherName: string, recipients: readonly number[], now: number) {
       const ids: number[] = [];
+      if (recipients.length === 0) return [];
+      const postgres = db.engine === 'postgres';
+      if (postgres) await db.get(`SELECT pg_advisory_xact_lock(${EVENTS_ORDER_LOCK})`);
       for (const userId of recipients) {
         const row = await db.get<{ id: number }>(
           'INSERT INTO events (user_id, kind, ride_id, other_name, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
@@ -88,8 +107,8 @@ export function eventsRepo(db: Sql) {
          SELECT id FROM events WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${KEEP_PER_USER}))`,
           [userId, now - KEEP_DAYS * 86_400_000, userId],
         );
+        if (postgres) await db.get('SELECT pg_notify(?, ?)', [EVENTS_CHANNEL, String(userId)]);
       }
-      if (ids.length === 0) return [];
       return db.all<EventRow>(`SELECT ${rowColumns} ${rowJoins} WHERE e.id BETWEEN ? AND ? ORDER BY e.id`, [
         ids[0],
         ids[ids.length - 1],

@@ -24,6 +24,7 @@ export const RIDES_PER_ANSWER = 200;
 export interface RideRow {
   id: number;
   driver_id: number;
+  route_id: number;
   seats: number;
   state: RideState;
   deleted_at: number | null;
@@ -106,7 +107,7 @@ export interface NewRide {
   createdAt: number;
 }
 
-const rideColumns = 'id, driver_id, seats, state, deleted_at, depart_day, depart_time';
+const rideColumns = 'id, driver_id, route_id, seats, state, deleted_at, depart_day, depart_time';
 const taken = `(SELECT count(*) FROM seat_requests a WHERE a.ride_id = r.id AND a.state = 'accepted')`;
 export const entryColumns = `r.id, r.state, r.deleted_at, r.picture, ro.name AS route_name, r.depart_day, r.depart_time,
   r.fee_cents, u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description, ${taken} AS taken`;
@@ -119,6 +120,34 @@ export const entryJoins = `FROM rides r
 const aheadOnRoute = `r.route_id = ? AND r.deleted_at IS NULL AND r.state = 'open'
   AND r.depart_day >= ? AND (r.depart_day > ? OR r.depart_time >= ?) AND r.depart_day <= ?`;
 const aheadParams = (a: Ahead) => [a.day, a.day, a.time, a.lastDay];
+
+/** A narrower look at a route's rides: departure days, both included, and a time of day, the end excluded. */
+export interface RideFilter {
+  firstDay: string | null;
+  lastDay: string | null;
+  /** An end before the start wraps past midnight. */
+  window: { from: string; to: string } | null;
+}
+
+function filterSql(f: RideFilter): [string, Params] {
+  let sql = '';
+  const params: unknown[] = [];
+  if (f.firstDay) {
+    sql += ' AND r.depart_day >= ?';
+    params.push(f.firstDay);
+  }
+  if (f.lastDay) {
+    sql += ' AND r.depart_day <= ?';
+    params.push(f.lastDay);
+  }
+  if (f.window) {
+    const { from, to } = f.window;
+    sql +=
+      from < to ? ' AND r.depart_time >= ? AND r.depart_time < ?' : ' AND (r.depart_time >= ? OR r.depart_time < ?)';
+    params.push(from, to);
+  }
+  return [sql, params];
+}
 
 /** A ride entry's fields as wire.ts's rideEntry writes them, over entryJoins. */
 const rideEntryFields = (engine: Engine): Fields => [
@@ -208,14 +237,16 @@ export function ridesRepo(db: Sql) {
       count('SELECT count(*) AS n FROM rides WHERE driver_id = ? AND created_at > ?', [driverId, since]),
     countByDriver: (driverId: number) =>
       count('SELECT count(*) AS n FROM rides WHERE driver_id = ? AND deleted_at IS NULL', [driverId]),
-    /** The route's rides ahead as the JSON text of the list answer. */
-    listOpenOnRoute: (routeId: number, a: Ahead) =>
-      jsonList(
+    /** The route's rides ahead as the JSON text of the list answer; a filter applies before the bound. */
+    listOpenOnRoute: (routeId: number, a: Ahead, filter?: RideFilter) => {
+      const [narrower, params] = filter ? filterSql(filter) : ['', []];
+      return jsonList(
         db,
-        `SELECT ${rideJson} AS entry ${entryJoins} WHERE ${aheadOnRoute}
+        `SELECT ${rideJson} AS entry ${entryJoins} WHERE ${aheadOnRoute}${narrower}
      ORDER BY ${ORDER.onRoute} LIMIT ${RIDES_PER_ANSWER}`,
-        [routeId, ...aheadParams(a)],
-      ),
+        [routeId, ...aheadParams(a), ...params],
+      );
+    },
     countOpenOnRoute: (routeId: number, a: Ahead) =>
       count(`SELECT count(*) AS n FROM rides r WHERE ${aheadOnRoute}`, [routeId, ...aheadParams(a)]),
     /** The passenger's trips as the JSON text of the list answer; rating opened for rides finished since `rateSince`. */

@@ -1,3 +1,4 @@
+import { alertsRepo } from './alerts.ts';
 import { catalogRepo } from './catalog.ts';
 import { eventsRepo } from './events.ts';
 import { loginFailuresRepo } from './login-failures.ts';
@@ -5,6 +6,8 @@ import { rateLimitsRepo } from './rate-limits.ts';
 import { pushRepo } from './push.ts';
 import { ratingsRepo } from './ratings.ts';
 import { resetCodesRepo } from './reset-codes.ts';
+import type { EventRow } from './events.ts';
+import type { SeatState } from '../states.ts';
 import { ridesRepo, type Decided, type RideDecision, type RideRow } from './rides.ts';
 import { sessionsRepo } from './sessions.ts';
 import type { Sql } from './sql.ts';
@@ -23,7 +26,23 @@ const repos = (db: Sql) => ({
   events: eventsRepo(db),
   resetCodes: resetCodesRepo(db),
   push: pushRepo(db),
+  alerts: alertsRepo(db),
 });
+
+/**
+ * More to do in a decision's transaction, whichever engine decides it: `before` reads ahead of the decision,
+ * `after` acts on its outcome and returns the events it wrote.
+ */
+export interface Follow {
+  before(tx: Store, ride: RideRow | undefined): Promise<SeatState | undefined>;
+  after(
+    tx: Store,
+    ride: RideRow | undefined,
+    decided: Decided,
+    before: SeatState | undefined,
+    d: RideDecision,
+  ): Promise<EventRow[]>;
+}
 
 export interface Store extends ReturnType<typeof repos> {
   /**
@@ -39,9 +58,13 @@ export interface Store extends ReturnType<typeof repos> {
   onRide<T>(rideId: number, fn: (tx: Store, ride: RideRow | undefined) => Promise<T>): Promise<T>;
   /**
    * A seat or ride action: on PostgreSQL the database decides it in one round trip; elsewhere fn decides it in
-   * onRide. Both take the same checks in the same order.
+   * onRide. Both take the same checks in the same order. With a follow, both run in onRide with it around them.
    */
-  decide(d: RideDecision, fn: (tx: Store, ride: RideRow | undefined) => Promise<Decided>): Promise<Decided>;
+  decide(
+    d: RideDecision,
+    fn: (tx: Store, ride: RideRow | undefined) => Promise<Decided>,
+    follow?: Follow,
+  ): Promise<Decided>;
 }
 
 // SQLite hands every transaction the same handle: its store is built once.
@@ -59,7 +82,16 @@ export function createStore(db: Sql): Store {
         const on = createStore(tx);
         return fn(on, await on.rides.lock(rideId));
       }, 'row-locks'),
-    decide: (d, fn) => (db.engine === 'postgres' ? store!.rides.decide(d) : store!.onRide(d.rideId, fn)),
+    decide: (d, fn, follow) => {
+      const here = (tx: Store, ride: RideRow | undefined) =>
+        db.engine === 'postgres' ? tx.rides.decide(d) : fn(tx, ride);
+      if (!follow) return db.engine === 'postgres' ? store!.rides.decide(d) : store!.onRide(d.rideId, fn);
+      return store!.onRide(d.rideId, async (tx, ride) => {
+        const before = await follow.before(tx, ride);
+        const decided = await here(tx, ride);
+        return { ...decided, told: [...decided.told, ...(await follow.after(tx, ride, decided, before, d))] };
+      });
+    },
   };
   stores.set(db, store);
   return store;

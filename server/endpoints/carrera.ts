@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
 import { OPC, rideRecord } from '../../protocol/requests.ts';
+import { tellAlerts } from '../alerts/match.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
+import type { EventRow } from '../db/events.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { ahead, parseDepartureDay, parseDepartureTime, parseFee, parseSeats } from '../validation/ride-fields.ts';
@@ -42,14 +44,23 @@ export default async function carrera(app: FastifyInstance) {
     if (!fee.ok) return refuse(fee.message);
 
     const now = clock.now();
-    // Counted and written in one transaction, so that a burst of requests cannot all pass the count.
-    return app.store.atomic(async ({ rides }) => {
+    const none: EventRow[] = [];
+    // Counted and written in one transaction, so that a burst of requests cannot all pass the count; the alerts'
+    // events go in the same one, so a published ride always has them.
+    const { answer, told } = await app.store.atomic(async (tx) => {
+      const { rides } = tx;
       if (openRidesPerDriver > 0 && (await rides.countOpenByDriver(user.id, ahead(clock))) >= openRidesPerDriver)
-        return refuse(
-          `Ya tienes ${openRidesPerDriver} viajes abiertos, el máximo; elimina alguno o espera a que partan para publicar otro`,
-        );
+        return {
+          answer: refuse(
+            `Ya tienes ${openRidesPerDriver} viajes abiertos, el máximo; elimina alguno o espera a que partan para publicar otro`,
+          ),
+          told: none,
+        };
       if (ridesPerHour > 0 && (await rides.countCreatedSince(user.id, now - 3_600_000)) >= ridesPerHour)
-        return refuse(`Ya publicaste ${ridesPerHour} viajes en la última hora; espera un poco para publicar otro`);
+        return {
+          answer: refuse(`Ya publicaste ${ridesPerHour} viajes en la última hora; espera un poco para publicar otro`),
+          told: none,
+        };
       const id = await rides.create({
         driverId: user.id,
         routeId,
@@ -61,7 +72,9 @@ export default async function carrera(app: FastifyInstance) {
         description: body.text('description'),
         createdAt: now,
       });
-      return ok('Viaje publicado', String(id));
+      return { answer: ok('Viaje publicado', String(id)), told: await tellAlerts(tx, id, now, clock.wall(now)) };
     });
+    app.events.committed(told);
+    return answer;
   });
 }

@@ -4,6 +4,7 @@ import { OPC, PASSENGER_STATE, rideAction, seatRequest } from '../../protocol/re
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import type { Decided, RideAction, RideDecision, RideRow, SeatChange } from '../db/rides.ts';
 import type { Store } from '../db/store.ts';
+import { seatWatch } from '../alerts/seats.ts';
 import { toldBefore } from '../events/told.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
@@ -200,11 +201,15 @@ export default async function executer(app: FastifyInstance) {
       tid: body.id('tid'),
     };
 
-    const decided = await app.store.decide(decision, async (store, ride) => {
-      const tell = await toldBefore(store, action, ride);
-      const outcome = await decideHere(decision, handler, passengerAction !== undefined, store, ride);
-      return { outcome, seats: ride?.seats ?? null, told: await tell(outcome, { ...decision, userName: user.name }) };
-    });
+    const decided = await app.store.decide(
+      decision,
+      async (store, ride) => {
+        const tell = await toldBefore(store, action, ride);
+        const outcome = await decideHere(decision, handler, passengerAction !== undefined, store, ride);
+        return { outcome, seats: ride?.seats ?? null, told: await tell(outcome, { ...decision, userName: user.name }) };
+      },
+      seatWatch(decision),
+    );
     app.events.committed(decided.told);
     // Whoever looks at the ride sees its seats and state as they now are.
     if (OUTCOMES[decided.outcome as Outcome]?.[0]) app.events.rideChanged(rideId);

@@ -1,20 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
-import { idFeed, listFeed, OPC, tripsFeed } from '../../protocol/requests.ts';
+import { idFeed, listFeed, OPC, routeRidesFeed, tripsFeed } from '../../protocol/requests.ts';
 import { ok, okList, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
-import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
+import { parseRideFilter } from '../validation/alert-fields.ts';
+import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
 import { stillToRate, WINDOW_MS } from '../rating-rules.ts';
 import { driverFigures, passengerEntry, passengerFigures, ratingFlag, rideRecord } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
-  const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride)], COMMON_FIELDS);
+  const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride), routeRidesFeed()], {
+    ...COMMON_FIELDS,
+    dia_desde: { max: LIMITS.date, label: 'día desde' },
+    dia_hasta: { max: LIMITS.date, label: 'día hasta' },
+    hora_desde: { max: LIMITS.time, label: 'hora desde' },
+    hora_hasta: { max: LIMITS.time, label: 'hora hasta' },
+  });
 
   app.post('/feeder.php', form.route, async (request, reply): Promise<Envelope | string> => {
     const body = form.read(request.body);
     const user = userOf(request);
-    const { catalog, rides, ratings } = app.store;
+    const { alerts, catalog, rides, ratings } = app.store;
     const now = app.settings.clock.now();
     const nid = body.id('nid');
     switch (body.code('opc')) {
@@ -28,9 +35,18 @@ export default async function feeder(app: FastifyInstance) {
           'Viajes solicitados',
           await rides.listTrips(user.id, ahead(app.settings.clock), now - WINDOW_MS),
         );
-      case OPC.feeder.routeRides:
+      case OPC.feeder.routeRides: {
+        const filter = parseRideFilter({
+          firstDay: body.text('dia_desde'),
+          lastDay: body.text('dia_hasta'),
+          from: body.text('hora_desde'),
+          to: body.text('hora_hasta'),
+        });
+        if (!filter.ok) return refuse(filter.message, []);
         if (nid === null) return ok('Viajes en la ruta', []);
-        return okList(reply, 'Viajes en la ruta', await rides.listOpenOnRoute(nid, ahead(app.settings.clock)));
+        const list = await rides.listOpenOnRoute(nid, ahead(app.settings.clock), filter.value ?? undefined);
+        return okList(reply, 'Viajes en la ruta', list, filter.value !== null);
+      }
       case OPC.feeder.ride: {
         const ride = nid === null ? undefined : await rides.record(nid);
         const seat = ride && (await rides.seatState(ride.id, user.id));
@@ -43,6 +59,7 @@ export default async function feeder(app: FastifyInstance) {
           ...rideRecord(ride, { seat, isDriver }),
           ...(driver && driverFigures(driver)),
           calificar: ratingFlag(!isDriver && toRate.has(ride.driver_id)),
+          aviso_asiento: (await alerts.isWatching(ride.id, user.id)) ? '1' : '0',
         });
       }
       case OPC.feeder.waiting:

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { rateLimitStore } from '../plugins/rate-limit-store.ts';
 import type { Mail } from '../mail.ts';
 import { NotFormError, parseForm } from '../validation/form.ts';
+import alertas from './alertas.ts';
 import avisosVivo from './avisos-vivo.ts';
 import avisos from './avisos.ts';
 import carrera from './carrera.ts';
@@ -69,5 +70,6 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
     await scope.register(avisos);
     await scope.register(avisosVivo);
     await scope.register(push);
+    await scope.register(alertas);
   });
 }

@@ -1,6 +1,7 @@
 import type { EventKind, EventRow } from '../db/events.ts';
 
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+const WEEKDAYS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
 
 /** A departure as the texts say it: "10 ene 07:30". */
 export function departure(day: string, time: string): string {
@@ -8,8 +9,13 @@ export function departure(day: string, time: string): string {
   return `${date} ${MONTHS[(month ?? 1) - 1]} ${time}`;
 }
 
+/** With its weekday, for those who wait for a ride at that hour: "lun 12 ene 07:30". */
+export function departureWithWeekday(day: string, time: string): string {
+  return `${WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()]} ${departure(day, time)}`;
+}
+
 /** Who did it and the ride, as one short Spanish line for each kind. */
-const TEXTS: Record<EventKind, (who: string, ride: string) => string> = {
+const TEXTS: Record<Exclude<EventKind, 'alert' | 'seat_freed'>, (who: string, ride: string) => string> = {
   requested: (who, ride) => `${who} pidió un asiento en ${ride}`,
   withdrawn: (who, ride) => `${who} retiró su solicitud en ${ride}`,
   accepted: (who, ride) => `${who} aceptó tu solicitud en ${ride}`,
@@ -24,8 +30,13 @@ const TEXTS: Record<EventKind, (who: string, ride: string) => string> = {
 /** Kinds told to the driver; the others go to passengers. */
 export const TO_DRIVER: ReadonlySet<EventKind> = new Set(['requested', 'withdrawn']);
 
-export const eventText = (e: EventRow) =>
-  TEXTS[e.kind](e.other_name, `${e.route_name}, ${departure(e.depart_day, e.depart_time)}`);
+export function eventText(e: EventRow): string {
+  const when = `${e.route_name}, ${departureWithWeekday(e.depart_day, e.depart_time)}`;
+  // Nobody has a seat on a ride just published: its free seats are its seats.
+  if (e.kind === 'alert') return `Nuevo viaje en ${when} · ${e.ride_seats} ${e.ride_seats === 1 ? 'libre' : 'libres'}`;
+  if (e.kind === 'seat_freed') return `Se liberó un asiento en ${when}`;
+  return TEXTS[e.kind](e.other_name, `${e.route_name}, ${departure(e.depart_day, e.depart_time)}`);
+}
 
 /** The screen that shows the ride to the recipient: the driver's control screen, or the passenger's detail. */
 export const eventPath = (e: EventRow) =>

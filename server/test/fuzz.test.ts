@@ -199,6 +199,14 @@ async function world() {
     endpoint: 'https://push.invalid/fuzz',
     p256dh: `B${'A'.repeat(86)}`,
     auth: 'A'.repeat(22),
+    dias: 'LMXJV',
+    desde: '07:00',
+    hasta: '08:00',
+    ultimo_dia: '2026-07-01',
+    dia_desde: '2026-06-15',
+    dia_hasta: '2026-06-21',
+    hora_desde: '05:00',
+    hora_hasta: '12:00',
   };
   return { t, reported, good, spare };
 }

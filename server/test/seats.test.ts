@@ -106,6 +106,7 @@ describe('a seat from request to arrival', () => {
         conductor_opiniones: '0',
         conductor_viajes: '0',
         calificar: '0',
+        aviso_asiento: '0',
       },
     });
     expect(await t.post('feeder.php', { nid: '999', token: pia, opc: 6 })).toEqual({

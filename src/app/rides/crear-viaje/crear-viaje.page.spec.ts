@@ -61,10 +61,15 @@ describe('CrearViajePage', () => {
         ['opc', '5'],
         ['nid', PATH_ID],
       ]);
+      // No filter chosen: its fields go empty, after the ones every backend knows.
       expect(fieldsOf(feedReq?.request.body)).toEqual([
         ['nid', PATH_ID],
         ['token', 'tok'],
         ['opc', '5'],
+        ['dia_desde', ''],
+        ['dia_hasta', ''],
+        ['hora_desde', ''],
+        ['hora_hasta', ''],
       ]);
     }
     expect(loading).toHaveBeenCalledWith(expect.objectContaining({ message: 'Cargando' }));

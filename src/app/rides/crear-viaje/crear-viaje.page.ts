@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { RideEntry } from '@protocol/answers';
-import { idFeed, OPC, routeCheck } from '@protocol/requests';
+import { routeCheck, routeRidesFeed } from '@protocol/requests';
 
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
 import { FrameEntryDirective } from '../list-frame/frame-entry.directive';
@@ -20,7 +20,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
 export class CrearViajePage extends ListScreen<RideEntry> {
   private readonly details = inject(RideDetails);
   readonly checker = routeCheck();
-  readonly feeder = idFeed(OPC.feeder.routeRides);
+  readonly feeder = routeRidesFeed();
   protected readonly plan: EntryPlan = {
     ...listPlan(this.api, this, [this.checker, this.feeder]),
     rides: () => this.entries().map(this.byCid),
