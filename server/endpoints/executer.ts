@@ -13,7 +13,7 @@ import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
  * Every way a seat or ride action ends: done or refused, and what the user reads. The decisions name their
  * outcome, here or in PostgreSQL's ride_decision (migration 011), and only this table words it.
  */
-const OUTCOMES = {
+export const OUTCOMES = {
   not_found: [0, 'El viaje no existe'],
   gone: [0, 'Este viaje fue eliminado'],
   started: [0, 'El viaje ya comenzó'],
