@@ -44,6 +44,7 @@ import { InboxService } from '../core/inbox.service';
 import { log } from '../core/log';
 import { SessionService } from '../core/session.service';
 import { WHEN_IDLE } from '../core/platform/idle';
+import { givePageBack } from '../core/platform/page-given-back';
 import { OfflineBannerComponent } from './offline-banner/offline-banner.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { recordOf } from '../shared/answer-fields';
@@ -144,6 +145,7 @@ export class AppComponent {
   constructor() {
     addIcons({ home, heart, notifications, person, clipboard, settings, logoFacebook, logoTwitter, logInOutline });
     const destroyed = inject(DestroyRef);
+    destroyed.onDestroy(givePageBack(document));
     this.headerFor
       .pipe(
         switchMap((token) => (token ? this.headerAnswer(token) : of(undefined))),
