@@ -195,7 +195,14 @@ const FLOWS: Flow[] = [
           screen(page).locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' }).locator('h2'),
       },
       { to: button('Cancelar a Pedro Pasajero'), within: 1 },
-      { to: button('Comenzar Viaje'), keys: ['Enter'] },
+      // Tomorrow's ride: starting it now is asked first.
+      { to: button('Comenzar Viaje'), keys: ['Enter'], opens: alert },
+      {
+        to: (page) => alert(page).getByRole('button', { name: 'Comenzar' }),
+        keys: ['Enter'],
+        within: 3,
+        closes: alert,
+      },
     ],
     done: async (page) => {
       await expect(screen(page).locator('ion-list.seated')).toContainText('Pedro Pasajero');

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { rideRecord, routeRidesFeed, seatRequest } from '../protocol/requests.ts';
-import { activePage, offProtocol, recordApi, signedInTab, withStoredToken } from './helpers/app';
+import { activePage, answer, offProtocol, recordApi, signedInTab, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, serviceDay, tokenFor, tomorrow } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
@@ -169,8 +169,10 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   }
 
   await control.getByRole('button', { name: 'Comenzar Viaje' }).click();
+  await answer(driver, /Este viaje sale .* 07:30\. ¿Comenzarlo ahora\?/, 'Comenzar');
   await expect(toast(driver).last()).toContainText(/iniciad|curso/i);
   await control.getByRole('button', { name: 'Finalizar Viaje' }).click();
+  await answer(driver, '¿Finalizar este viaje?', 'Finalizar');
   await expect(toast(driver).last()).toContainText(/finaliz/i);
 
   await rider.reload();
@@ -199,6 +201,7 @@ test('a passenger withdraws; the driver is told who would lose a seat, and marks
   const rider = await signedInTab(browser, anaToken);
   await rider.goto(`/detalle-carrera/${ride.cid}`);
   await activePage(rider).getByRole('button', { name: 'Cancelar' }).click();
+  await answer(rider, '¿Retirar tu solicitud?', 'Retirar');
   await expect(rider).toHaveURL(/\/mis-viajes$/);
   await expect(
     activePage(rider).locator('app-ride-entry', { hasText: ride.description }).locator('.estado'),
@@ -225,8 +228,11 @@ test('a passenger withdraws; the driver is told who would lose a seat, and marks
   const kept = await post(request, { ...routeRidesFeed(), nid: ride.rid, token: anaToken });
   expect(JSON.stringify(kept)).toContain(ride.description);
 
-  // Under way, the unpaid passenger leaves the seated list (deleting for real: ride-state journeys).
+  // Under way, the unpaid passenger keeps the seat, in that state (deleting for real: ride-state journeys).
   await control.getByRole('button', { name: 'Comenzar Viaje' }).click();
+  await answer(driver, /¿Comenzarlo ahora\?/, 'Comenzar');
   await seated.getByRole('button', { name: 'No Pago' }).click();
-  await expect(control.locator('ion-list.seated app-passenger-row')).toHaveCount(0);
+  await answer(driver, '¿Marcar a Luis Pasajero como no pagado?', 'Marcar');
+  await expect(seated.locator('app-state-chip')).toHaveText('No pagó');
+  await expect(seated.getByRole('button', { name: 'No Pago' })).toBeDisabled();
 });

@@ -117,3 +117,11 @@ export async function cachedByWorker(page: Page, timeout = 20_000): Promise<void
     await page.waitForTimeout(250);
   }
 }
+
+/** Answers the question on screen, once it has asked `asked`, with its button `name`; it is then gone. */
+export async function answer(page: Page, asked: string | RegExp, name: string): Promise<void> {
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText(asked);
+  await question.getByRole('button', { name, exact: true }).click();
+  await expect(question).toHaveCount(0);
+}

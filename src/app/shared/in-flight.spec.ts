@@ -13,6 +13,7 @@ import { SignInPage } from '../accounts/sign-in/sign-in.page';
 import { SignUpPage } from '../accounts/sign-up/sign-up.page';
 import { log } from '../core/log';
 import { SESSION_KEY } from '../core/session.service';
+import { answeredWith } from '../testing/answered-with';
 import { screenProviders, settle } from '../testing/screen-providers';
 import { closeSignedIn, openSignedIn } from '../testing/signed-in-harness';
 
@@ -38,6 +39,8 @@ const WRITES: [string, Type<unknown>, string | undefined, Tap, string][] = [
 describe('a second tap while a write is on its way sends nothing', () => {
   it.each(WRITES)('%s', async (_, screen, pathId, tap, endpoint) => {
     const harness = await openSignedIn(screen, pathId);
+    // Those that ask first are answered "yes": the question is part of the write on its way.
+    answeredWith('destructive');
     const page = harness.page as never;
     const first = tap(page);
     const second = tap(page);

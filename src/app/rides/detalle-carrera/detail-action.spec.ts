@@ -22,7 +22,7 @@ describe('detailAction', () => {
     [0, { estado_carrera: 'En curso', es_conductor: '1' }, 'Administrar', ''],
     [0, { es_conductor: '0' }, 'Solicitar', ''],
   ])('check %j with %j: "%s", note "%s", free to press', (check, ride, button, note) => {
-    expect(detailAction(check, ride)).toEqual({ button, note, disabled: false, reason: '', confirm: false });
+    expect(detailAction(check, ride)).toEqual({ button, note, disabled: false, reason: '', granted: false });
   });
 
   // The ride's state across the passenger's own seat: once the ride runs, ends or is gone, nothing to press.
@@ -53,8 +53,8 @@ describe('detailAction', () => {
     [{ mi_estado: 'Aceptado' }, true],
     [{ mi_estado: 'Pendiente' }, false],
     [{}, false],
-  ])('withdrawing with %j asks first: %s', (seat, confirm) => {
-    expect(detailAction(1, { ...OPEN, ...seat })).toMatchObject({ button: 'Cancelar', confirm });
+  ])('withdrawing with %j gives up a granted seat: %s', (seat, granted) => {
+    expect(detailAction(1, { ...OPEN, ...seat })).toMatchObject({ button: 'Cancelar', granted });
   });
 
   it.each([

@@ -16,8 +16,8 @@ export interface DetailAction {
   note: string;
   /** Why there is nothing to press, or why the button cannot be pressed; empty otherwise. */
   reason: string;
-  /** Giving up a seat already granted asks first. */
-  confirm: boolean;
+  /** The seat was granted: giving it up asks in other words than withdrawing a request. */
+  granted: boolean;
 }
 
 /** A ride past taking or leaving seats; the texts of `estado_carrera`. */
@@ -44,11 +44,11 @@ const ACCEPTED = 'Aceptado';
  */
 export function detailAction(check: unknown, ride: Received<RideRecord> | undefined): DetailAction {
   const mine = optional(ride?.mi_estado);
-  const none = { disabled: false, note: mine === undefined ? '' : `Tu solicitud: ${mine}`, reason: '', confirm: false };
+  const none = { disabled: false, note: mine === undefined ? '' : `Tu solicitud: ${mine}`, reason: '', granted: false };
   const driver = equalsOne(ride?.es_conductor);
   const over = OVER.get(optional(ride?.estado_carrera) ?? '');
   if (over !== undefined && !driver) return { ...none, button: undefined, reason: over };
-  if (!equalsZero(check)) return { ...none, button: 'Cancelar', confirm: mine === ACCEPTED };
+  if (!equalsZero(check)) return { ...none, button: 'Cancelar', granted: mine === ACCEPTED };
   if (driver) return { ...none, button: 'Administrar' };
   const decided = DECIDED.get(mine ?? '');
   if (decided !== undefined) return { ...none, button: 'Solicitar', disabled: true, reason: decided };

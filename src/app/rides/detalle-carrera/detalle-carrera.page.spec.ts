@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { log } from '../../core/log';
+import { answeredWith } from '../../testing/answered-with';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { DetalleCarreraPage } from './detalle-carrera.page';
@@ -105,6 +105,7 @@ describe('DetalleCarreraPage', () => {
     '"%s" (check %s) sends the path id with opc %s, then opens the trips and toasts the answer',
     async (label, check, opc) => {
       await enter({ result: check });
+      answeredWith('destructive');
       const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
 
       element()
@@ -194,10 +195,11 @@ describe('DetalleCarreraPage', () => {
         conductor_id: '9',
         conductor_calificacion: '4.8',
         conductor_opiniones: '23',
-        conductor_viajes: '41',
+        conductor_viajes: '12',
+        conductor_viajes_realizados: '3',
         calificar: '1',
       },
-      '4.8 de 5, 23 opiniones, 41 viajes. Ver opiniones',
+      '4.8 de 5, 23 opiniones, 12 viajes como conductor, 3 como pasajero. Ver opiniones',
       ['Califica al conductor'],
     ],
     [
@@ -207,9 +209,10 @@ describe('DetalleCarreraPage', () => {
         conductor_calificacion: '',
         conductor_opiniones: '0',
         conductor_viajes: '0',
+        conductor_viajes_realizados: '1',
         calificar: '0',
       },
-      'Nuevo, sin opiniones, 0 viajes. Ver opiniones',
+      'Nuevo, sin opiniones, 0 viajes como conductor, 1 como pasajero. Ver opiniones',
       [],
     ],
     ['a backend without them', {}, undefined, []],
@@ -240,17 +243,16 @@ describe('DetalleCarreraPage', () => {
   });
 
   it.each([
-    ['cancel', 0],
-    ['destructive', 1],
-  ])('giving up an accepted seat asks first; the answer "%s" sends %i withdrawals', async (role, sent) => {
-    await enter({ result: 1 }, { ...RIDE, estado_carrera: 'Abierto', mi_estado: 'Aceptado', es_conductor: '0' });
-    const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role }) };
-    const create = vi
-      .spyOn(TestBed.inject(AlertController), 'create')
-      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    ['Aceptado', '¿Dejar tu asiento en este viaje?', 'cancel', 0],
+    ['Aceptado', '¿Dejar tu asiento en este viaje?', 'destructive', 1],
+    ['Pendiente', '¿Retirar tu solicitud?', 'cancel', 0],
+    ['Pendiente', '¿Retirar tu solicitud?', 'destructive', 1],
+  ])('"Cancelar" on a seat %j asks %j; the answer "%s" sends %i withdrawals', async (mine, header, role, sent) => {
+    await enter({ result: 1 }, { ...RIDE, estado_carrera: 'Abierto', mi_estado: mine, es_conductor: '0' });
+    const create = answeredWith(role);
     const saved = page.cancelar();
     await settle();
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ header: '¿Dejar tu asiento en este viaje?' }));
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ header }));
     const reqs = http.match('/kelvora/executer.php');
     expect(reqs.map((r) => fieldsOf(r.request.body).find(([k]) => k === 'opc')?.[1])).toEqual(sent ? ['2'] : []);
     for (const r of reqs) r.flush({ status: 0, message: 'No' });

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -28,6 +28,7 @@ import { PushOffer } from '../push-offer';
 import { detailAction } from './detail-action';
 import { RideDetails } from '../ride-details';
 import { askFirst } from '../ask-first';
+import { QUESTIONS } from '../questions';
 import { SpanishDirective } from '../../shared/spanish.directive';
 import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 
@@ -65,6 +66,8 @@ export class DetalleCarreraPage extends SignedInScreen {
   private readonly alerts = inject(AlertController);
   private readonly rating = inject(RatingDialog);
   private readonly pushOffer = inject(PushOffer);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   constructor() {
     super();
@@ -87,7 +90,12 @@ export class DetalleCarreraPage extends SignedInScreen {
   /** The driver's record from a backend that keeps ratings; none from one that does not. */
   readonly driverLine = computed(() => {
     const ride = this.datar();
-    return summaryLine(ride?.conductor_calificacion, ride?.conductor_opiniones, ride?.conductor_viajes);
+    return summaryLine(
+      ride?.conductor_calificacion,
+      ride?.conductor_opiniones,
+      ride?.conductor_viajes,
+      ride?.conductor_viajes_realizados,
+    );
   });
   readonly canRate = computed(() => equalsOne(this.datar()?.calificar));
 
@@ -115,20 +123,11 @@ export class DetalleCarreraPage extends SignedInScreen {
     return this.ejecutar();
   }
 
-  /** A seat the driver already granted is not given up by one stray tap. */
+  /** Neither a request nor a seat the driver granted is given up by one stray tap. */
   cancelar(): Promise<void> {
     this.executer.opc = OPC.executer.withdraw;
-    return this.ejecutar(
-      this.action().confirm
-        ? () =>
-            askFirst(this.alerts, {
-              header: '¿Dejar tu asiento en este viaje?',
-              message: 'El conductor ya te lo había dado; otro pasajero podrá tomarlo.',
-              no: 'Conservar',
-              yes: 'Dejar asiento',
-            })
-        : undefined,
-    );
+    const question = this.action().granted ? QUESTIONS.leaveSeat : QUESTIONS.withdraw;
+    return this.ejecutar(() => askFirst(this.alerts, question));
   }
 
   /** The driver's own ride: its control screen, for the same path id. */
@@ -150,7 +149,13 @@ export class DetalleCarreraPage extends SignedInScreen {
       token: this.executer.token,
       title: 'Califica al conductor',
     });
-    if (rated) await this.reenter();
+    if (!rated) return;
+    // The offer goes with the rating: the focus that was on it goes to the ride's heading.
+    await this.reenter();
+    await this.feedback.overlaysGone();
+    afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('app-ride-sheet .heading')?.focus(), {
+      injector: this.injector,
+    });
   }
 
   /** Told on this screen that the ride has finished: the rating is the next thing to do. */

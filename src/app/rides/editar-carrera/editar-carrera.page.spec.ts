@@ -1,8 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { answeredWith } from '../../testing/answered-with';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { EditarCarreraPage } from './editar-carrera.page';
@@ -159,6 +159,7 @@ describe('EditarCarreraPage', () => {
     ['.ride-actions', 'Finalizar Viaje', 'primary', 5, 0, 0],
   ])('%s "%s" (%s) sends opc %s, tid %s, param %s under "Un momento"', async (scope, label, color, opc, tid, param) => {
     await enter();
+    answeredWith('destructive');
     const target = button(scope, label);
     expect(target?.color).toBe(color);
 
@@ -177,6 +178,7 @@ describe('EditarCarreraPage', () => {
 
   it('a successful action shows the same ride afresh, without moving', async () => {
     await enter();
+    answeredWith('destructive');
     await press(button('.ride-actions', 'Finalizar Viaje'), { status: 1, message: 'Viaje finalizado' });
 
     const again = await answerEntry(1);
@@ -191,38 +193,48 @@ describe('EditarCarreraPage', () => {
     expect(forward).not.toHaveBeenCalled();
   });
 
-  describe('"Eliminar Viaje" asks first', () => {
-    function answeredWith(role: string) {
-      const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role }) };
-      return vi
-        .spyOn(TestBed.inject(AlertController), 'create')
-        .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
-    }
+  describe('a change another person feels asks first', () => {
+    // Where, which button, the ride's day and time, and the question.
+    it.each([
+      ['.seated', 'Cancelar', {}, '¿Cancelar el asiento de Ana? Se le avisará.'],
+      ['.seated', 'No Pago', {}, '¿Marcar a Ana como no pagado?'],
+      [
+        '.ride-actions',
+        'Comenzar Viaje',
+        { date: '2020-01-01', time: '07:30' },
+        'Este viaje salía el 2020-01-01 07:30. ¿Comenzarlo ahora?',
+      ],
+      ['.ride-actions', 'Finalizar Viaje', {}, '¿Finalizar este viaje?'],
+      ['.ride-actions', 'Eliminar Viaje', {}, '¿Eliminar este viaje?'],
+    ])('%s "%s" (ride %j) asks %j; "no" sends nothing and leaves the record', async (scope, label, ride, header) => {
+      await enter(1, answersWith(ride));
+      const create = answeredWith('cancel');
+      button(scope, label)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(create.mock.calls[0][0]).toMatchObject({ header, buttons: [{ role: 'cancel' }, { role: 'destructive' }] });
+      http.expectNone('/kelvora/executer.php');
+      expect([page.executer.opc, page.executer.tid, page.executer.param]).toEqual([3, 0, 0]);
+      expect(overlays()).toEqual(['Cargando']);
+    });
 
-    it('"Cancelar" sends nothing and leaves the record as it was', async () => {
+    it.each([
+      ['.waiting', 'Aceptar'],
+      ['.waiting', 'Cancelar'],
+      // No day or time to compare with: the backend decides.
+      ['.ride-actions', 'Comenzar Viaje'],
+    ])('%s "%s" goes out without a question', async (scope, label) => {
       await enter();
       const create = answeredWith('cancel');
-      button('.ride-actions', 'Eliminar Viaje')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-      await settle();
-      expect(create).toHaveBeenCalledWith(
-        expect.objectContaining({
-          header: '¿Eliminar este viaje?',
-          buttons: [
-            { text: 'Cancelar', role: 'cancel' },
-            expect.objectContaining({ text: 'Eliminar', role: 'destructive' }),
-          ],
-        }),
-      );
-      http.expectNone('/kelvora/executer.php');
-      expect(page.executer.opc).toBe(3);
-      expect(overlays()).toEqual(['Cargando']);
+      await press(button(scope, label), { status: 0, message: 'No' });
+      expect(create).not.toHaveBeenCalled();
     });
 
     it.each([
       [[], undefined],
       [SEATED, '1 pasajero perderá su asiento.'],
       [[...SEATED, { ...SEATED[0], uid: '32' }], '2 pasajeros perderán su asiento.'],
-    ])('with seated %j the question says %j', async (seated, message) => {
+    ])('deleting with seated %j says %j', async (seated, message) => {
       await enter(1, answersWith({}, WAITING, seated));
       const create = answeredWith('cancel');
       button('.ride-actions', 'Eliminar Viaje')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -287,7 +299,8 @@ describe('EditarCarreraPage', () => {
     'state "%s": shown under the heading, ride buttons disabled %j, row buttons %j',
     async (estado_carrera, ride, rows) => {
       await enter(1, answersWith({ estado_carrera, libres: '2' }));
-      expect(text('.ride-state')).toBe(`Estado: ${estado_carrera}`);
+      const deleted = estado_carrera === 'Eliminado';
+      expect(text('.ride-state')).toBe(`Estado: ${deleted ? 'Viaje eliminado' : estado_carrera}`);
       expect(rideButtons()).toEqual(
         ['Comenzar Viaje', 'Finalizar Viaje', 'Eliminar Viaje'].map((label, i) => [label, ride[i]]),
       );
@@ -295,17 +308,37 @@ describe('EditarCarreraPage', () => {
       expect(rowButtons.map((b) => [b.textContent?.trim(), b.disabled])).toEqual(
         ['Cancelar', 'No Pago', 'Aceptar', 'Cancelar'].map((label, i) => [label, rows[i]]),
       );
-      expect(!!element().querySelector('.deleted')).toBe(estado_carrera === 'Eliminado');
+      expect(!!element().querySelector('.deleted')).toBe(deleted);
+      // A deleted ride offers no seat, and shows no phone.
+      const seats = deleted ? [] : ['Asientos libres: 2 de 3'];
       expect([...element().querySelectorAll('.figure')].map((f) => f.getAttribute('aria-label'))).toEqual([
-        'Asientos libres: 2 de 3',
+        ...seats,
         'Precio: $2.50',
       ]);
       expect([...element().querySelectorAll('.figure-caption')].map((c) => c.textContent?.trim())).toEqual([
-        'Asientos libres',
+        ...(deleted ? [] : ['Asientos libres']),
         'Precio',
       ]);
+      expect(!!element().querySelector('.phone-line')).toBe(!deleted);
     },
   );
+
+  it('a seat marked as not paid keeps its row, in its state, with nothing more to decide on it', async () => {
+    const seated = [
+      { ...SEATED[0], estado: 'No pagó' },
+      { ...SEATED[0], uid: '32', username: 'Eva', estado: 'Finalizado' },
+    ];
+    await enter(1, answersWith({ estado_carrera: 'Finalizado' }, [], seated));
+    const rows = [...element().querySelectorAll('.seated app-passenger-row')].map((row) => [
+      row.querySelector('h2')?.textContent?.trim(),
+      row.querySelector('app-state-chip')?.textContent?.trim(),
+      [...row.querySelectorAll<HTMLIonButtonElement>('ion-button')].map((b) => b.disabled),
+    ]);
+    expect(rows).toEqual([
+      ['Ana', 'No pagó', [true, true]],
+      ['Eva', 'Finalizado', [true, false]],
+    ]);
+  });
 
   it('a deleted ride says so and leads back to the list of own rides', async () => {
     const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);

@@ -34,7 +34,10 @@ import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { PassengerRowComponent, RowAction } from './passenger-row.component';
 import { allowedActions, isDeleted } from './ride-actions';
 import { SpanishDirective } from '../../shared/spanish.directive';
-import { askFirst } from '../ask-first';
+import { askFirst, Question } from '../ask-first';
+import { QUESTIONS } from '../questions';
+import { environment } from '../../../environments/environment';
+import { earlyStart } from './early-start';
 import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
 
 /** Passengers holding a seat: cancel it, or mark them as not having paid. */
@@ -144,35 +147,40 @@ export class EditarCarreraPage extends SignedInScreen {
 
   /** A passenger button: `tid` and `param` stay in the record for the ride buttons that follow. */
   estado(uid: unknown, param: PassengerState): Promise<void> {
-    const band = this.seated().some((p) => shown(p.uid) === shown(uid)) ? 'seated' : 'waiting';
+    const passenger = this.seated().find((p) => shown(p.uid) === shown(uid));
+    const band = passenger ? 'seated' : 'waiting';
     return this.ejecutar_refresh(
       () => {
         this.executer.opc = OPC.executer.passenger;
         this.executer.tid = shown(uid);
         this.executer.param = param;
       },
-      undefined,
+      this.asking(passenger && this.passengerQuestion(shown(passenger.username), param)),
       () => this.focusPassenger(shown(uid), band),
     );
   }
 
-  /** Rates a passenger of the finished ride; the lists then load again, without the offer. */
+  /**
+   * Rates a passenger of the finished ride; the lists then load again, without the offer, and the focus that was
+   * on it goes to the passenger's row.
+   */
   async calificar(passenger: Received<PassengerEntry>): Promise<void> {
+    const uid = shown(passenger.uid);
     const rated = await this.rating.open({
       ride: this.executer.id,
-      tid: shown(passenger.uid),
+      tid: uid,
       token: this.executer.token,
       title: `Califica a ${shown(passenger.username)}`,
     });
-    if (rated) await this.reenter();
+    if (!rated) return;
+    await this.reenter();
+    await this.feedback.overlaysGone();
+    this.focusPassenger(uid, 'seated');
   }
 
-  /** Deleting takes every accepted seat with it, so that one action asks first. */
+  /** A ride button; those that change the passengers' day ask first (a start only when far from the departure). */
   control(action: RideAction): Promise<void> {
-    return this.ejecutar_refresh(
-      () => (this.executer.opc = action),
-      action === RIDE_ACTION.delete ? () => this.confirmDelete() : undefined,
-    );
+    return this.ejecutar_refresh(() => (this.executer.opc = action), this.asking(this.rideQuestion(action)));
   }
 
   /**
@@ -220,12 +228,22 @@ export class EditarCarreraPage extends SignedInScreen {
     void this.nav.navigateBack('/mis-carreras');
   }
 
-  private confirmDelete(): Promise<boolean> {
-    return askFirst(this.alerts, {
-      header: '¿Eliminar este viaje?',
-      message: seatsLost(this.seated().length),
-      no: 'Cancelar',
-      yes: 'Eliminar',
-    });
+  /** A seated passenger loses the seat, or is marked, and is told; turning a request down or accepting asks nothing. */
+  private passengerQuestion(name: string, param: PassengerState): Question | undefined {
+    if (param === PASSENGER_STATE.cancel) return QUESTIONS.cancelSeat(name);
+    if (param === PASSENGER_STATE.notPaid) return QUESTIONS.notPaid(name);
+    return undefined;
+  }
+
+  private rideQuestion(action: RideAction): Question | undefined {
+    if (action === RIDE_ACTION.delete) return QUESTIONS.remove(seatsLost(this.seated().length));
+    if (action === RIDE_ACTION.finish) return QUESTIONS.finish;
+    const ride = this.datar();
+    const far = earlyStart(ride?.date, ride?.time, Date.now(), environment.serviceTimeZone);
+    return far && QUESTIONS.startNow(far.when, far.past);
+  }
+
+  private asking(question: Question | undefined): (() => Promise<boolean>) | undefined {
+    return question && (() => askFirst(this.alerts, question));
   }
 }

@@ -1,0 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+/** Every question asked from now on is answered with `role` ('cancel' or 'destructive'); returns the spy on create. */
+export function answeredWith(role: string) {
+  const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role }) };
+  return vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+}
