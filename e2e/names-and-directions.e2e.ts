@@ -28,7 +28,7 @@ test.describe('in Arabic, Spanish texts keep their own direction while the layou
       ['/crear-carrera', 'ion-item.date ion-label', 'direction', 'ltr'],
       ['/crear-carrera', 'ion-item.date ion-label', 'textAlign', 'right'],
       ['/crear-carrera', 'ion-item.time ion-note', 'direction', 'ltr'],
-      [`/editar-carrera/${data.own.cid}`, 'ion-button.figure span', 'direction', 'ltr'],
+      [`/editar-carrera/${data.own.cid}`, '.figure span', 'direction', 'ltr'],
       [`/editar-carrera/${data.own.cid}`, 'app-passenger-row h2', 'textAlign', 'right'],
       [`/crear-viaje/${data.own.rid}`, 'app-ride-entry .line', 'direction', 'ltr'],
       [`/crear-viaje/${data.own.rid}`, 'app-ride-entry .line', 'textAlign', 'right'],
@@ -116,10 +116,11 @@ test('controls, dialogs and bands of the ride screens are named', async ({ page,
 
   await openScreen(page, `/editar-carrera/${data.own.cid}`);
   const control = activePage(page);
+  // The seat and price pills are figures, not buttons.
+  for (const name of ['Asientos libres: 2 de 3', 'Precio: $2.50'])
+    await expect(control.getByRole('img', { name, exact: true }), name).toBeVisible();
   for (const name of [
     'Volver',
-    'Asientos libres: 2 de 3',
-    'Precio: $2.50',
     `Cancelar a ${data.seated.name}`,
     `No Pago de ${data.seated.name}`,
     `Aceptar a ${data.waiting.name}`,

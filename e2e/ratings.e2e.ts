@@ -67,7 +67,11 @@ test('after a finished ride each rates the other, and both records show on the n
   const passenger = await signedInTab(browser, riderToken);
   await passenger.goto(`/detalle-carrera/${first.cid}`);
   const detail = activePage(passenger);
-  await expect(detail.getByRole('button', { name: 'Nuevo, sin opiniones, 0 viajes. Ver opiniones' })).toBeVisible();
+  await expect(
+    detail.getByRole('button', {
+      name: 'Nuevo, sin opiniones, 0 viajes como conductor, 0 como pasajero. Ver opiniones',
+    }),
+  ).toBeVisible();
   // The bell shows once the inbox is loaded: from then on the stream brings every later event, and not before.
   await expect(detail.getByRole('button', { name: /^Avisos: \d+ sin leer$/ })).toBeVisible();
   // Told live that the ride has finished, the open detail asks for the rating at once.
@@ -77,7 +81,11 @@ test('after a finished ride each rates the other, and both records show on the n
   await animationsSettled(passenger);
   await passenger.keyboard.press('Escape');
   await expect(passenger.locator('ion-modal')).toHaveCount(0);
-  await expect(detail.getByRole('button', { name: 'Nuevo, sin opiniones, 1 viaje. Ver opiniones' })).toBeVisible();
+  await expect(
+    detail.getByRole('button', {
+      name: 'Nuevo, sin opiniones, 1 viaje como conductor, 0 como pasajero. Ver opiniones',
+    }),
+  ).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Califica al conductor' })).toBeVisible();
   // The same offer on the trip row, where this passenger takes it.
   await passenger.goto('/mis-viajes');
@@ -92,19 +100,24 @@ test('after a finished ride each rates the other, and both records show on the n
   const driver = await signedInTab(browser, first.token);
   await driver.goto(`/editar-carrera/${first.cid}`);
   const row = activePage(driver).locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' });
-  await expect(row.locator('app-rating-summary')).toHaveText('Nuevo');
+  await expect(row.locator('app-rating-summary')).toHaveText('Nuevo · 0 viajes como conductor · 1 como pasajero');
   await row.getByRole('button', { name: 'Calificar a Pedro Pasajero' }).click();
   await expect(driver.locator('ion-modal app-rate-dialog')).toBeVisible();
   expect(await axeFindings(driver)).toEqual([]);
   await rate(driver, 4, 'Amable');
-  await expect(row.locator('app-rating-summary')).toHaveAttribute('aria-label', '4.0 de 5, 1 opinión');
+  await expect(row.locator('app-rating-summary')).toHaveAttribute(
+    'aria-label',
+    '4.0 de 5, 1 opinión, 0 viajes como conductor, 1 como pasajero',
+  );
   await expect(row.getByRole('button', { name: 'Calificar a Pedro Pasajero' })).toHaveCount(0);
 
   // The next ride: the passenger sees the driver's record before asking, the driver the passenger's.
   const second = await nextRide(request, first);
   await ride(request, { ...first, cid: second }, riderToken, false);
   await passenger.goto(`/detalle-carrera/${second}`);
-  await detail.getByRole('button', { name: '5.0 de 5, 1 opinión, 1 viaje. Ver opiniones' }).click();
+  await detail
+    .getByRole('button', { name: '5.0 de 5, 1 opinión, 1 viaje como conductor, 0 como pasajero. Ver opiniones' })
+    .click();
   await expect(passenger).toHaveURL(/\/opiniones\/\d+$/);
   const comment = activePage(passenger).locator('.comment', { hasText: 'Pedro' });
   await expect(comment.locator('.text')).toHaveText(MARKUP);
@@ -121,8 +134,8 @@ test('after a finished ride each rates the other, and both records show on the n
   await goInApp(page, `/editar-carrera/${second}`);
   const waiting = activePage(page).locator('ion-list.waiting app-passenger-row', { hasText: 'Pedro Pasajero' });
   const record = waiting.locator('app-rating-summary');
-  await expect(record).toHaveAttribute('aria-label', '4.0 de 5, 1 opinión');
-  await expect(record.locator('.line')).toHaveText('4.0 ★ · 1 opinión');
+  await expect(record).toHaveAttribute('aria-label', '4.0 de 5, 1 opinión, 0 viajes como conductor, 1 como pasajero');
+  await expect(record.locator('.line')).toHaveText('4.0 ★ · 1 opinión · 0 viajes como conductor · 1 como pasajero');
   const stars = record.locator('svg');
   const [firstStar, lastStar] = [await stars.nth(0).boundingBox(), await stars.nth(4).boundingBox()];
   expect(firstStar!.x).toBeGreaterThan(lastStar!.x);

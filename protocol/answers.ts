@@ -38,6 +38,9 @@ export const RIDE_STATE = {
   deleted: 'Eliminado',
 } as const;
 
+/** A passenger's seat on a deleted ride, in every list and on the ride itself: one word for it. */
+export const DELETED_SEAT = 'Viaje eliminado';
+
 /** Ride lists (`feeder` 3 and 5). */
 export interface RideEntry {
   cid: string;
@@ -99,7 +102,9 @@ export interface RideRecord {
   conductor_id?: string;
   conductor_calificacion?: string;
   conductor_opiniones?: string;
+  /** Rides the driver drove, and took as a passenger, to their finish. */
   conductor_viajes?: string;
+  conductor_viajes_realizados?: string;
   /** "1" while the signed-in passenger may rate the driver of this finished ride. */
   calificar?: string;
   /** "1" while the signed-in user waits to hear of a seat freed on this ride (`alertas` 5). */
@@ -131,8 +136,12 @@ export interface PassengerEntry {
   /** The passenger's average and number of ratings, as `Summary` words them. */
   calificacion?: string;
   opiniones?: string;
+  viajes_conducidos?: string;
+  viajes_realizados?: string;
   /** "1" while the driver may rate this passenger of the finished ride. */
   calificar?: string;
+  /** The seat's state, with the texts of a trip's `estado`. */
+  estado?: string;
 }
 
 /** A person's record from the ratings others gave them (`ratings` 2). */

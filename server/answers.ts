@@ -85,6 +85,7 @@ const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
   conductor_calificacion: true,
   conductor_opiniones: true,
   conductor_viajes: true,
+  conductor_viajes_realizados: true,
   calificar: true,
   calificacion: true,
   opiniones: true,

@@ -1,3 +1,5 @@
+import { DELETED_SEAT } from '../protocol/answers.ts';
+
 // A ride's and a seat's states, and the label each pair shows. Both the database layer (whose SQL writes the
 // lists' labels itself) and the wire's mappers read them, so they sit below both.
 
@@ -16,4 +18,9 @@ export const SEAT_LABEL: Record<SeatState, Record<RideState, string>> = {
   unpaid: every('No pagó'),
 };
 
-export const seatLabel = (seat: SeatState, ride: RideState): string => SEAT_LABEL[seat][ride];
+/**
+ * A ride deleted before it ran is gone for every seat on it, whatever the seat had come to (deleting cancels
+ * them); a finished one keeps its passengers' history.
+ */
+export const seatLabel = (seat: SeatState, ride: { state: RideState; deleted_at: number | null }): string =>
+  ride.deleted_at !== null && ride.state !== 'finished' ? DELETED_SEAT : SEAT_LABEL[seat][ride.state];

@@ -75,7 +75,7 @@ export function rideEntry(r: RideEntryRow): RideEntry {
 }
 
 export function tripEntry(r: TripRow): TripEntry {
-  return { ...rideEntry(r), estado: seatLabel(r.seat_state, r.state), calificar: ratingFlag(r.rate_open === 1) };
+  return { ...rideEntry(r), estado: seatLabel(r.seat_state, r), calificar: ratingFlag(r.rate_open === 1) };
 }
 
 /** Who is looking at a ride record: their own seat on it, if any, and whether they drive it. */
@@ -104,7 +104,7 @@ export function rideRecord(r: RideRecordRow, viewer: Viewer): RideRecord {
     message: `Viaje ${rideStateText(r).toLowerCase()}`,
     libres: seatsLeft(r),
     estado_carrera: rideStateText(r),
-    mi_estado: viewer.seat ? seatLabel(viewer.seat, r.state) : '',
+    mi_estado: viewer.seat ? seatLabel(viewer.seat, r) : '',
     es_conductor: viewer.isDriver ? '1' : '0',
   };
 }
@@ -112,6 +112,12 @@ export function rideRecord(r: RideRecordRow, viewer: Viewer): RideRecord {
 export function passengerEntry(p: PassengerRow): PassengerEntry {
   return { uid: String(p.id), imagen: p.picture, username: p.name, phone: p.phone };
 }
+
+/** A passenger entry of the driver's lists, with the seat's state on the ride. */
+export const seatEntry = (p: PassengerRow & { state: SeatState }, ride: RideLife): PassengerEntry => ({
+  ...passengerEntry(p),
+  estado: seatLabel(p.state, ride),
+});
 
 export function headerRecord(u: UserRow): HeaderRecord {
   return { imagen: u.picture, username: u.name, email: u.email, message: 'Perfil cargado' };
@@ -155,10 +161,16 @@ export const driverFigures = (f: Figures) => ({
   conductor_calificacion: averageText(f),
   conductor_opiniones: String(f.count),
   conductor_viajes: String(f.driven),
+  conductor_viajes_realizados: String(f.taken),
 });
 
 /** A passenger's record as the passenger entries carry it. */
-export const passengerFigures = (f: Figures) => ({ calificacion: averageText(f), opiniones: String(f.count) });
+export const passengerFigures = (f: Figures) => ({
+  calificacion: averageText(f),
+  opiniones: String(f.count),
+  viajes_conducidos: String(f.driven),
+  viajes_realizados: String(f.taken),
+});
 
 export const ratingFlag = (open: boolean) => (open ? '1' : '0');
 export function inboxEntry(e: EventRow): InboxEntry {

@@ -1,4 +1,4 @@
-import { RIDE_STATE } from '../../protocol/answers.ts';
+import { DELETED_SEAT, RIDE_STATE } from '../../protocol/answers.ts';
 import { SEAT_LABEL, type RideState } from '../states.ts';
 import type { Engine, Params, Sql } from './sql.ts';
 
@@ -62,11 +62,13 @@ const RUNNING: Record<RideState, string> = {
 export const rideStateText = (ride: string) =>
   `CASE WHEN ${ride}.deleted_at IS NULL THEN ${cases(`${ride}.state`, RUNNING)} ELSE ${literal(RIDE_STATE.deleted)} END`;
 
-/** seatLabel in SQL. */
-export const seatLabelText = (seat: string, rideState: string) =>
-  `CASE ${seat}${Object.entries(SEAT_LABEL)
-    .map(([state, byRide]) => ` WHEN ${literal(state)} THEN ${cases(rideState, byRide)}`)
-    .join('')} END`;
+/** seatLabel in SQL, for the seat state `seat` on the ride aliased `ride`. */
+export const seatLabelText = (seat: string, ride: string) =>
+  `CASE WHEN ${ride}.deleted_at IS NOT NULL AND ${ride}.state <> 'finished' THEN ${literal(DELETED_SEAT)} ELSE CASE ${seat}${Object.entries(
+    SEAT_LABEL,
+  )
+    .map(([state, byRide]) => ` WHEN ${literal(state)} THEN ${cases(`${ride}.state`, byRide)}`)
+    .join('')} END END`;
 
 /** seats less taken, never below 0, as text. */
 export const seatsLeftText = (engine: Engine, seats: string, taken: string) =>

@@ -21,13 +21,13 @@ export interface Figures {
   total: number;
   /** Rides driven to their finish. */
   driven: number;
+  /** Rides taken to their finish as a passenger aboard, paid or not. */
+  taken: number;
 }
 
 export interface SummaryRow extends Figures {
   name: string;
   created_at: number;
-  /** Rides taken to their finish. */
-  taken: number;
 }
 
 export interface CommentRow {
@@ -59,7 +59,9 @@ export const mayRateDriver = (ride: string, seat: string) =>
 // PostgreSQL sums BIGINT as NUMERIC, which arrives as text.
 const figures = (user: string) => `(SELECT count(*) FROM ratings WHERE rated_id = ${user}) AS count,
   (SELECT coalesce(sum(stars), 0) FROM ratings WHERE rated_id = ${user}) AS total,
-  (SELECT count(*) FROM rides WHERE driver_id = ${user} AND state = 'finished') AS driven`;
+  (SELECT count(*) FROM rides WHERE driver_id = ${user} AND state = 'finished') AS driven,
+  (SELECT count(*) FROM seat_requests s JOIN rides r ON r.id = s.ride_id
+   WHERE s.passenger_id = ${user} AND s.aboard = 1 AND s.state IN ('accepted', 'unpaid') AND r.state = 'finished') AS taken`;
 const numbers = <R extends Figures>(row: R): R => ({ ...row, total: Number(row.total) });
 
 export function ratingsRepo(db: Sql) {
@@ -96,10 +98,7 @@ export function ratingsRepo(db: Sql) {
       )) !== undefined,
     summary: async (userId: number) => {
       const row = await db.get<SummaryRow>(
-        `SELECT u.id, u.name, u.created_at, ${figures('u.id')},
-         (SELECT count(*) FROM seat_requests s JOIN rides r ON r.id = s.ride_id
-          WHERE s.passenger_id = u.id AND s.aboard = 1 AND s.state IN ('accepted', 'unpaid') AND r.state = 'finished') AS taken
-         FROM users u WHERE u.id = ?`,
+        `SELECT u.id, u.name, u.created_at, ${figures('u.id')} FROM users u WHERE u.id = ?`,
         [userId],
       );
       return row && numbers(row);

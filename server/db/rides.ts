@@ -108,7 +108,8 @@ export interface NewRide {
 }
 
 const rideColumns = 'id, driver_id, route_id, seats, state, deleted_at, depart_day, depart_time';
-const taken = `(SELECT count(*) FROM seat_requests a WHERE a.ride_id = r.id AND a.state = 'accepted')`;
+// A passenger marked as not having paid travelled all the same: the seat stays taken.
+const taken = `(SELECT count(*) FROM seat_requests a WHERE a.ride_id = r.id AND a.state IN ('accepted', 'unpaid'))`;
 export const entryColumns = `r.id, r.state, r.deleted_at, r.picture, ro.name AS route_name, r.depart_day, r.depart_time,
   r.fee_cents, u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description, ${taken} AS taken`;
 export const entryJoins = `FROM rides r
@@ -174,7 +175,7 @@ export const rideEntryJson = (engine: Engine) => entryJson(engine, rideEntryFiel
 export const tripEntryJson = (engine: Engine) =>
   entryJson(engine, [
     ...rideEntryFields(engine),
-    ['estado', seatLabelText('s.state', 'r.state')],
+    ['estado', seatLabelText('s.state', 'r')],
     ['calificar', `CASE WHEN ${mayRateDriver('r', 's')} THEN '1' ELSE '0' END`],
   ]);
 
@@ -311,11 +312,12 @@ export function ridesRepo(db: Sql) {
           [rideId],
         )
       ).map((r) => r.passenger_id),
-    passengers: (rideId: number, state: SeatState) =>
-      db.all<PassengerRow>(
-        `SELECT u.id, u.picture, u.name, u.phone FROM seat_requests s JOIN users u ON u.id = s.passenger_id
-     WHERE s.ride_id = ? AND s.state = ? ORDER BY s.updated_at, s.id`,
-        [rideId, state],
+    /** The ride's passengers whose seats are in one of `states`, with each one's state. */
+    passengers: (rideId: number, states: readonly SeatState[]) =>
+      db.all<PassengerRow & { state: SeatState }>(
+        `SELECT u.id, u.picture, u.name, u.phone, s.state FROM seat_requests s JOIN users u ON u.id = s.passenger_id
+     WHERE s.ride_id = ? AND s.state IN (${states.map(() => '?').join(', ')}) ORDER BY s.updated_at, s.id`,
+        [rideId, ...states],
       ),
   };
 }

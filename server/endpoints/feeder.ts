@@ -7,7 +7,7 @@ import { parseRideFilter } from '../validation/alert-fields.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
 import { stillToRate, WINDOW_MS } from '../rating-rules.ts';
-import { driverFigures, passengerEntry, passengerFigures, ratingFlag, rideRecord } from '../wire.ts';
+import { driverFigures, passengerFigures, ratingFlag, rideRecord, seatEntry } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
   const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride), routeRidesFeed()], {
@@ -68,13 +68,14 @@ export default async function feeder(app: FastifyInstance) {
         if (!ride || ride.driver_id !== user.id)
           return refuse('Solo el conductor del viaje puede ver sus pasajeros', []);
         const waiting = body.code('opc') === OPC.feeder.waiting;
-        const passengers = await rides.passengers(ride.id, waiting ? 'pending' : 'accepted');
+        // A seat marked as not paid stays in the list, in its state: the passenger travelled.
+        const passengers = await rides.passengers(ride.id, waiting ? ['pending'] : ['accepted', 'unpaid']);
         const figures = new Map((await ratings.figures(passengers.map((p) => p.id))).map((f) => [f.id, f]));
         const toRate = await stillToRate(app.store, (await ratings.ride(ride.id))!, user.id, now);
         return ok(
           waiting ? 'Usuarios que esperan respuesta' : 'Usuarios en la carrera',
           passengers.map((p) => ({
-            ...passengerEntry(p),
+            ...seatEntry(p, ride),
             ...passengerFigures(figures.get(p.id)!),
             calificar: ratingFlag(toRate.has(p.id)),
           })),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DELETED_SEAT } from '../../protocol/answers.ts';
 import { routeEntryJson } from '../db/catalog.ts';
 import { openDatabase, type Database } from '../db/database.ts';
 import { entryColumns, entryJoins, rideEntryJson, tripEntryJson } from '../db/rides.ts';
@@ -122,7 +123,9 @@ describe('list entries written by the database', () => {
     ).map((r) => JSON.parse(r.entry));
     const seen = (key: string) => new Set(entries.map((e) => e[key]));
     expect([...seen('estado_carrera')].sort()).toEqual(['Abierto', 'Eliminado', 'En curso', 'Finalizado']);
-    expect(seen('estado')).toEqual(new Set(Object.values(SEAT_LABEL).flatMap((byRide) => Object.values(byRide))));
+    expect(seen('estado')).toEqual(
+      new Set([...Object.values(SEAT_LABEL).flatMap((byRide) => Object.values(byRide)), DELETED_SEAT]),
+    );
     expect([...seen('fee')]).toEqual(
       expect.arrayContaining(['0', '0.05', '0.50', '0.99', '1', '1.50', '2.05', '10.05', '999.99']),
     );

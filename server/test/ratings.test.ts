@@ -258,3 +258,44 @@ describe('a person’s record', () => {
     expect(await page(2)).toEqual(['c0']);
   });
 });
+
+describe('trips counted on a record', () => {
+  /**
+   * Dora drives a finished ride with Pia aboard, then Pia drives one with Dora aboard, marked as not having paid
+   * (she travelled all the same). A third, of Dora's, is under way with Pia aboard: not counted yet.
+   */
+  it('counts rides finished as driver and as passenger apart, on every record that shows them', async () => {
+    const t = await testApp();
+    const dora = await t.user('Dora Vera', 'dora@kelvora.test');
+    const pia = await t.user('Pia Ortiz', 'pia@kelvora.test');
+    const drive = async (driver: string, passenger: string, end: 'finished' | 'started', unpaid = false) => {
+      const ride = await t.ride(driver);
+      await t.post('executer.php', { id: ride, token: passenger, opc: 1 });
+      const [{ uid }] = (await t.post('feeder.php', { nid: ride, token: driver, opc: 7 })).result as [{ uid: string }];
+      const act = (opc: number, param = 0) => t.post('executer.php', { id: ride, token: driver, param, tid: uid, opc });
+      await act(3, 2);
+      await act(4);
+      if (unpaid) await act(3, 6);
+      if (end === 'finished') await act(5);
+      return ride;
+    };
+    await drive(dora, pia, 'finished');
+    const piasRide = await drive(pia, dora, 'finished', true);
+    const running = await drive(dora, pia, 'started');
+
+    const id = async (token: string) =>
+      ((await t.post('ratings.php', { tid: '', token, opc: 2 })).result as Answer)['uid'] as string;
+    const summary = async (token: string) =>
+      (await t.post('ratings.php', { tid: await id(token), token: dora, opc: 2 })).result as Answer;
+    for (const who of [dora, pia])
+      expect(await summary(who)).toMatchObject({ viajes_conducidos: '1', viajes_realizados: '1' });
+    // The driver's record on the ride, and the passenger's on the driver's lists.
+    expect((await t.post('feeder.php', { nid: running, token: pia, opc: 6 })).result).toMatchObject({
+      conductor_viajes: '1',
+      conductor_viajes_realizados: '1',
+    });
+    expect((await t.post('feeder.php', { nid: piasRide, token: pia, opc: 8 })).result).toEqual([
+      expect.objectContaining({ username: 'Dora Vera', viajes_conducidos: '1', viajes_realizados: '1' }),
+    ]);
+  });
+});

@@ -50,7 +50,10 @@ describe('a seat from request to arrival', () => {
         phone: '',
         calificacion: '',
         opiniones: '0',
+        viajes_conducidos: '0',
+        viajes_realizados: '0',
         calificar: '0',
+        estado: 'Pendiente',
       },
     ]);
 
@@ -105,6 +108,7 @@ describe('a seat from request to arrival', () => {
         conductor_calificacion: '',
         conductor_opiniones: '0',
         conductor_viajes: '0',
+        conductor_viajes_realizados: '0',
         calificar: '0',
         aviso_asiento: '0',
       },
@@ -233,7 +237,7 @@ async function setup(sits: number) {
 
 describe('the driver’s decisions on passengers', () => {
   it('turns down a request, cancels a seat and marks a passenger as not paid', async () => {
-    const { act, passengers, names, estado } = await rideWith(['Pia', 'Rui', 'Sol']);
+    const { t, driver, ride, act, passengers, names, estado } = await rideWith(['Pia', 'Rui', 'Sol']);
     const [pia, rui, sol] = [passengers['Pia']!, passengers['Rui']!, passengers['Sol']!];
     expect(await act(3, 5, pia.uid)).toMatchObject({ status: 1, message: 'Solicitud rechazada' });
     await act(3, 2, rui.uid);
@@ -241,7 +245,13 @@ describe('the driver’s decisions on passengers', () => {
     expect(await act(3, 5, rui.uid)).toMatchObject({ status: 1, message: 'Asiento cancelado' });
     await act(4);
     expect(await act(3, 6, sol.uid)).toMatchObject({ status: 1, message: 'Pasajero marcado como no pagado' });
-    expect([await names(7), await names(8)]).toEqual([[], []]);
+    // Sol travelled without paying: still in the seated list, in that state, and the seat still taken.
+    expect([await names(7), await names(8)]).toEqual([[], ['Sol']]);
+    expect((await t.post('feeder.php', { nid: ride, token: driver, opc: 8 })).result).toEqual([
+      expect.objectContaining({ username: 'Sol', estado: 'No pagó' }),
+    ]);
+    await act(5);
+    expect((await t.post('feeder.php', { nid: ride, token: driver, opc: 6 })).result).toMatchObject({ libres: '2' });
     expect([await estado(pia.token), await estado(rui.token), await estado(sol.token)]).toEqual([
       'Rechazado',
       'Cancelado',
@@ -274,7 +284,8 @@ describe('the driver’s decisions on passengers', () => {
     await s.accept('Pia');
     for (const opc of steps) expect(await s.act(opc)).toMatchObject({ status: 1 });
     expect(await s.act(3, 6, s.uid('Pia'))).toEqual(expected);
-    expect(await s.names(8)).toEqual(expected.status ? [] : ['Pia']);
+    // Marked or not, Pia travelled: she keeps her row.
+    expect(await s.names(8)).toEqual(['Pia']);
   });
 
   it('never accepts beyond the seats, and a cancelled seat can be given again', async () => {
@@ -317,11 +328,11 @@ describe('the ride’s own states', () => {
     await act(3, 2, passengers['Rui']!.uid);
     expect(await act(6)).toMatchObject({ status: 1, message: 'Viaje eliminado' });
     for (const p of [passengers['Pia']!, passengers['Rui']!]) {
-      expect(await estado(p.token)).toBe('Cancelado');
+      expect(await estado(p.token)).toBe('Viaje eliminado');
       expect(await checkSeat(t, ride, p.token)).toMatchObject({ result: 0 });
       expect(await t.post('feeder.php', { nid: ride, token: p.token, opc: 6 })).toMatchObject({
         status: 1,
-        result: { message: 'Viaje eliminado', estado_carrera: 'Eliminado', libres: '3', mi_estado: 'Cancelado' },
+        result: { message: 'Viaje eliminado', estado_carrera: 'Eliminado', libres: '3', mi_estado: 'Viaje eliminado' },
       });
     }
     expect(await t.post('checker.php', { token: driver, opc: 2 })).toMatchObject({ result: 0 });

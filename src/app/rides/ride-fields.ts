@@ -1,4 +1,4 @@
-import { RideEntry } from '@protocol/answers';
+import { RIDE_STATE, RideEntry } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 
 import { optional, shown } from '../shared/answer-fields';
@@ -11,9 +11,12 @@ export const seatsLeft = (ride: Received<RideEntry>): string | undefined => {
   return equalsZero(libres) ? 'Completo' : `${libres} libres`;
 };
 
-/** The three lines of a ride in a list, pieces as the backend sent them; seats left close the third when told. */
+/**
+ * The three lines of a ride in a list, pieces as the backend sent them; seats left close the third when told,
+ * except on a deleted ride, which has none to offer.
+ */
 export const rideLines = (ride: Received<RideEntry>): [string, string, string] => {
-  const left = seatsLeft(ride);
+  const left = optional(ride.estado_carrera) === RIDE_STATE.deleted ? undefined : seatsLeft(ride);
   return [
     `${shown(ride.ruta)} - ${shown(ride.date)} ${shown(ride.time)} - $ ${shown(ride.fee)}`,
     shown(ride.conductor),

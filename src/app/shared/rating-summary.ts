@@ -11,25 +11,38 @@ export interface SummaryLine {
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
+/** The trips of a record, each role said: "12 viajes como conductor · 3 como pasajero". */
+function tripsTail(driven: unknown, taken: unknown): string {
+  const asDriver = optional(driven);
+  if (asDriver === undefined) return '';
+  const asPassenger = optional(taken);
+  const tail = ` · ${plural(Number(asDriver), 'viaje', 'viajes')} como conductor`;
+  return asPassenger === undefined ? tail : `${tail} · ${asPassenger} como pasajero`;
+}
+
 /**
  * The line of a person's record from the fields a backend with ratings sends; none from one without them, so
  * the screen stays as it was. Nobody has rated a new member yet: "Nuevo", never 0 stars.
  */
-export function summaryLine(average: unknown, count: unknown, rides?: unknown): SummaryLine | undefined {
+export function summaryLine(
+  average: unknown,
+  count: unknown,
+  driven?: unknown,
+  taken?: unknown,
+): SummaryLine | undefined {
   const counted = optional(count);
   if (counted === undefined) return undefined;
   const n = Number(counted);
   const avg = Number(optional(average));
-  const trips = optional(rides);
-  const tail = trips === undefined ? '' : ` · ${plural(Number(trips), 'viaje', 'viajes')}`;
+  const tail = tripsTail(driven, taken);
   if (!(n > 0) || !Number.isFinite(avg))
-    return { text: `Nuevo${tail}`, label: `Nuevo, sin opiniones${tail.replace(' ·', ',')}`, stars: 0 };
+    return { text: `Nuevo${tail}`, label: `Nuevo, sin opiniones${tail.replaceAll(' ·', ',')}`, stars: 0 };
   const stars = Math.round(avg * 10) / 10;
   const value = stars.toFixed(1);
   const opinions = plural(n, 'opinión', 'opiniones');
   return {
     text: `${value} ★ · ${opinions}${tail}`,
-    label: `${value} de 5, ${opinions}${tail.replace(' ·', ',')}`,
+    label: `${value} de 5, ${opinions}${tail.replaceAll(' ·', ',')}`,
     stars,
   };
 }

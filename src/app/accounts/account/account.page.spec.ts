@@ -68,7 +68,7 @@ describe('AccountPage', () => {
     [
       'a backend that keeps ratings',
       { calificacion: '4.5', opiniones: '2', viajes_conducidos: '3', viajes_realizados: '1', miembro_desde: '2026-06' },
-      '4.5 de 5, 2 opiniones, 3 viajes. Ver mis opiniones',
+      '4.5 de 5, 2 opiniones, 3 viajes como conductor, 1 como pasajero. Ver mis opiniones',
       'Miembro desde junio de 2026',
     ],
     ['a backend without them', {}, undefined, undefined],

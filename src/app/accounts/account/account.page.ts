@@ -76,7 +76,7 @@ export class AccountPage extends SignedInScreen {
   /** One's own record, from a backend that keeps ratings. */
   readonly record = computed(() => {
     const data = this.data();
-    return summaryLine(data?.calificacion, data?.opiniones, data?.viajes_conducidos);
+    return summaryLine(data?.calificacion, data?.opiniones, data?.viajes_conducidos, data?.viajes_realizados);
   });
   readonly since = computed(() => monthText(this.data()?.miembro_desde));
 

@@ -7,7 +7,8 @@ import { Received } from '@protocol/envelope';
 import { PassengerState } from '@protocol/requests';
 
 import { imageUrl } from '../../shared/image-url';
-import { shown } from '../../shared/answer-fields';
+import { optional, shown } from '../../shared/answer-fields';
+import { StateChipComponent } from '../state-chip/state-chip.component';
 import { PhoneLinkComponent } from '../phone-link/phone-link.component';
 import { equalsOne } from '../../core/loose';
 import { summaryLine } from '../../shared/rating-summary';
@@ -22,11 +23,14 @@ export interface RowAction {
   param: PassengerState;
 }
 
+/** The seat label of a passenger marked as not having paid. */
+const UNPAID = 'No pagó';
+
 /** One user of the ride: picture, name, phone, and the buttons of the list it sits in. */
 @Component({
   selector: 'app-passenger-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonAvatar, IonButton, RatingSummaryComponent, PhoneLinkComponent],
+  imports: [IonItem, IonAvatar, IonButton, RatingSummaryComponent, PhoneLinkComponent, StateChipComponent],
   template: `
     <ion-item lines="full" role="group" [attr.aria-label]="name()">
       <ion-avatar slot="start">
@@ -37,6 +41,9 @@ export interface RowAction {
         <!-- Focusable from code only: the screen hands the focus to a row rebuilt in its new list. -->
         <h2 dir="auto" tabindex="-1">{{ name() }}</h2>
         <p class="phone"><app-phone-link [phone]="passenger().phone" [whom]="name()" /></p>
+        @if (estado(); as estado) {
+          <p class="seat-state"><app-state-chip [text]="estado" /></p>
+        }
         @if (record(); as line) {
           <app-rating-summary class="record" [line]="line" />
         }
@@ -45,7 +52,7 @@ export interface RowAction {
             <ion-button
               size="small"
               [color]="action.color"
-              [disabled]="!allowed().has(action.param)"
+              [disabled]="unpaid() || !allowed().has(action.param)"
               [attr.aria-label]="action.name + ' ' + name()"
               (click)="act.emit(action.param)"
             >
@@ -86,6 +93,10 @@ export interface RowAction {
       margin-block-start: 2px;
     }
 
+    .seat-state {
+      margin-block: 2px 0;
+    }
+
     .actions {
       display: flex;
       flex-wrap: wrap;
@@ -107,6 +118,12 @@ export class PassengerRowComponent {
   readonly picture = computed(() => imageUrl(this.passenger().imagen));
   readonly name = computed(() => shown(this.passenger().username));
   /** Stars and count from a backend that keeps ratings; "Nuevo" for a passenger nobody has rated. */
-  readonly record = computed(() => summaryLine(this.passenger().calificacion, this.passenger().opiniones));
+  readonly record = computed(() => {
+    const p = this.passenger();
+    return summaryLine(p.calificacion, p.opiniones, p.viajes_conducidos, p.viajes_realizados);
+  });
+  /** The seat's state, where the backend tells it; a seat marked as not paid takes no further decision. */
+  readonly estado = computed(() => optional(this.passenger().estado));
+  readonly unpaid = computed(() => this.estado() === UNPAID);
   readonly canRate = computed(() => equalsOne(this.passenger().calificar));
 }

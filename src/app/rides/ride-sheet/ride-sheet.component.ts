@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { RideRecord } from '@protocol/answers';
+import { DELETED_SEAT, RIDE_STATE, RideRecord } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
 
 import { PictureDirective } from '../../shared/picture.directive';
@@ -16,7 +15,7 @@ const SEATED: ReadonlySet<string> = new Set(['Aceptado', 'En curso', 'Finalizado
   templateUrl: './ride-sheet.component.html',
   styleUrl: './ride-sheet.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, PictureDirective, PhoneLinkComponent],
+  imports: [PictureDirective, PhoneLinkComponent],
 })
 export class RideSheetComponent {
   readonly ride = input<Received<RideRecord> | undefined>();
@@ -33,7 +32,9 @@ export class RideSheetComponent {
   readonly seatsLabel = computed(() =>
     this.left() === undefined ? `Asientos: ${this.sits()}` : `Asientos libres: ${this.seats()}`,
   );
-  readonly state = computed(() => optional(this.ride()?.estado_carrera));
+  /** A deleted ride offers no seat and no phone: it reads as deleted, in the word its passengers' lists use. */
+  readonly deleted = computed(() => optional(this.ride()?.estado_carrera) === RIDE_STATE.deleted);
+  readonly state = computed(() => (this.deleted() ? DELETED_SEAT : optional(this.ride()?.estado_carrera)));
   readonly fee = this.field('fee');
   readonly description = this.field('description');
   /**

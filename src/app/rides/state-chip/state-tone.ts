@@ -10,6 +10,7 @@ const TONES: ReadonlyMap<string, string> = new Map([
   ['Rechazado', 'refused'],
   ['Cancelado', 'refused'],
   ['Eliminado', 'refused'],
+  ['Viaje eliminado', 'refused'],
   ['No pagó', 'unpaid'],
   ['Retirado', 'lapsed'],
   ['Sin respuesta', 'lapsed'],
