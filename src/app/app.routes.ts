@@ -67,6 +67,10 @@ export const routes: Routes = [
     loadComponent: () => import('./rides/mis-carreras/mis-carreras.page').then((m) => m.MisCarrerasPage),
   },
   {
+    path: 'mis-alertas',
+    loadComponent: () => import('./rides/mis-alertas/mis-alertas.page').then((m) => m.MisAlertasPage),
+  },
+  {
     path: 'crear-carrera',
     loadComponent: () => import('./rides/crear-carrera/crear-carrera.page').then((m) => m.CrearCarreraPage),
   },

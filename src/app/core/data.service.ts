@@ -77,6 +77,7 @@ export class DataService {
   /** Optional on a backend: one without it answers 404 or the unknown-operation refusal. */
   reset = (record: RecordFor<'reset'>) => this.send(record);
   push = (record: RecordFor<'push'>) => this.send(record);
+  alertas = (record: RecordFor<'alertas'>) => this.send(record);
 
   private send(record: Sent): Promise<Answer> {
     return this.post(record[ENDPOINT], record);

@@ -1,5 +1,5 @@
 import { computed, inject, linkedSignal, signal } from '@angular/core';
-import { Answer } from '@protocol/envelope';
+import { Answer, Received } from '@protocol/envelope';
 import { RecordFor } from '@protocol/requests';
 
 import { listAnswer } from '../core/bad-answer';
@@ -22,7 +22,10 @@ export abstract class ListScreen<E> extends SignedInScreen {
   data?: Answer;
   /** The last load's answer, whole. */
   readonly datar = signal<Answer | undefined>(undefined);
-  readonly entries = computed(() => listOf<E>(this.datar()));
+  /** The entries as the last load sent them. */
+  readonly received = computed(() => listOf<E>(this.datar()));
+  /** The entries the screen lists. */
+  readonly entries = computed(() => this.narrowed(this.received()));
   /**
    * Which entries are in the page (ListWindowDirective). A new answer starts again from the top with as many as
    * were in the page, so a reload keeps the entries it still lists; the list then moves it to its sight.
@@ -38,6 +41,11 @@ export abstract class ListScreen<E> extends SignedInScreen {
   readonly onScreen = computed(() => this.entries().slice(this.window().start, this.window().end));
   /** The check's "no": the card instead of the list. */
   readonly none = this.checkSaysNo;
+
+  /** What of the received entries the screen lists: all of them, unless a screen narrows them itself. */
+  protected narrowed(list: Received<E>[]): Received<E>[] {
+    return list;
+  }
 
   /** The list scrolled to other entries (ListWindowDirective). */
   show(span: Span): void {

@@ -98,7 +98,7 @@ describe('AppComponent', () => {
     // the footer with the last row.
     await menu.enable(true, 'rightMenu');
     const moments = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 11; i++) {
       await idleMoment(fixture);
       moments.push([
         built()[1],
@@ -108,15 +108,15 @@ describe('AppComponent', () => {
     }
     expect(moments).toEqual([
       [0, true, false],
-      ...[1, 2, 3, 4, 5, 6, 7].map((rows) => [rows, true, false]),
-      [8, true, true],
-      [8, true, true],
+      ...[1, 2, 3, 4, 5, 6, 7, 8].map((rows) => [rows, true, false]),
+      [9, true, true],
+      [9, true, true],
     ]);
     expect(host.querySelector('#rightMenu .menu-exit')?.textContent).toContain('Salir');
 
     fixture.componentInstance.build('leftMenu');
     await fixture.whenStable();
-    expect(built()).toEqual([8, 8]);
+    expect(built()).toEqual([9, 9]);
   });
 
   it('loads the header again for each new sign-in and profile save, and forgets it at sign-out', async () => {

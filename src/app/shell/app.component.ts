@@ -23,6 +23,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
+  alarm,
   clipboard,
   heart,
   home,
@@ -102,6 +103,7 @@ export class AppComponent {
     { title_en: 'Perfil', title_ar: 'الحساب', url: '/account', icon: 'person' },
     { title_en: 'Mis Carreras', title_ar: 'رحلاتي المنشورة', url: '/mis-carreras', icon: 'clipboard' },
     { title_en: 'Mis Viajes', title_ar: 'رحلاتي', url: '/mis-viajes', icon: 'Settings' },
+    { title_en: 'Mis alertas', title_ar: 'تنبيهاتي', url: '/mis-alertas', icon: 'alarm' },
   ];
   /**
    * The two menus: one per text direction; only the end-side one shows the e-mail. A start is English until the
@@ -143,7 +145,18 @@ export class AppComponent {
   private readonly headerFor = new Subject<string | null>();
 
   constructor() {
-    addIcons({ home, heart, notifications, person, clipboard, settings, logoFacebook, logoTwitter, logInOutline });
+    addIcons({
+      home,
+      heart,
+      notifications,
+      person,
+      clipboard,
+      settings,
+      alarm,
+      logoFacebook,
+      logoTwitter,
+      logInOutline,
+    });
     const destroyed = inject(DestroyRef);
     destroyed.onDestroy(givePageBack(document));
     this.headerFor

@@ -9,6 +9,7 @@ import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { WHEN_IDLE } from '../core/platform/idle';
 import { provideIonic } from '../core/platform/ionic';
+import { alertsOff } from './alerts-off';
 import { inboxOff } from './inbox-off';
 
 const TABLES: Record<string, Record<string, string>> = { en, ar };
@@ -23,6 +24,7 @@ export const screenProviders = (): (Provider | EnvironmentProviders)[] => [
   provideHttpClient(),
   provideHttpClientTesting(),
   inboxOff(),
+  alertsOff(),
   provideTranslateService({
     lang: 'en',
     fallbackLang: 'en',

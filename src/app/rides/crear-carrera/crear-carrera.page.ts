@@ -18,11 +18,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OwnVehicle, RouteChoice } from '@protocol/answers';
 import { Answer } from '@protocol/envelope';
-import { entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/requests';
+import { demandLoad, entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/requests';
 
 import { listAnswer } from '../../core/bad-answer';
 import { DataService } from '../../core/data.service';
 import { log } from '../../core/log';
+import { AlertsOffer } from '../alerts/alerts-offer';
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
 import { equalsOne } from '../../core/loose';
 import { listOf, shown } from '../../shared/answer-fields';
@@ -81,6 +82,7 @@ export class CrearCarreraPage extends SignedInScreen {
   private readonly api = inject(DataService);
   private readonly pushOffer = inject(PushOffer);
   private readonly reminder = inject(PhoneReminder);
+  private readonly alerts = inject(AlertsOffer);
 
   readonly checker = entryCheck(OPC.checker.vehicles);
   readonly rutas = pickerLoad(OPC.populator.routes);
@@ -133,14 +135,52 @@ export class CrearCarreraPage extends SignedInScreen {
     ],
   };
 
+  constructor() {
+    super();
+    this.alerts.probe();
+  }
+
+  pickRoute(value: unknown): void {
+    this.carrera.rid = typeof value === 'string' ? value : '';
+    this.askDemand();
+  }
+
   pickDay(value: unknown): void {
     this.carrera.date = pickedDay(value);
     this.dia.set(this.carrera.date);
+    this.askDemand();
   }
 
   pickTime(value: unknown): void {
     this.carrera.time = pickedTime(value);
     this.hora.set(this.carrera.time);
+    this.askDemand();
+  }
+
+  /** How many people hold an alert that the chosen route, day and time fit; 0 until all three are chosen. */
+  readonly demand = signal(0);
+  readonly demandLine = computed(() => {
+    const n = this.demand();
+    if (n === 0) return '';
+    return n === 1
+      ? '1 persona busca viaje en esta ruta a esta hora'
+      : `${n} personas buscan viaje en esta ruta a esta hora`;
+  });
+
+  private askDemand(): void {
+    const { rid, date, time, token } = this.carrera;
+    this.demand.set(0);
+    if (!rid || !date || !time || !this.alerts.offered()) return;
+    const asked = { ...demandLoad(), rid, date, time, token };
+    this.api.alertas(asked).then(
+      (answer) => {
+        // Only the question about what is chosen now counts.
+        const now = this.carrera;
+        if (now.rid !== rid || now.date !== date || now.time !== time) return;
+        this.demand.set(equalsOne(answer.status) ? Number(answer.result) || 0 : 0);
+      },
+      (err: unknown) => log.error(err),
+    );
   }
 
   /** The number fields as typed, and what each reads as; the record takes a value only once it reads as one. */

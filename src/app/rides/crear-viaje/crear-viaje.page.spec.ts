@@ -122,4 +122,32 @@ describe('CrearViajePage', () => {
     expect(forward).toHaveBeenCalledWith(['/detalle-carrera', 'c-41']);
     http.expectNone(() => true);
   });
+
+  describe.each([
+    ['applies the filter', { filtrado: 1 }, ['08:00', '13:00'], false],
+    ['sends the whole list', {}, ['13:00'], true],
+  ])('a chip, on a backend that %s', (_name, marker, times, note) => {
+    it(`sends the window and lists ${times.join(', ')}`, async () => {
+      await enter({ result: 1 }, { result: [] });
+      click([...element().querySelectorAll('button.chip')].find((b) => b.textContent?.trim() === 'Tarde (12–19)'));
+      // The backend's answer is kept as it came: one that says it filtered is not filtered again.
+      const rides = [
+        { cid: '1', time: '08:00', date: '2027-01-07' },
+        { cid: '2', time: '13:00', date: '2027-01-07' },
+      ];
+      await settle();
+      http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+      await settle();
+      const feedReq = http.expectOne('/kelvora/feeder.php');
+      feedReq.flush({ result: rides, ...marker });
+      await settle();
+      await fixture.whenStable();
+      expect(fieldsOf(feedReq.request.body).slice(-2)).toEqual([
+        ['hora_desde', '12:00'],
+        ['hora_hasta', '19:00'],
+      ]);
+      expect(page.entries().map((r) => r.time)).toEqual(times);
+      expect(!!element().querySelector('.filter-note')).toBe(note);
+    });
+  });
 });

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RideRecord } from '@protocol/answers';
 import { Answer } from '@protocol/envelope';
-import { idFeed, OPC, rideCheck, seatRequest } from '@protocol/requests';
+import { idFeed, OPC, rideCheck, seatRequest, seatWatch } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
 import { Aviso } from '../../core/inbox.service';
@@ -83,6 +83,17 @@ export class DetalleCarreraPage extends SignedInScreen {
   readonly datar = computed(() => recordOf<RideRecord>(this.datr()));
   /** The last answer to a seat request or withdrawal. */
   info?: Answer;
+  readonly vigilar = seatWatch();
+
+  /**
+   * On a full ride, from a backend that keeps asks for freed seats: "no" offers to ask, "yes" says it is asked.
+   * None otherwise.
+   */
+  readonly seatWatch = computed(() => {
+    const asked = optional(this.datar()?.aviso_asiento);
+    if (asked === undefined || this.action().button !== 'Completo') return undefined;
+    return equalsOne(asked) ? 'asked' : 'offer';
+  });
 
   /** The one button, and the user's own seat beside it. */
   readonly action = computed(() => detailAction(this.check(), this.datar()));
@@ -100,8 +111,8 @@ export class DetalleCarreraPage extends SignedInScreen {
   readonly canRate = computed(() => equalsOne(this.datar()?.calificar));
 
   protected readonly plan: EntryPlan = {
-    records: [this.checker, this.feeder, this.executer],
-    pathIdInto: [this.checker, this.feeder, this.executer],
+    records: [this.checker, this.feeder, this.executer, this.vigilar],
+    pathIdInto: [this.checker, this.feeder, this.executer, this.vigilar],
     check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
     // The check only picks the button; the ride shows either way.
     loadWhateverCheck: true,
@@ -128,6 +139,17 @@ export class DetalleCarreraPage extends SignedInScreen {
     this.executer.opc = OPC.executer.withdraw;
     const question = this.action().granted ? QUESTIONS.leaveSeat : QUESTIONS.withdraw;
     return this.ejecutar(() => askFirst(this.alerts, question));
+  }
+
+  /** Asks to hear of a seat freed on this full ride, or no longer; the ride then loads again. */
+  avisarAsiento(on: boolean): Promise<void> {
+    this.vigilar.opc = on ? OPC.alertas.watchSeat : OPC.alertas.unwatchSeat;
+    return this.save({
+      overlay: 'Guardando',
+      send: () => this.api.alertas(this.vigilar),
+      keep: () => undefined,
+      destination: () => void this.reenter(),
+    });
   }
 
   /** The driver's own ride: its control screen, for the same path id. */

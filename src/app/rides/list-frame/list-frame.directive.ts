@@ -37,6 +37,8 @@ export class ListFrameDirective implements OnInit {
   /** The list's class, which names what it lists. */
   readonly listClass = input.required<string>();
   readonly card = input.required<TemplateRef<unknown>>();
+  /** What goes between the heading and the list, such as its filter; nothing by default. */
+  readonly above = input<TemplateRef<unknown>>();
   readonly entry = input.required<FrameEntry>();
 
   private readonly place = inject(ViewContainerRef);

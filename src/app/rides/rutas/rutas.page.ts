@@ -1,7 +1,9 @@
-import { Component, computed } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { RouteEntry } from '@protocol/answers';
 import { entryCheck, listFeed, OPC } from '@protocol/requests';
 
+import { AlertDialog } from '../alerts/alert-dialog.component';
+import { AlertsOffer } from '../alerts/alerts-offer';
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
 import { ROUTE_PICTURE } from '../../shared/image-url';
 import { ListEntryComponent } from '../list-entry/list-entry.component';
@@ -9,6 +11,7 @@ import { FrameEntryDirective } from '../list-frame/frame-entry.directive';
 import { ListFrameDirective } from '../list-frame/list-frame.directive';
 import { listPlan, ListScreen } from '../list-screen';
 import { shown } from '../../shared/answer-fields';
+import { log } from '../../core/log';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
@@ -21,6 +24,13 @@ export class RutasPage extends ListScreen<RouteEntry> {
   readonly checker = entryCheck(OPC.checker.routes);
   readonly feeder = listFeed(OPC.feeder.routes);
   protected readonly plan = listPlan(this.api, this);
+  private readonly alertDialog = inject(AlertDialog);
+  readonly alerts = inject(AlertsOffer);
+
+  constructor() {
+    super();
+    this.alerts.probe();
+  }
   protected readonly byRid = (route: { rid: unknown }) => route.rid;
 
   readonly picture = ROUTE_PICTURE;
@@ -32,6 +42,14 @@ export class RutasPage extends ListScreen<RouteEntry> {
       description: shown(route.description),
     })),
   );
+
+  /** An alert on the route, for weekday mornings to begin with. */
+  avisame(route: { rid: unknown; name: string }): void {
+    const target = { rid: shown(route.rid), ruta: route.name, token: this.feeder.token };
+    this.alertDialog
+      .open({ ...target, dias: 'LMXJV', desde: '07:00', hasta: '08:00' })
+      .catch((err: unknown) => log.error(err));
+  }
 
   /** The route's id goes into the next path as the backend sent it. */
   ver(rid: unknown): void {

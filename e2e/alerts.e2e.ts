@@ -1,0 +1,103 @@
+import { OPC, pickerLoad, rideRecord, vehicleRecord } from '../protocol/requests.ts';
+import { activePage, animationsSettled, signedInTab } from './helpers/app';
+import { newUser, post, publishedRide, tokenFor, tomorrow } from './helpers/backend';
+import { expect, test } from './helpers/test';
+
+// Routes of their own, so that other journeys' rides neither fire these alerts nor fill these lists.
+const ALERT_ROUTE = 3;
+const FILTER_ROUTE = 2;
+
+test('a passenger’s alert tells them, live, of a ride published at 07:30, and the notice opens its detail', async ({
+  browser,
+  request,
+}) => {
+  const passenger = await tokenFor(request, await newUser(request, 'Alma Alerta'));
+  const tab = await signedInTab(browser, passenger);
+  await tab.goto('/rutas');
+  const routes = activePage(tab);
+  await routes.getByRole('button', { name: 'Avísame: Samborondón - Campus' }).click();
+
+  const dialog = tab.locator('ion-modal app-alert-dialog');
+  await expect(dialog.getByRole('button', { name: 'lunes' })).toHaveAttribute('aria-pressed', 'true');
+  // Every day, whichever weekday tomorrow is.
+  for (const day of ['sábado', 'domingo']) await dialog.getByRole('button', { name: day }).click();
+  await expect(dialog.locator('ion-input.from input')).toHaveValue('07:00');
+  await dialog.getByRole('button', { name: 'Crear alerta' }).click();
+  await expect(tab.locator('ion-toast')).toContainText('Te avisaremos cuando se publique un viaje que encaje');
+  await expect(dialog).toHaveCount(0);
+
+  await tab.goto('/mis-alertas');
+  await expect(activePage(tab).locator('ion-list.alertas ion-item')).toContainText([
+    /Samborondón - Campus\s*L M X J V S D · 07:00–08:00/,
+  ]);
+
+  const ride = await publishedRide(request, 'Daniela Conductora', 2, ALERT_ROUTE);
+  // No reload: the event comes on the open stream, as a toast that opens the ride.
+  const notice = tab.locator('ion-toast').filter({ hasText: 'Nuevo viaje en Samborondón - Campus' });
+  await expect(notice).toContainText('07:30 · 2 libres');
+  await notice.getByRole('button', { name: 'Abrir' }).click();
+  await expect(tab).toHaveURL(new RegExp(`/detalle-carrera/${ride.cid}$`));
+  await expect(activePage(tab).getByRole('button', { name: 'Solicitar' })).toBeEnabled();
+});
+
+test('the time chips narrow a route’s rides, keep their state past a ride’s detail, and an empty result offers "Avísame" filled in', async ({
+  browser,
+  request,
+}) => {
+  const driver = await tokenFor(request, await newUser(request, 'Diego Conductor'));
+  const brands = (await post(request, { ...pickerLoad(OPC.populator.brands), token: driver }))['result'] as {
+    id: string;
+  }[];
+  const vid = String(
+    (
+      await post(request, {
+        ...vehicleRecord(),
+        mid: brands[0]!.id,
+        model: 'Aveo',
+        plate: 'E2E-CHIP',
+        color: 'Gris',
+        token: driver,
+      })
+    )['result'],
+  );
+  const routes = (await post(request, { ...pickerLoad(OPC.populator.routes), token: driver }))['result'] as {
+    rid: string;
+  }[];
+  const rid = routes[FILTER_ROUTE]!.rid;
+  for (const time of ['06:30', '13:30', '20:30']) {
+    const ride = { ...rideRecord(), rid, vid, date: tomorrow(), time, sits: '3', description: `Sale ${time}` };
+    expect(await post(request, { ...ride, fee: '1', token: driver })).toMatchObject({ status: 1 });
+  }
+
+  const tab = await signedInTab(browser, await tokenFor(request, await newUser(request, 'Paula Pasajera')));
+  await tab.goto(`/crear-viaje/${rid}`);
+  const list = activePage(tab);
+  const rides = list.locator('app-ride-entry');
+  await expect(rides).toHaveCount(3);
+
+  const tarde = list.getByRole('button', { name: 'Tarde (12–19)' });
+  await tarde.click();
+  await expect(rides).toHaveCount(1);
+  await expect(rides).toContainText('13:30');
+  await list.getByRole('button', { name: 'Noche (19–5)' }).click();
+  await expect(rides).toHaveText([/20:30/]);
+
+  await rides.getByRole('button', { name: 'Ver' }).click();
+  await expect(tab).toHaveURL(/\/detalle-carrera\//);
+  await activePage(tab).getByRole('button', { name: 'Volver' }).click();
+  await animationsSettled(tab);
+  const back = activePage(tab);
+  await expect(back.getByRole('button', { name: 'Noche (19–5)' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(back.locator('app-ride-entry')).toHaveText([/20:30/]);
+
+  // Today has no rides on this route: the result says what was filtered, and offers an alert for it.
+  await back.getByRole('button', { name: 'Hoy', exact: true }).click();
+  await back.getByRole('button', { name: 'Tarde (12–19)' }).click();
+  await expect(back.locator('app-ride-entry')).toHaveCount(0);
+  await expect(back.locator('.filtered-out')).toContainText('No hay viajes hoy por la tarde en esta ruta');
+  await back.locator('.filtered-out').getByRole('button', { name: 'Avísame' }).click();
+  const dialog = tab.locator('ion-modal app-alert-dialog');
+  await expect(dialog.locator('ion-input.from input')).toHaveValue('12:00');
+  await expect(dialog.locator('ion-input.to input')).toHaveValue('19:00');
+  await expect(dialog.locator('button.day[aria-pressed="true"]')).toHaveCount(1);
+});
