@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { alertRuns, ALERTS_ON_ROUTE } from './alerts.ts';
 import { backendLoads, hammer } from './backend.ts';
 import { launch } from './browser.ts';
 import { bundleSizes } from './bytes.ts';
@@ -184,6 +185,23 @@ try {
         const refs = f.reference === null ? null : [f.reference];
         paired(f.id, f.figure, f.unit, [f.value], refs, f.goal, met === null ? null : () => met);
       }
+    });
+
+  if (wanted('alerts'))
+    await attempt('alerts', async () => {
+      log(`publishing beside ${ALERTS_ON_ROUTE.toLocaleString('en')} alerts…`);
+      const db = await benchDatabase(engine, join(work, 'alerts.db'), cleanups);
+      const port = 9100 + (process.pid % 300);
+      const r = await alertRuns(db.location, db.env, port, join(work, 'alerts-server.log'), runs);
+      paired(
+        'alerts.publish',
+        `carrera opc 3 on a route with ${ALERTS_ON_ROUTE.toLocaleString('en')} alerts (${r.told} notices written) vs one with none: median publish`,
+        'ms',
+        r.crowded,
+        r.empty,
+        '≤ 1.5×',
+        (_, ratio) => ratio !== null && ratio <= 1.5,
+      );
     });
 
   if (engine === 'postgres') log('starting PostgreSQL…');

@@ -1,11 +1,29 @@
 import { OPC, pickerLoad, rideRecord, vehicleRecord } from '../protocol/requests.ts';
+import type { APIRequestContext } from '@playwright/test';
 import { activePage, animationsSettled, signedInTab } from './helpers/app';
-import { newUser, post, publishedRide, tokenFor, tomorrow } from './helpers/backend';
+import { newUser, post, serviceDay, tokenFor, tomorrow } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
 // Routes of their own, so that other journeys' rides neither fire these alerts nor fill these lists.
 const ALERT_ROUTE = 3;
 const FILTER_ROUTE = 2;
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+
+/** A driver with a vehicle, and the routes' ids in the order the service lists them. */
+async function driverWithVehicle(request: APIRequestContext, plate: string) {
+  const token = await tokenFor(request, await newUser(request, 'Diego Conductor'));
+  const brands = (await post(request, { ...pickerLoad(OPC.populator.brands), token }))['result'] as { id: string }[];
+  const vehicle = { ...vehicleRecord(), mid: brands[0]!.id, model: 'Aveo', plate, color: 'Gris', token };
+  const vid = String((await post(request, vehicle))['result']);
+  const routes = (await post(request, { ...pickerLoad(OPC.populator.routes), token }))['result'] as { rid: string }[];
+  const publish = async (rid: string, date: string, time: string) => {
+    const ride = { ...rideRecord(), rid, vid, date, time, sits: '2', description: `Sale ${time}`, fee: '1', token };
+    const answer = await post(request, ride);
+    expect(answer).toMatchObject({ status: 1 });
+    return String(answer['result']);
+  };
+  return { rids: routes.map((r) => r.rid), publish };
+}
 
 test('a passenger’s alert tells them, live, of a ride published at 07:30, and the notice opens its detail', async ({
   browser,
@@ -31,12 +49,18 @@ test('a passenger’s alert tells them, live, of a ride published at 07:30, and 
     /Samborondón - Campus\s*L M X J V S D · 07:00–08:00/,
   ]);
 
-  const ride = await publishedRide(request, 'Daniela Conductora', 2, ALERT_ROUTE);
+  // A day no other journey publishes on, so that the notice is this ride's alone.
+  const day = serviceDay(5);
+  const driver = await driverWithVehicle(request, 'E2E-ALRT');
+  const cid = await driver.publish(driver.rids[ALERT_ROUTE]!, day, '07:30');
   // No reload: the event comes on the open stream, as a toast that opens the ride.
-  const notice = tab.locator('ion-toast').filter({ hasText: 'Nuevo viaje en Samborondón - Campus' });
-  await expect(notice).toContainText('07:30 · 2 libres');
+  const [, month, date] = day.split('-').map(Number);
+  const notice = tab
+    .locator('ion-toast')
+    .filter({ hasText: `Nuevo viaje en Samborondón - Campus, ` })
+    .filter({ hasText: ` ${date} ${MONTHS[month! - 1]} 07:30 · 2 libres` });
   await notice.getByRole('button', { name: 'Abrir' }).click();
-  await expect(tab).toHaveURL(new RegExp(`/detalle-carrera/${ride.cid}$`));
+  await expect(tab).toHaveURL(new RegExp(`/detalle-carrera/${cid}$`));
   await expect(activePage(tab).getByRole('button', { name: 'Solicitar' })).toBeEnabled();
 });
 
@@ -44,30 +68,9 @@ test('the time chips narrow a route’s rides, keep their state past a ride’s 
   browser,
   request,
 }) => {
-  const driver = await tokenFor(request, await newUser(request, 'Diego Conductor'));
-  const brands = (await post(request, { ...pickerLoad(OPC.populator.brands), token: driver }))['result'] as {
-    id: string;
-  }[];
-  const vid = String(
-    (
-      await post(request, {
-        ...vehicleRecord(),
-        mid: brands[0]!.id,
-        model: 'Aveo',
-        plate: 'E2E-CHIP',
-        color: 'Gris',
-        token: driver,
-      })
-    )['result'],
-  );
-  const routes = (await post(request, { ...pickerLoad(OPC.populator.routes), token: driver }))['result'] as {
-    rid: string;
-  }[];
-  const rid = routes[FILTER_ROUTE]!.rid;
-  for (const time of ['06:30', '13:30', '20:30']) {
-    const ride = { ...rideRecord(), rid, vid, date: tomorrow(), time, sits: '3', description: `Sale ${time}` };
-    expect(await post(request, { ...ride, fee: '1', token: driver })).toMatchObject({ status: 1 });
-  }
+  const driver = await driverWithVehicle(request, 'E2E-CHIP');
+  const rid = driver.rids[FILTER_ROUTE]!;
+  for (const time of ['06:30', '13:30', '20:30']) await driver.publish(rid, tomorrow(), time);
 
   const tab = await signedInTab(browser, await tokenFor(request, await newUser(request, 'Paula Pasajera')));
   await tab.goto(`/crear-viaje/${rid}`);

@@ -182,7 +182,15 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   // Every request of both journeys went out as the protocol's record for it, field for field.
   expect(offProtocol([...riderApi, ...driverApi])).toEqual([]);
   expect(new Set(riderApi.map((r) => r.endpoint))).toEqual(
-    new Set(['checker.php', 'feeder.php', 'executer.php', 'profile.php', 'avisos.php', 'avisos-vivo.php']),
+    new Set([
+      'checker.php',
+      'feeder.php',
+      'executer.php',
+      'profile.php',
+      'avisos.php',
+      'avisos-vivo.php',
+      'alertas.php',
+    ]),
   );
 });
 
