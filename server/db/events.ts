@@ -51,11 +51,14 @@ export const TOLD: Readonly<Record<string, readonly [EventKind, Recipients]>> = 
   deleted: ['deleted', 'active'],
 };
 
+/** The actions whose events go to everyone waiting or seated, read before the decision changes them. */
+export const TELL_ACTIVE = ['start', 'finish', 'delete'] as const;
+
 const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /**
- * TOLD and the bounds as the PostgreSQL functions ride_decision_told (migration 011) calls, written again at
- * every start: the database decides from the same table as this process does on SQLite.
+ * TOLD, TELL_ACTIVE and the bounds as the PostgreSQL functions ride_decision_told (migration 013) calls,
+ * written again at every start: the database decides from the same table as this process does on SQLite.
  */
 export function eventRulesSql(): string {
   const rows = Object.entries(TOLD)
@@ -66,6 +69,9 @@ LANGUAGE sql IMMUTABLE AS $$
   SELECT t.kind, t.recipients FROM (VALUES
     ${rows}
   ) AS t (outcome, kind, recipients) WHERE t.outcome = p_outcome
+$$;
+CREATE OR REPLACE FUNCTION event_reads_active(p_action text) RETURNS boolean LANGUAGE sql IMMUTABLE AS $$
+  SELECT p_action IN (${TELL_ACTIVE.map(literal).join(', ')})
 $$;
 CREATE OR REPLACE FUNCTION events_kept_per_user() RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT ${KEEP_PER_USER}::bigint';
 CREATE OR REPLACE FUNCTION events_kept_ms() RETURNS bigint LANGUAGE sql IMMUTABLE AS 'SELECT ${KEEP_DAYS * 86_400_000}::bigint';`;

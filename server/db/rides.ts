@@ -293,7 +293,7 @@ export function ridesRepo(db: Sql) {
      WHERE ride_id = ? AND state IN ('pending', 'accepted')`,
         [now, rideId],
       ),
-    /** A decision and its events, taken by the database in one call (PostgreSQL's ride_decision_told, migration 011). */
+    /** A decision and its events, taken by the database in one call (PostgreSQL's ride_decision_told, migration 013). */
     decide: async (d: RideDecision) =>
       (await db.get<Decided>('SELECT outcome, seats, told FROM ride_decision_told(?, ?, ?, ?, ?, ?, ?)', [
         d.action,

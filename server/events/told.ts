@@ -1,12 +1,11 @@
-import { TOLD, type EventRow } from '../db/events.ts';
+import { TELL_ACTIVE, TOLD, type EventRow } from '../db/events.ts';
 import type { RideAction, RideRow } from '../db/rides.ts';
 import type { Store } from '../db/store.ts';
 
-/** Actions whose events go to the ride's passengers as the decision finds them. */
-const TO_ACTIVE: ReadonlySet<RideAction> = new Set(['start', 'finish', 'delete']);
+const TO_ACTIVE: ReadonlySet<RideAction> = new Set(TELL_ACTIVE);
 
 /**
- * The events of a decision taken in this process, in its transaction, as ride_decision_told (migration 011)
+ * The events of a decision taken in this process, in its transaction, as ride_decision_told (migration 013)
  * writes them on PostgreSQL from the same table: `before` reads the passengers ahead of the decision, `after`
  * writes the events.
  */
