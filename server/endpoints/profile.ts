@@ -6,7 +6,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { headerRecord } from '../wire.ts';
-import { MIN_PASSWORD } from './register.ts';
+import { passwordProblem, passwordRefusal } from '../../protocol/password.ts';
 
 export default async function profile(app: FastifyInstance) {
   const form = formRoute([profileRecord(), headerLoad()], {
@@ -36,9 +36,9 @@ export default async function profile(app: FastifyInstance) {
         if (!/^[0-9+()\s-]*$/.test(phone))
           return refuse('El teléfono solo admite números, espacios, +, - y paréntesis');
         if (!/^[0-9A-Za-z]*$/.test(ruc)) return refuse('La cédula o RUC solo admite letras y números');
-        if (password !== '' && password.length < MIN_PASSWORD) {
-          return refuse(`La nueva clave debe tener al menos ${MIN_PASSWORD} caracteres`);
-        }
+        // Empty keeps the old clave.
+        const problem = password === '' ? null : passwordProblem(password);
+        if (problem) return refuse(passwordRefusal(problem, 'La nueva clave'));
         const passwordHash = password === '' ? null : await hashPassword(password, app.settings.passwordCost);
         await app.store.atomic(async (tx) => {
           await tx.users.updateProfile(user.id, { name, phone, ruc, address: body.text('address') });

@@ -4,9 +4,8 @@ import { OPC, signUpRecord } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { emailKey, isEmail } from '../auth/email.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { passwordProblem, passwordRefusal } from '../../protocol/password.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
-
-export const MIN_PASSWORD = 8;
 
 export default async function register(app: FastifyInstance) {
   const form = formRoute([signUpRecord()], {
@@ -26,7 +25,8 @@ export default async function register(app: FastifyInstance) {
     if (name === '') return refuse('Ingresa tu nombre y apellido');
     if (email === '') return refuse('Ingresa tu correo');
     if (!isEmail(email)) return refuse('El correo no es válido');
-    if (password.length < MIN_PASSWORD) return refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres`);
+    const problem = passwordProblem(password);
+    if (problem) return refuse(passwordRefusal(problem));
     if (body.raw('passwordc') !== password) return refuse('Las claves no coinciden');
 
     const { users } = app.store;

@@ -1,4 +1,5 @@
 import type { FastifySchema } from 'fastify';
+import { PASSWORD_MAX } from '../../protocol/password.ts';
 import { answerSchema } from '../answers.ts';
 
 // C0 controls but tab and line breaks, and DEL: never part of what a person types.
@@ -11,7 +12,8 @@ export const LIMITS = {
   id: 20,
   name: 50,
   email: 254,
-  password: 128,
+  // Room for accents typed as combining marks: the password rule itself counts the characters.
+  password: 4 * PASSWORD_MAX,
   phone: 40,
   ruc: 13,
   address: 200,

@@ -1,3 +1,5 @@
+import { PASSWORD_MAX, PASSWORD_MIN } from '@protocol/password';
+
 export interface ValidationMessage {
   type: string;
   message_en: string;
@@ -41,13 +43,13 @@ export const VALIDATION_MESSAGES: Readonly<Record<string, readonly ValidationMes
     { type: 'required', message_en: 'Password is required.', message_ar: 'كلمة المرور مطلوبة.' },
     {
       type: 'minlength',
-      message_en: 'Password must be at least 5 characters long.',
-      message_ar: 'يجب أن تتكون كلمة المرور من 5 أحرف على الأقل.',
+      message_en: `Password must be at least ${PASSWORD_MIN} characters long.`,
+      message_ar: `يجب أن تتكون كلمة المرور من ${PASSWORD_MIN} أحرف على الأقل.`,
     },
     {
-      type: 'pattern',
-      message_en: 'Your password must contain at least one uppercase, one lowercase, and one number.',
-      message_ar: 'يجب أن تحتوي كلمة مرورك على حرف كبير واحد على الأقل وحرف صغير واحد ورقم واحد.',
+      type: 'maxlength',
+      message_en: `Password cannot be more than ${PASSWORD_MAX} characters long.`,
+      message_ar: `لا يمكن أن تكون كلمة المرور أكثر من ${PASSWORD_MAX} حرفًا.`,
     },
   ],
   confirm_password: [

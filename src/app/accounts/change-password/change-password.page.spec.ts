@@ -5,11 +5,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { GlobalService } from '../../core/global.service';
 import { fieldsOf, screenProviders } from '../../testing/screen-providers';
+import { PASSWORD_CASES } from '@protocol/password-cases';
+import { passwordLength } from '@protocol/password';
+
 import { PasswordReset } from '../password-reset.service';
 import { ChangePasswordPage } from './change-password.page';
 
-const MIN = 'Password must be at least 5 characters long.';
-const PATTERN = 'Your password must contain at least one uppercase, one lowercase, and one number.';
+const MIN = 'Password must be at least 8 characters long.';
+const MAX = 'Password cannot be more than 128 characters long.';
 const REQUIRED = 'Password is required.';
 const MISMATCH = 'Password mismatch.';
 
@@ -48,33 +51,37 @@ describe('ChangePasswordPage', () => {
     expect(page.validations_form.valid).toBe(false);
   });
 
-  it.each([
-    ['aB1', [MIN]],
-    ['abcde', [PATTERN]],
-    ['aB1cd!', [PATTERN]],
-    ['aB1cdé', [PATTERN]],
-    ['ab', [MIN, PATTERN]],
-    ['', [REQUIRED]],
-    ['aB1cd', []],
-  ])('password %j shows %j', async (value, messages) => {
-    await type('password', value);
-    expect(messagesUnder('password')).toEqual(messages);
+  it("judges the shared table's passwords as the backend does, and says the rule it broke", async () => {
+    const judged = [];
+    for (const { password, why } of PASSWORD_CASES) {
+      await type('password', password);
+      judged.push({ why, takes: page.pair.controls.password.valid, said: messagesUnder('password') });
+    }
+    expect(judged).toEqual(
+      PASSWORD_CASES.map(({ password, why, takes }) => ({
+        why,
+        takes,
+        said: takes ? [] : [passwordLength(password) < 8 ? MIN : MAX],
+      })),
+    );
+    await type('password', '');
+    expect(messagesUnder('password')).toEqual([REQUIRED]);
   });
 
   it('a confirmation differing only in case is a mismatch and keeps save disabled', async () => {
-    await type('password', 'aB1cd');
-    await type('confirm_password', 'Ab1cd');
+    await type('password', 'clave-ana-1');
+    await type('confirm_password', 'Clave-ana-1');
     expect(messagesUnder('matching_passwords')).toEqual([MISMATCH]);
     expect(saveDisabled()).toBe(true);
 
-    await type('confirm_password', 'aB1cd');
+    await type('confirm_password', 'clave-ana-1');
     expect(messagesUnder('matching_passwords')).toEqual([]);
     expect(page.validations_form.valid).toBe(true);
     expect(saveDisabled()).toBe(false);
   });
 
   it('the mismatch waits for the confirmation field', async () => {
-    await type('password', 'aB1cd');
+    await type('password', 'clave-ana-1');
     expect(page.pair.hasError('areEqual')).toBe(true);
     expect(messagesUnder('matching_passwords')).toEqual([]);
   });
@@ -83,17 +90,13 @@ describe('ChangePasswordPage', () => {
     TestBed.inject(GlobalService).lang = 'ar';
     await type('password', 'aB1');
     await type('confirm_password', '');
-    expect(messagesUnder('password')).toEqual(['يجب أن تتكون كلمة المرور من 5 أحرف على الأقل.']);
+    expect(messagesUnder('password')).toEqual(['يجب أن تتكون كلمة المرور من 8 أحرف على الأقل.']);
     expect(messagesUnder('confirm_password')).toEqual(['تأكيد كلمة المرور مطلوب.']);
   });
 
   it.each([
     [{ status: 1, message: 'Clave cambiada' }, 'Password Changed', ['back', '/sign-in']],
-    [
-      { status: 0, message: 'El código no es válido o venció; pide uno nuevo' },
-      'El código no es válido o venció; pide uno nuevo',
-      [],
-    ],
+    [{ status: 0, message: 'El código no es válido o ya venció' }, 'El código no es válido o ya venció', []],
   ])(
     'confirm sends the address, the checked code and the clave; on %o says %p and moves %p',
     async (answer, said, moves) => {

@@ -17,9 +17,6 @@ import { FieldMessagesComponent } from '../field-messages/field-messages.compone
 import { ToolbarButtonNameDirective } from '../../shared/toolbar-button-name.directive';
 import { PasswordReset } from '../password-reset.service';
 
-/** At least one lowercase, one uppercase and one digit, and nothing but ASCII letters and digits. */
-export const PASSWORD_PATTERN = '^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])[a-zA-Z0-9]+$';
-
 /** The new password, set with the code checked on the screen before; "Password Changed" only once it is. */
 @Component({
   selector: 'app-change-password',
@@ -48,7 +45,7 @@ export class ChangePasswordPage {
   readonly validations_form = this.fb.group({
     matching_passwords: this.fb.group(
       {
-        password: ['', [Validators.minLength(5), Validators.required, Validators.pattern(PASSWORD_PATTERN)]],
+        password: ['', [Validators.required, PasswordValidator.rule]],
         confirm_password: ['', Validators.required],
       },
       { validators: PasswordValidator.areEqual },
