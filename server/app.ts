@@ -29,6 +29,9 @@ export interface RateLimits {
   openRidesPerDriver: number;
   /** Rides one account may publish per hour. */
   ridesPerHour: number;
+  /** Wrong reset codes on one account, across all its codes, within the window before its code road pauses. */
+  resetFailuresPerAccount: number;
+  resetFailureWindowHours: number;
 }
 
 export interface AppOptions {
@@ -73,6 +76,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   // Two departures a day over the whole window is a busy driver; more is a flood.
   openRidesPerDriver: 60,
   ridesPerHour: 30,
+  // Ten a day leaves a guesser about 0.37% a year against a six-digit code (docs/password-reset.md).
+  resetFailuresPerAccount: 10,
+  resetFailureWindowHours: 24,
 };
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -106,6 +112,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     failureWindowMs: limits.failureWindowMinutes * 60_000,
     openRidesPerDriver: limits.openRidesPerDriver,
     ridesPerHour: limits.ridesPerHour,
+    resetFailuresPerAccount: limits.resetFailuresPerAccount,
+    resetFailureWindowMs: limits.resetFailureWindowHours * 3_600_000,
   });
 
   await app.register(connections);

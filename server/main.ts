@@ -50,6 +50,13 @@ const rateLimits: RateLimits = {
   failureWindowMinutes: DEFAULT_RATE_LIMITS.failureWindowMinutes,
   openRidesPerDriver: limit('OPEN_RIDES_LIMIT', DEFAULT_RATE_LIMITS.openRidesPerDriver),
   ridesPerHour: limit('RIDE_RATE_LIMIT', DEFAULT_RATE_LIMITS.ridesPerHour),
+  resetFailuresPerAccount: limit('RESET_CODE_LIMIT', DEFAULT_RATE_LIMITS.resetFailuresPerAccount),
+  resetFailureWindowHours: wholeNumber(
+    'RESET_CODE_HOURS',
+    DEFAULT_RATE_LIMITS.resetFailureWindowHours,
+    1,
+    'Set it to a whole number of hours ≥ 1.',
+  ),
 };
 
 // Both VAPID keys or neither: without them the database keeps the pair made at the first start.

@@ -19,6 +19,9 @@ export interface Settings {
   /** Failed sign-ins on one e-mail from all addresses within failureWindowMs before every address is refused; 0 turns it off. */
   failuresPerEmail: number;
   failureWindowMs: number;
+  /** Wrong reset codes on one account within resetFailureWindowMs before its code road pauses; 0 turns it off. */
+  resetFailuresPerAccount: number;
+  resetFailureWindowMs: number;
 }
 
 declare module 'fastify' {

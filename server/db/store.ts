@@ -5,6 +5,7 @@ import { loginFailuresRepo } from './login-failures.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
 import { pushRepo } from './push.ts';
 import { ratingsRepo } from './ratings.ts';
+import { resetBudgetsRepo } from './reset-budgets.ts';
 import { resetCodesRepo } from './reset-codes.ts';
 import type { EventRow } from './events.ts';
 import type { SeatState } from '../states.ts';
@@ -25,6 +26,7 @@ const repos = (db: Sql) => ({
   ratings: ratingsRepo(db),
   events: eventsRepo(db),
   resetCodes: resetCodesRepo(db),
+  resetBudgets: resetBudgetsRepo(db),
   push: pushRepo(db),
   alerts: alertsRepo(db),
 });

@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { attemptLimits, paced } from '../auth/attempts.ts';
 import { emailKey } from '../auth/email.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
+import { countOf } from '../spanish.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
 const WRONG = 'Correo o clave incorrectos';
@@ -37,7 +38,7 @@ export default async function login(app: FastifyInstance) {
     // Recorded before the slow hash, and cleared again below when the clave is right.
     if (await attempts.refused(key, client, now)) {
       return refuse(
-        `Demasiados intentos fallidos con este correo; espera ${attempts.minutes} minutos e inténtalo de nuevo`,
+        `Demasiados intentos fallidos con este correo; espera ${countOf(attempts.minutes, 'minuto', 'minutos')} e inténtalo de nuevo`,
       );
     }
 

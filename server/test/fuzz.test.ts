@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CATALOG, ENDPOINT } from '../../protocol/requests.ts';
+import { NOT_VALID } from '../endpoints/reset.ts';
 import { snapshot, testApp, type Answer } from './helpers.ts';
 
 // Random and malformed bodies for every endpoint: the protocol's own records with fields changed, dropped,
@@ -241,10 +242,12 @@ describe('random and malformed bodies to every endpoint', () => {
         expect(typeof answer.message).toBe('string');
         expect(reported).toEqual([]);
         const after = await snapshot(t.app);
-        // A wrong reset code is refused and costs one of the code's tries: that change is the point.
-        const triedCode = /^Código incorrecto/.test(answer.message);
-        if ((res.statusCode !== 200 || answer.status !== 1) && !triedCode)
-          expect(after, `refused, yet changed: ${answer.message}`).toBe(before);
+        // A wrong reset code is refused and costs a try of the code and a unit of the account's budget: those
+        // changes are the point, and nothing else may change.
+        const codeOnly = (snap: string) =>
+          answer.message === NOT_VALID ? snap.replace(/\["reset_(budgets|codes)",\[[^\]]*\]\]/g, '') : snap;
+        if (res.statusCode !== 200 || answer.status !== 1)
+          expect(codeOnly(after), `refused, yet changed: ${answer.message}`).toBe(codeOnly(before));
       }),
       { numRuns: CASES, ...(SEED === undefined ? {} : { seed: SEED }) },
     );
