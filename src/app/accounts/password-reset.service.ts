@@ -9,6 +9,9 @@ import { log } from '../core/log';
 import { endpointMissing } from '../core/not-offered';
 import { equalsOne } from '../core/loose';
 
+/** The least time between two asks for a code from the code screen. */
+export const RESEND_WAIT_MS = 30_000;
+
 /**
  * The forgotten-password road against the backend, for its three screens: the address typed in the dialog, the
  * code once the backend has accepted it, and each step's word to the user.
@@ -21,12 +24,15 @@ export class PasswordReset {
 
   /** The address the code was asked for. */
   readonly email = signal('');
+  /** When a code was last asked for, answered or not: "Reenviar código" waits RESEND_WAIT_MS from then. */
+  readonly askedAt = signal(0);
   /** A step is on its way: its button waits. */
   readonly busy = signal(false);
   private code = '';
 
   /** Asks for a code; the backend's word (the same for any address) is shown. */
   ask(email: string): Promise<boolean> {
+    if (!this.busy()) this.askedAt.set(Date.now());
     return this.step({ ...resetAsk(), email }, true, () => this.email.set(email));
   }
 
