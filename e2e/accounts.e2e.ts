@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 
-import { loginRecord } from '../protocol/requests.ts';
+import { loginRecord, resetCheck, signOutRecord } from '../protocol/requests.ts';
 import { activePage, offProtocol, recordApi, storedToken, withStoredToken } from './helpers/app';
-import { latestCode } from '../server/test/mailbox.ts';
+import { latestCode, mailsTo } from '../server/test/mailbox.ts';
 import { newUser, post, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
@@ -121,41 +121,105 @@ test('a forgotten password: the code from the mail, a new clave, and sign-in wit
   await expect(screen.getByText(user.email)).toBeVisible();
   const code = await latestCode(process.env['E2E_MAIL']!, user.email);
 
-  const typeCode = async (digits: string) => {
-    await screen.locator('ion-input.digit input').first().click();
-    await page.keyboard.type(digits);
-    await screen.getByRole('button', { name: 'Verify' }).click();
-  };
-  await typeCode(code === '000000' ? '000001' : '000000');
-  await expect(toast(page, 'Código incorrecto; te quedan 4 de 5 intentos')).toBeVisible();
+  // Typed digit by digit, focus moving on by itself.
+  await screen.locator('ion-input.digit input').first().click();
+  await page.keyboard.type(code === '000000' ? '000001' : '000000');
+  await screen.getByRole('button', { name: 'Verify' }).click();
+  await expect(toast(page, 'El código no es válido o ya venció')).toBeVisible();
   await expect(page).toHaveURL(/\/verification-code$/);
-  await typeCode(code);
+  // Pasted whole, as copied from the mail, into the first field over a digit typed there: the paste alone counts.
+  const first = screen.locator('ion-input.digit input').first();
+  await first.click();
+  await page.keyboard.type('9');
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), ` ${code} `);
+  await first.click();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect
+    .poll(() =>
+      screen.locator('ion-input.digit input').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value)),
+    )
+    .toEqual([...code]);
+  await screen.getByRole('button', { name: 'Verify' }).click();
   await expect(page).toHaveURL(/\/change-password$/);
 
   const form = activePage(page);
   const save = form.locator('ion-button', { hasText: 'Save' });
-  await form.getByLabel('Password', { exact: true }).fill('aB1cd');
-  await form.getByLabel('Confirm Password').fill('Ab1cd');
+  await expect(form.getByText('Please enter your new password twice')).toBeVisible();
+  await form.getByLabel('Password', { exact: true }).fill('nueva-clave-é');
+  await form.getByLabel('Confirm Password').fill('Nueva-clave-é');
   await form.getByLabel('Confirm Password').blur();
   await expect(form.locator('app-field-messages[key="matching_passwords"]')).toHaveText(/Password mismatch\./);
   await expect(save).toHaveJSProperty('disabled', true);
-  await form.getByLabel('Confirm Password').fill('aB1cd');
-  await save.click();
-  // The form's rules allow five characters; the backend asks for more and says so.
-  await expect(toast(page, 'La clave debe tener al menos 8 caracteres')).toBeVisible();
-  await expect(page).toHaveURL(/\/change-password$/);
-  await form.getByLabel('Password', { exact: true }).fill('NuevaClave9');
-  await form.getByLabel('Confirm Password').fill('NuevaClave9');
+  await form.getByLabel('Password', { exact: true }).fill('corta1');
+  await expect(form.locator('app-field-messages[key="password"]')).toHaveText(
+    /Password must be at least 8 characters long\./,
+  );
+  // Signs and accents are the backend's to take, and it takes them.
+  await form.getByLabel('Password', { exact: true }).fill('nueva-clave-ñ');
+  await form.getByLabel('Confirm Password').fill('nueva-clave-ñ');
   await save.click();
 
   await expect(toast(page, 'Password Changed')).toBeVisible();
   await expect(page).toHaveURL(/\/sign-in$/);
   expect(offProtocol(api)).toEqual([]);
-  await signIn(page, user.email, 'NuevaClave9');
+  await signIn(page, user.email, 'nueva-clave-ñ');
   await expect(page).toHaveURL(/\/home$/);
   expect(await post(request, { ...loginRecord(), username: user.email, password: user.password })).toMatchObject({
     status: 0,
   });
+});
+
+test('"Reenviar código" waits out its countdown, then mails a second code to the same address', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, 'Rosa Reenvío');
+  // The page's clock, so that the wait passes without the test waiting for it.
+  await page.clock.install();
+  await page.goto('/sign-in');
+  await openDialog(page);
+  const dialog = page.locator('ion-modal.forgot_Password');
+  await dialog.getByLabel('Email').fill(user.email);
+  await dialog.locator('ion-button', { hasText: 'Send' }).click();
+  await expect(page).toHaveURL(/\/verification-code$/);
+  const first = await latestCode(process.env['E2E_MAIL']!, user.email);
+
+  const resend = activePage(page).locator('ion-button.resend-action');
+  await expect(resend).toHaveText(/^Reenviar código en \d+ segundos$/);
+  await expect(resend).toHaveJSProperty('disabled', true);
+  await page.clock.fastForward(29_000);
+  await expect(resend).toHaveText('Reenviar código en 1 segundo');
+  await page.clock.fastForward(1_000);
+  await expect(resend).toHaveText('Reenviar código');
+  await resend.click();
+  await expect(resend).toHaveJSProperty('disabled', true);
+  await expect.poll(() => mailsTo(process.env['E2E_MAIL']!, user.email)).toHaveLength(2);
+  const second = await latestCode(process.env['E2E_MAIL']!, user.email);
+  // The new code replaced the first.
+  const check = (code: string) => post(request, { ...resetCheck(), email: user.email, code });
+  if (first !== second) expect(await check(first)).toMatchObject({ status: 0 });
+  expect(await check(second)).toMatchObject({ status: 1 });
+});
+
+test('a session revoked from elsewhere lands on a sign-in form that holds neither e-mail nor password', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, 'Sara Compartida');
+  await page.goto('/sign-in');
+  await signIn(page, user.email, user.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await activePage(page).getByText('Solicitar Viaje').click();
+  await expect(activePage(page).locator('app-list-entry').first()).toBeVisible();
+  // Signed out elsewhere; the live stream tells the app at once.
+  const token = (await storedToken(page))!;
+  expect(await post(request, { ...signOutRecord(), token })).toMatchObject({ status: 1 });
+
+  await expect(page).toHaveURL(/\/sign-in$/);
+  const screen = page.locator('app-sign-in');
+  await expect(screen.locator('input[type=email]')).toHaveValue('');
+  await expect(screen.locator('input[type=password]')).toHaveValue('');
 });
 
 test('a backend without the reset says so in the interface language and claims nothing', async ({ page }) => {

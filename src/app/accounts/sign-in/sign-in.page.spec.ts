@@ -59,6 +59,18 @@ describe('SignInPage', () => {
     expect(signedIn).toHaveBeenCalledWith({ kind: 'signed-in', token: 'fresh' });
     expect(forward).toHaveBeenCalledWith('/home');
     expect(toasts).toEqual([]);
+    expect(screen.login).toMatchObject({ username: 'ana@kelvora.ec', password: '' });
+  });
+
+  it('empties the form once the session is cleared, not on the other changes of it', async () => {
+    const session = TestBed.inject(SessionService);
+    screen.login.username = 'ana@kelvora.ec';
+    screen.login.password = 'clave-ana-1';
+    await session.store('tok');
+    await session.profileSaved();
+    expect(screen.login).toMatchObject({ username: 'ana@kelvora.ec', password: 'clave-ana-1' });
+    await session.clear();
+    expect(screen.login).toMatchObject({ username: '', password: '' });
   });
 
   it.each([0, '0', 2, undefined])('status %j shows the message and changes nothing else', async (status) => {

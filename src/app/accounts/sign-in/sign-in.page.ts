@@ -1,4 +1,5 @@
 import { afterNextRender, ChangeDetectorRef, Component, ElementRef, inject, Injector } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DOCUMENT } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +37,18 @@ export class SignInPage extends SignedOutScreen {
 
   readonly login = loginRecord();
   data?: Answer;
+
+  constructor() {
+    super();
+    // However a session ends (sign-out, revoked, expired, a new clave elsewhere), this screen is where it lands,
+    // kept from before: on a shared phone the next person must not find the last one's credentials in it.
+    this.session.changes.pipe(takeUntilDestroyed()).subscribe((change) => {
+      if (change.kind !== 'signed-out') return;
+      this.login.username = '';
+      this.login.password = '';
+      this.changes.markForCheck();
+    });
+  }
 
   /** The page's own form lies over this screen until here: its values, focus and press move over, then it goes. */
   async ionViewDidEnter(): Promise<void> {
@@ -85,6 +98,9 @@ export class SignInPage extends SignedOutScreen {
     }
     this.data = answer;
     if (equalsOne(answer.status)) {
+      // The password is not kept once it has served.
+      this.login.password = '';
+      this.changes.markForCheck();
       // Stored before home's guard reads it; the shell hears of it and loads the menu header.
       await this.session.store(answer.token);
       await this.nav.navigateForward('/home');
