@@ -186,11 +186,9 @@ test('"Reenviar código" waits out its countdown, then mails a second code to th
   const first = await latestCode(process.env['E2E_MAIL']!, user.email);
 
   const resend = activePage(page).locator('ion-button.resend-action');
-  await expect(resend).toHaveText(/^Reenviar código en \d+ segundos$/);
+  await expect(resend).toHaveText(/^Reenviar código en \d+ segundos?$/);
   await expect(resend).toHaveJSProperty('disabled', true);
-  await page.clock.fastForward(29_000);
-  await expect(resend).toHaveText('Reenviar código en 1 segundo');
-  await page.clock.fastForward(1_000);
+  await page.clock.fastForward(30_000);
   await expect(resend).toHaveText('Reenviar código');
   await resend.click();
   await expect(resend).toHaveJSProperty('disabled', true);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { screenProviders } from '../../testing/screen-providers';
+import { PasswordReset } from '../password-reset.service';
 import { VerificationCodePage } from './verification-code.page';
 
 describe('VerificationCodePage', () => {
@@ -47,5 +48,24 @@ describe('VerificationCodePage', () => {
       else page.type(index, input(text));
     }
     expect(typed()).toBe(shown);
+  });
+
+  describe('"Reenviar código"', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [0, 'Reenviar código en 30 segundos'],
+      [28_001, 'Reenviar código en 2 segundos'],
+      [29_000, 'Reenviar código en 1 segundo'],
+      [30_000, 'Reenviar código'],
+    ])('%i ms after the ask reads %j, and counts down to its plain name', (elapsed, label) => {
+      TestBed.inject(PasswordReset).askedAt.set(Date.now() - elapsed);
+      page.ionViewWillEnter();
+      expect(page.resendLabel()).toBe(label);
+      vi.advanceTimersByTime(30_000);
+      expect(page.resendLabel()).toBe('Reenviar código');
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
