@@ -54,6 +54,10 @@ describe('SignUpPage', () => {
     expect(toasts).toEqual([message]);
     expect(forward.mock.calls).toEqual(back ? [['/sign-in']] : []);
     expect((await Preferences.get({ key: SESSION_KEY })).value).toBeNull();
+    // A created account's passwords do not stay behind on the stack; a refused form keeps them to mend.
+    expect(screen.register).toMatchObject(
+      back ? { password: '', passwordc: '' } : { password: 'uno', passwordc: 'dos' },
+    );
   });
 
   it('a transport error shows the error and stays', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,7 @@ import { SpanishDirective } from '../../shared/spanish.directive';
 })
 export class SignUpPage extends SignedOutScreen {
   private readonly api = inject(DataService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly register = signUpRecord();
   data?: Answer;
@@ -41,6 +42,11 @@ export class SignUpPage extends SignedOutScreen {
     this.data = answer;
     // The backend alone judges the fields; its word is shown either way.
     this.showToast(answer.message ?? '');
-    if (equalsOne(answer.status)) await this.nav.navigateForward('/sign-in');
+    if (!equalsOne(answer.status)) return;
+    // The screen stays on the stack: the passwords must not wait there for the next person.
+    this.register.password = '';
+    this.register.passwordc = '';
+    this.changes.markForCheck();
+    await this.nav.navigateForward('/sign-in');
   }
 }
