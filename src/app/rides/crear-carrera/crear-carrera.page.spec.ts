@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { log } from '../../core/log';
+import { AlertsOffer } from '../alerts/alerts-offer';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
 import { CrearCarreraPage } from './crear-carrera.page';
@@ -271,5 +272,49 @@ describe('CrearCarreraPage', () => {
     await settle();
     http.expectOne('/kelvora/carrera.php').flush({ status: 0, message: 'No' });
     await saved;
+  });
+
+  describe('who waits for such a ride, on a backend with alerts', () => {
+    const demand = () => element().querySelector('.demand')?.textContent?.trim();
+    const choose = () => {
+      page.pickRoute('9');
+      page.pickDay('2027-01-07');
+      page.pickTime('07:30');
+    };
+
+    it.each([
+      ['0', ''],
+      ['1', '1 persona busca viaje en esta ruta a esta hora'],
+      ['3', '3 personas buscan viaje en esta ruta a esta hora'],
+    ])('%s people: "%s", asked only once route, day and time are chosen', async (count, line) => {
+      TestBed.inject(AlertsOffer).offered.set(true);
+      await enter(1);
+      page.pickRoute('9');
+      page.pickDay('2027-01-07');
+      http.expectNone('/kelvora/alertas.php');
+      page.pickTime('07:30');
+      const asked = await answer('alertas.php', { status: 1, result: count, message: 'Personas que buscan viaje' });
+      expect(fieldsOf(asked.request.body)).toEqual([
+        ['rid', '9'],
+        ['date', '2027-01-07'],
+        ['time', '07:30'],
+        ['token', 'tok'],
+        ['opc', '4'],
+      ]);
+      expect(demand()).toBe(line);
+    });
+
+    it('an answer about an earlier choice is dropped', async () => {
+      TestBed.inject(AlertsOffer).offered.set(true);
+      await enter(1);
+      choose();
+      const first = http.expectOne('/kelvora/alertas.php');
+      page.pickTime('08:30');
+      const second = http.expectOne('/kelvora/alertas.php');
+      second.flush({ status: 1, result: '0', message: '' });
+      first.flush({ status: 1, result: '5', message: '' });
+      await render();
+      expect(demand()).toBe('');
+    });
   });
 });

@@ -271,4 +271,44 @@ describe('DetalleCarreraPage', () => {
     const phone = element().querySelector('app-phone-link .phone');
     expect([phone?.getAttribute('href') ?? null, phone?.textContent?.trim()]).toEqual([href, reads]);
   });
+
+  describe('a freed seat on a full ride', () => {
+    const seatWatch = () => [...element().querySelectorAll('.seat-watch')].map((e) => e.textContent?.trim());
+
+    it.each<[string, object, string[]]>([
+      ['a full ride, not asked', { libres: '0', aviso_asiento: '0' }, ['Avísame si se libera un asiento']],
+      [
+        'a full ride, asked',
+        { libres: '0', aviso_asiento: '1' },
+        ['Te avisaremos si se libera un asiento.', 'No avisarme'],
+      ],
+      ['a ride with seats left', { libres: '2', aviso_asiento: '0' }, []],
+      ['a backend without the asks', { libres: '0' }, []],
+    ])('%s: shows %o', async (_name, fields, shown) => {
+      await enter({ result: 0 }, { ...RIDE, ...fields });
+      expect(seatWatch()).toEqual(shown);
+    });
+
+    it('asks with the ride id, then loads the ride again', async () => {
+      await enter({ result: 0 }, { ...RIDE, libres: '0', aviso_asiento: '0' });
+      element()
+        .querySelector('ion-button.seat-watch')
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      const ask = http.expectOne('/kelvora/alertas.php');
+      expect(fieldsOf(ask.request.body)).toEqual([
+        ['id', PATH_ID],
+        ['token', 'tok'],
+        ['opc', '5'],
+      ]);
+      ask.flush({ status: 1, message: 'Te avisaremos si se libera un asiento' });
+      await settle();
+      http.expectOne('/kelvora/checker.php').flush({ result: 0 });
+      await settle();
+      http.expectOne('/kelvora/feeder.php').flush({ status: 1, result: { ...RIDE, libres: '0', aviso_asiento: '1' } });
+      await settle();
+      await fixture.whenStable();
+      expect(seatWatch()[0]).toBe('Te avisaremos si se libera un asiento.');
+    });
+  });
 });
