@@ -48,6 +48,17 @@ const OPEN_STATES: OpenState[] = [
       await expect(page.locator('ion-modal.Rate_Modal')).toBeVisible();
     },
   },
+  {
+    screen: 'rutas',
+    name: 'alert dialog',
+    open: async (page) => {
+      await activePage(page)
+        .getByRole('button', { name: /^Avísame: / })
+        .first()
+        .click();
+      await expect(page.locator('ion-modal app-alert-dialog')).toBeVisible();
+    },
+  },
   { screen: 'crear-vehiculo', name: 'brand picker', open: openPicker('ion-select[name=mid]') },
   { screen: 'crear-carrera', name: 'route picker', open: openPicker('ion-select[name=rid]') },
   { screen: 'crear-carrera', name: 'date dialog', open: openRideDialog('date') },

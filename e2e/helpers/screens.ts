@@ -69,6 +69,7 @@ export const SCREENS: readonly Screen[] = [
   at('mis-viajes'),
   at('mis-vehiculos'),
   at('mis-carreras'),
+  at('mis-alertas'),
   at('crear-carrera'),
   at('opiniones', true, '/opiniones/propias'),
   { name: 'detalle-carrera', path: (d) => `/detalle-carrera/${d.other.cid}`, signedIn: true },
