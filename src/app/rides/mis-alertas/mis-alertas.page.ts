@@ -9,16 +9,22 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertEntry } from '@protocol/answers';
-import { Answer, Received } from '@protocol/envelope';
+import { Answer, Received, UNKNOWN_OPERATION_TEXT } from '@protocol/envelope';
 import { alertList, alertRemove } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
+import { endpointMissing } from '../../core/not-offered';
 import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { SpanishDirective } from '../../shared/spanish.directive';
-import { AlertsOffer } from '../alerts/alerts-offer';
 import { FailureCardComponent } from '../failure-card/failure-card.component';
+
+/** A backend without the endpoint answers as one without the operation would. */
+function notOffered(err: unknown): Answer {
+  if (endpointMissing(err)) return { status: 0, message: UNKNOWN_OPERATION_TEXT };
+  throw err;
+}
 
 /** An alert as its row reads: the route, then "LMXJV · 07:00–08:00", and its last day when it has one. */
 export function alertLines(a: Received<AlertEntry>): [string, string] {
@@ -57,7 +63,7 @@ export function alertLines(a: Received<AlertEntry>): [string, string] {
       @if (failed()) {
         <app-failure-card (retry)="retry()" />
       }
-      @if (!alerts.offered()) {
+      @if (unavailable()) {
         <p class="ion-padding ion-text-center">Las alertas no están disponibles en este servidor.</p>
       } @else if (rows().length === 0) {
         <p class="ion-padding ion-text-center">
@@ -89,10 +95,11 @@ export function alertLines(a: Received<AlertEntry>): [string, string] {
 })
 export class MisAlertasPage extends SignedInScreen {
   private readonly api = inject(DataService);
-  readonly alerts = inject(AlertsOffer);
   readonly lista = alertList();
   readonly borrado = alertRemove();
   readonly datar = signal<Answer | undefined>(undefined);
+  /** A backend without alerts: 404 or the unknown operation. */
+  readonly unavailable = computed(() => this.datar()?.message === UNKNOWN_OPERATION_TEXT);
   readonly rows = computed(() =>
     listOf<AlertEntry>(this.datar()).map((a) => ({ id: shown(a.id), lines: alertLines(a) })),
   );
@@ -100,8 +107,7 @@ export class MisAlertasPage extends SignedInScreen {
   protected readonly plan: EntryPlan = {
     records: [this.lista, this.borrado],
     overlay: 'Cargando',
-    beforeLoad: () => this.alerts.probe(),
-    loads: [[{ send: () => this.api.alertas(this.lista), keep: keepIn(this.datar) }]],
+    loads: [[{ send: () => this.api.alertas(this.lista).catch(notOffered), keep: keepIn(this.datar) }]],
   };
 
   borrar(id: string): Promise<void> {
