@@ -64,6 +64,8 @@ export interface RideEntry {
   libres?: string;
   /** The ride's state, one of `RIDE_STATE`. */
   estado_carrera?: string;
+  /** The series the ride is a date of, by its id; empty for a ride on its own. */
+  serie?: string;
 }
 
 /** The passenger's trips (`feeder` 4): a ride entry and the state of the user's seat, shown as a label. */
@@ -109,6 +111,13 @@ export interface RideRecord {
   calificar?: string;
   /** "1" while the signed-in user waits to hear of a seat freed on this ride (`alertas` 5). */
   aviso_asiento?: string;
+  /** The series, as in `RideEntry`; empty for a ride on its own. */
+  serie?: string;
+  /** The weekdays of the series' dates still to leave, as letters of "LMXJVSD"; empty for a ride on its own. */
+  serie_dias?: string;
+  /** For the driver: this date and the later ones still to come, and the passengers seated on them. */
+  serie_siguientes?: string;
+  serie_pasajeros?: string;
 }
 
 /** One of my alerts (`alertas` 1). */

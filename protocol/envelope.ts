@@ -13,6 +13,8 @@ export interface Envelope<R = unknown> {
   sesion_invalida?: 1;
   /** 1 when a list answer applied the request's optional filter; without it, the list is unfiltered. */
   filtrado?: 1;
+  /** On the ride form's entry check (`checker` 1): the most weeks a series may run; absent without series. */
+  repetir?: number;
 }
 
 /** The `message` of the refusal of an `opc` the endpoint does not know: a client may read it as "not offered here". */

@@ -32,6 +32,14 @@ export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
 export const RIDE_ACTION = { start: 4, finish: 5, delete: 6 } as const;
 export type RideAction = (typeof RIDE_ACTION)[keyof typeof RIDE_ACTION];
 
+/**
+ * Actions on the dates of a series, each one transaction: ask for a seat on all (or some weekdays), accept one
+ * passenger on all, delete this date and the later ones, cancel one passenger on this date and the later ones.
+ * Optional: a backend without series answers "Operación no válida".
+ */
+export const SERIES_ACTION = { askAll: 7, acceptAll: 8, deleteRest: 9, cancelRest: 10 } as const;
+export type SeriesAction = (typeof SERIES_ACTION)[keyof typeof SERIES_ACTION];
+
 /** What the driver does with a passenger: `param` of `executer` opc 3. */
 export const PASSENGER_STATE = { accept: 2, cancel: 5, notPaid: 6 } as const;
 export type PassengerState = (typeof PASSENGER_STATE)[keyof typeof PASSENGER_STATE];
@@ -41,11 +49,11 @@ export const OPC = {
   checker: { vehicles: 1, ownRides: 2, trips: 3, routes: 4, routeRides: 5, ride: 6 },
   populator: { brands: 1, vehicles: 2, routes: 3 },
   feeder: { routes: 1, ownRides: 3, trips: 4, routeRides: 5, ride: 6, waiting: 7, seated: 8 },
-  executer: { askSeat: 1, withdraw: 2, passenger: 3, ...RIDE_ACTION },
+  executer: { askSeat: 1, withdraw: 2, passenger: 3, ...RIDE_ACTION, ...SERIES_ACTION },
   login: { signIn: 1 },
   registeruser: { signUp: 1 },
   vehiculo: { create: 2 },
-  carrera: { create: 3 },
+  carrera: { create: 3, series: 4 },
   profile: { save: 2, header: 3 },
   profiledata: { load: 1 },
   logout: { signOut: 1 },
@@ -169,6 +177,36 @@ export const rideRecord = () =>
     opc: OPC.carrera.create,
   });
 
+/**
+ * register 4: a ride on every date from `date` to `ultimo_dia` whose weekday is in `dias` (letters of "LMXJVSD",
+ * as an alert's). A new operation rather than fields on 3, so that a backend without series refuses it instead of
+ * publishing the first date alone.
+ */
+export const seriesRecord = () =>
+  to(ENDPOINTS.carrera, {
+    rid: '',
+    vid: '',
+    date: '',
+    time: '',
+    sits: '',
+    description: '',
+    fee: '',
+    dias: '',
+    ultimo_dia: '',
+    token: '',
+    opc: OPC.carrera.series,
+  });
+
+/** executer 7 (ask on every remaining date of ride `id`'s series, or on the weekdays `dias`, "LXV") and 8–10. */
+export const seriesAction = () =>
+  to(ENDPOINTS.executer, {
+    id: '',
+    token: '',
+    dias: '',
+    tid: '' as number | string,
+    opc: OPC.executer.askAll as SeriesAction,
+  });
+
 /** profile 2: an empty `password` keeps the old one. */
 export const profileRecord = () =>
   to(ENDPOINTS.profile, {
@@ -286,10 +324,12 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
   { record: () => idFeed(OPC.feeder.ride), codes: [OPC.feeder.ride, OPC.feeder.waiting, OPC.feeder.seated] },
   { record: seatRequest, codes: [OPC.executer.askSeat, OPC.executer.withdraw] },
   { record: rideAction, codes: [OPC.executer.passenger, ...Object.values(RIDE_ACTION)] },
+  { record: seriesAction, codes: Object.values(SERIES_ACTION) },
   { record: loginRecord, codes: [OPC.login.signIn] },
   { record: signUpRecord, codes: [OPC.registeruser.signUp] },
   { record: vehicleRecord, codes: [OPC.vehiculo.create] },
   { record: rideRecord, codes: [OPC.carrera.create] },
+  { record: seriesRecord, codes: [OPC.carrera.series] },
   { record: profileRecord, codes: [OPC.profile.save] },
   { record: headerLoad, codes: [OPC.profile.header] },
   { record: profileLoad, codes: [OPC.profiledata.load] },

@@ -107,6 +107,10 @@ const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
   desde: true,
   hasta: true,
   ultimo_dia: true,
+  serie: true,
+  serie_dias: true,
+  serie_siguientes: true,
+  serie_pasajeros: true,
 };
 
 const record = {
@@ -142,6 +146,7 @@ export const answerSchema = {
       token: text,
       sesion_invalida: { type: 'integer' },
       filtrado: { type: 'integer' },
+      repetir: { type: 'integer' },
       ...Object.fromEntries(Object.keys(PROFILE_FIELDS).map((f) => [f, text])),
     },
   },

@@ -71,6 +71,34 @@ export function rideEntry(r: RideEntryRow): RideEntry {
     description: r.description,
     libres: seatsLeft(r),
     estado_carrera: rideStateText(r),
+    serie: seriesText(r),
+  };
+}
+
+const seriesText = (r: { series_id: number | null }) => (r.series_id === null ? '' : String(r.series_id));
+
+/** Where a ride of a series stands in it, for the ride record. */
+export interface SeriesPlace {
+  /** Days of the dates still to leave. */
+  daysAhead: readonly string[];
+  /** For the driver: this date and the later ones, and their passengers; null for anyone else. */
+  rest: { rides: number; passengers: number } | null;
+}
+
+/** The series fields of the ride record. */
+export function seriesFields(
+  place: SeriesPlace | null,
+): Pick<RideRecord, 'serie_dias' | 'serie_siguientes' | 'serie_pasajeros'> {
+  if (!place) return { serie_dias: '', serie_siguientes: '', serie_pasajeros: '' };
+  // As an alert's days: the letters of LMXJVSD, Monday bit 0.
+  const days = place.daysAhead.reduce(
+    (bits, day) => bits | (1 << ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7)),
+    0,
+  );
+  return {
+    serie_dias: daysText(days),
+    serie_siguientes: place.rest ? String(place.rest.rides) : '',
+    serie_pasajeros: place.rest ? String(place.rest.passengers) : '',
   };
 }
 
@@ -106,6 +134,7 @@ export function rideRecord(r: RideRecordRow, viewer: Viewer): RideRecord {
     estado_carrera: rideStateText(r),
     mi_estado: viewer.seat ? seatLabel(viewer.seat, r) : '',
     es_conductor: viewer.isDriver ? '1' : '0',
+    serie: seriesText(r),
   };
 }
 

@@ -29,6 +29,8 @@ export interface EventRow {
   depart_time: string;
   /** The ride's seats; the decisions PostgreSQL words (ride_decision_told) leave it out, as their texts do. */
   ride_seats?: number;
+  /** The dates of a series action, "12 ene, 19 ene"; empty or missing for an event about one ride. */
+  dates?: string;
 }
 
 /** Events a user keeps: the newest this many, none older than KEEP_DAYS. */
@@ -85,7 +87,7 @@ export const EVENTS_CHANNEL = 'kelvora_events';
 const EVENTS_ORDER_LOCK = 7_460_324;
 
 const rowColumns = `e.id, e.user_id, e.kind, e.ride_id, e.other_name, e.created_at, e.is_read,
-  ro.name AS route_name, r.depart_day, r.depart_time, r.seats AS ride_seats`;
+  ro.name AS route_name, r.depart_day, r.depart_time, r.seats AS ride_seats, e.dates`;
 const rowJoins = 'FROM events e JOIN rides r ON r.id = e.ride_id JOIN routes ro ON ro.id = r.route_id';
 
 export function eventsRepo(db: Sql) {
@@ -94,16 +96,25 @@ export function eventsRepo(db: Sql) {
      * Writes one kind of event for each recipient in the caller's transaction, and prunes what they keep; on
      * SQLite, whose writers queue, ids commit in order by themselves. On PostgreSQL it takes the lock that
      * ride_decision_told takes and tells the recipients' ids on the events' channel, which is heard on commit.
+     * A series action's one event names its dates.
      */
-    async add(kind: EventKind, rideId: number, otherName: string, recipients: readonly number[], now: number) {
+    async add(
+      kind: EventKind,
+      rideId: number,
+      otherName: string,
+      recipients: readonly number[],
+      now: number,
+      dates = '',
+    ) {
       const ids: number[] = [];
       if (recipients.length === 0) return [];
       const postgres = db.engine === 'postgres';
       if (postgres) await db.get(`SELECT pg_advisory_xact_lock(${EVENTS_ORDER_LOCK})`);
       for (const userId of recipients) {
         const row = await db.get<{ id: number }>(
-          'INSERT INTO events (user_id, kind, ride_id, other_name, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-          [userId, kind, rideId, otherName, now],
+          `INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates) VALUES (?, ?, ?, ?, ?, ?)
+         RETURNING id`,
+          [userId, kind, rideId, otherName, now, dates],
         );
         ids.push(row!.id);
       }

@@ -30,6 +30,7 @@ export interface RideRow {
   deleted_at: number | null;
   depart_day: string;
   depart_time: string;
+  series_id: number | null;
 }
 
 /** One ride as the lists show it. */
@@ -50,6 +51,7 @@ export interface RideEntryRow {
   color: string;
   seats: number;
   description: string;
+  series_id: number | null;
 }
 
 export interface TripRow extends RideEntryRow {
@@ -105,13 +107,15 @@ export interface NewRide {
   feeCents: number;
   description: string;
   createdAt: number;
+  /** The first date's ride, for the later dates of a series. */
+  seriesId?: number;
 }
 
-const rideColumns = 'id, driver_id, route_id, seats, state, deleted_at, depart_day, depart_time';
+const rideColumns = 'id, driver_id, route_id, seats, state, deleted_at, depart_day, depart_time, series_id';
 // A passenger marked as not having paid travelled all the same: the seat stays taken.
 const taken = `(SELECT count(*) FROM seat_requests a WHERE a.ride_id = r.id AND a.state IN ('accepted', 'unpaid'))`;
 export const entryColumns = `r.id, r.state, r.deleted_at, r.picture, ro.name AS route_name, r.depart_day, r.depart_time,
-  r.fee_cents, u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description, ${taken} AS taken`;
+  r.fee_cents, u.name AS driver_name, v.model, v.plate, v.color, r.seats, r.description, r.series_id, ${taken} AS taken`;
 export const entryJoins = `FROM rides r
   JOIN routes ro ON ro.id = r.route_id
   JOIN users u ON u.id = r.driver_id
@@ -166,6 +170,7 @@ const rideEntryFields = (engine: Engine): Fields => [
   ['description', 'r.description'],
   ['libres', seatsLeftText(engine, 'r.seats', taken)],
   ['estado_carrera', rideStateText('r')],
+  ['serie', `COALESCE(${asText('r.series_id')}, '')`],
 ];
 export const rideEntryJson = (engine: Engine) => entryJson(engine, rideEntryFields(engine));
 /**
@@ -205,10 +210,50 @@ export function ridesRepo(db: Sql) {
   return {
     create: async (r: NewRide) =>
       (await db.get<{ id: number }>(
-        `INSERT INTO rides (driver_id, route_id, vehicle_id, depart_day, depart_time, seats, fee_cents, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [r.driverId, r.routeId, r.vehicleId, r.day, r.time, r.seats, r.feeCents, r.description, r.createdAt],
+        `INSERT INTO rides (driver_id, route_id, vehicle_id, depart_day, depart_time, seats, fee_cents, description,
+       created_at, series_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          r.driverId,
+          r.routeId,
+          r.vehicleId,
+          r.day,
+          r.time,
+          r.seats,
+          r.feeCents,
+          r.description,
+          r.createdAt,
+          r.seriesId ?? null,
+        ],
       ))!.id,
+    /** The first date's ride heads the series: its own id becomes the series'. */
+    headSeries: async (id: number) => void (await db.run('UPDATE rides SET series_id = id WHERE id = ?', [id])),
+    /** Every date of the series, in departure order, their rows locked until the transaction ends. */
+    lockSeries: (seriesId: number) =>
+      db.all<RideRow>(
+        `SELECT ${rideColumns} FROM rides WHERE series_id = ? ORDER BY depart_day, depart_time, id${db.forUpdate}`,
+        [seriesId],
+      ),
+    /**
+     * The series' dates still to come from the ride given on (it included): how many, and the passengers seated
+     * on them, who would lose their seat.
+     */
+    seriesRest: (seriesId: number, from: Pick<RideRow, 'id' | 'depart_day' | 'depart_time'>) =>
+      db.get<{ rides: number; passengers: number }>(
+        `SELECT count(DISTINCT r.id) AS rides, count(DISTINCT s.passenger_id) AS passengers FROM rides r
+     LEFT JOIN seat_requests s ON s.ride_id = r.id AND s.state = 'accepted'
+     WHERE r.series_id = ? AND r.deleted_at IS NULL AND r.state = 'open'
+     AND (r.depart_day > ? OR (r.depart_day = ? AND (r.depart_time > ? OR (r.depart_time = ? AND r.id >= ?))))`,
+        [seriesId, from.depart_day, from.depart_day, from.depart_time, from.depart_time, from.id],
+      ),
+    /** The days of the series' dates still to leave after a wall-clock minute, in order. */
+    seriesDaysAhead: async (seriesId: number, day: string, time: string) =>
+      (
+        await db.all<{ depart_day: string }>(
+          `SELECT depart_day FROM rides WHERE series_id = ? AND deleted_at IS NULL AND state = 'open'
+       AND (depart_day > ? OR (depart_day = ? AND depart_time >= ?)) ORDER BY depart_day`,
+          [seriesId, day, day, time],
+        )
+      ).map((r) => r.depart_day),
     get: (id: number) => db.get<RideRow>(`SELECT ${rideColumns} FROM rides WHERE id = ?`, [id]),
     /** The ride, its row locked until the transaction ends: see Store.onRide. */
     lock: (id: number) => db.get<RideRow>(`SELECT ${rideColumns} FROM rides WHERE id = ?${db.forUpdate}`, [id]),

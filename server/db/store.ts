@@ -59,6 +59,11 @@ export interface Store extends ReturnType<typeof repos> {
    */
   onRide<T>(rideId: number, fn: (tx: Store, ride: RideRow | undefined) => Promise<T>): Promise<T>;
   /**
+   * As onRide, with every date of the ride's series locked, in departure order (a ride on its own is a series of
+   * one); fn gets the ride as read under the locks.
+   */
+  onSeries<T>(rideId: number, fn: (tx: Store, ride: RideRow | undefined, series: RideRow[]) => Promise<T>): Promise<T>;
+  /**
    * A seat or ride action: on PostgreSQL the database decides it in one round trip; elsewhere fn decides it in
    * onRide. Both take the same checks in the same order. With a follow, both run in onRide with it around them.
    */
@@ -83,6 +88,18 @@ export function createStore(db: Sql): Store {
       db.transaction(async (tx) => {
         const on = createStore(tx);
         return fn(on, await on.rides.lock(rideId));
+      }, 'row-locks'),
+    onSeries: (rideId, fn) =>
+      db.transaction(async (tx) => {
+        const on = createStore(tx);
+        const seriesId = (await on.rides.get(rideId))?.series_id;
+        const series = seriesId ? await on.rides.lockSeries(seriesId) : [await on.rides.lock(rideId)];
+        const dates = series.filter((r) => r !== undefined);
+        return fn(
+          on,
+          dates.find((r) => r.id === rideId),
+          dates,
+        );
       }, 'row-locks'),
     decide: (d, fn, follow) => {
       const here = (tx: Store, ride: RideRow | undefined) =>

@@ -1,15 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
-import { OPC, rideRecord } from '../../protocol/requests.ts';
+import { OPC, rideRecord, seriesRecord } from '../../protocol/requests.ts';
 import { tellAlerts } from '../alerts/match.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import type { EventRow } from '../db/events.ts';
+import { dayText } from '../events/notices.ts';
 import { userOf } from '../plugins/session.ts';
+import { parseDays } from '../validation/alert-fields.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
-import { ahead, parseDepartureDay, parseDepartureTime, parseFee, parseSeats } from '../validation/ride-fields.ts';
+import {
+  ahead,
+  parseDepartureDay,
+  parseDepartureTime,
+  parseFee,
+  parseSeats,
+  seriesDays,
+} from '../validation/ride-fields.ts';
+
+/** "Ya tienes 60 viajes abiertos…", or for a series how many of its dates would still fit. */
+function overLimit(dates: number, fit: number, single: string, series: (fit: number) => string): string | null {
+  if (fit >= dates) return null;
+  return dates === 1 ? single : series(Math.max(0, fit));
+}
 
 export default async function carrera(app: FastifyInstance) {
-  const form = formRoute([rideRecord()], {
+  const form = formRoute([rideRecord(), seriesRecord()], {
     ...COMMON_FIELDS,
     rid: { max: LIMITS.id, label: 'destino' },
     vid: { max: LIMITS.id, label: 'vehículo' },
@@ -18,12 +33,15 @@ export default async function carrera(app: FastifyInstance) {
     sits: { max: LIMITS.sits, label: 'número de asientos' },
     description: { max: LIMITS.rideDescription, label: 'descripción' },
     fee: { max: LIMITS.fee, label: 'precio' },
+    dias: { max: LIMITS.weekdays, label: 'días de la semana' },
+    ultimo_dia: { max: LIMITS.date, label: 'última fecha' },
   });
 
   app.post('/carrera.php', form.route, async (request): Promise<Envelope> => {
     const body = form.read(request.body);
     const user = userOf(request);
-    if (body.code('opc') !== OPC.carrera.create) return UNKNOWN_OPERATION;
+    const opc = body.code('opc');
+    if (opc !== OPC.carrera.create && opc !== OPC.carrera.series) return UNKNOWN_OPERATION;
     const { clock, openRidesPerDriver, ridesPerHour } = app.settings;
     const { catalog, vehicles } = app.store;
 
@@ -42,37 +60,66 @@ export default async function carrera(app: FastifyInstance) {
     if (!seats.ok) return refuse(seats.message);
     const fee = parseFee(body.text('fee'));
     if (!fee.ok) return refuse(fee.message);
+    let days = [day.value];
+    if (opc === OPC.carrera.series) {
+      const weekdays = parseDays(body.text('dias'));
+      if (!weekdays.ok) return refuse(weekdays.message);
+      const series = seriesDays(day.value, weekdays.value, body.text('ultimo_dia'), clock);
+      if (!series.ok) return refuse(series.message);
+      days = series.value;
+    }
 
     const now = clock.now();
+    const n = days.length;
     const none: EventRow[] = [];
-    // Counted and written in one transaction, so that a burst of requests cannot all pass the count; the alerts'
-    // events go in the same one, so a published ride always has them.
+    // Counted and written in one transaction, so that a burst of requests cannot all pass the count; every date
+    // of a series counts, and a series that does not fit whole is refused whole. The alerts' events go in the
+    // same one, once for every ride written, so a published ride always has them.
     const { answer, told } = await app.store.atomic(async (tx) => {
       const { rides } = tx;
-      if (openRidesPerDriver > 0 && (await rides.countOpenByDriver(user.id, ahead(clock))) >= openRidesPerDriver)
-        return {
-          answer: refuse(
-            `Ya tienes ${openRidesPerDriver} viajes abiertos, el máximo; elimina alguno o espera a que partan para publicar otro`,
-          ),
-          told: none,
-        };
-      if (ridesPerHour > 0 && (await rides.countCreatedSince(user.id, now - 3_600_000)) >= ridesPerHour)
-        return {
-          answer: refuse(`Ya publicaste ${ridesPerHour} viajes en la última hora; espera un poco para publicar otro`),
-          told: none,
-        };
-      const id = await rides.create({
+      const open = openRidesPerDriver > 0 ? await rides.countOpenByDriver(user.id, ahead(clock)) : 0;
+      const tooMany =
+        openRidesPerDriver > 0 &&
+        overLimit(
+          n,
+          openRidesPerDriver - open,
+          `Ya tienes ${openRidesPerDriver} viajes abiertos, el máximo; elimina alguno o espera a que partan para publicar otro`,
+          (fit) =>
+            `Caben ${fit} de las ${n} fechas: tienes ${open} viajes abiertos y el máximo es ${openRidesPerDriver}`,
+        );
+      if (tooMany) return { answer: refuse(tooMany), told: none };
+      const lastHour = ridesPerHour > 0 ? await rides.countCreatedSince(user.id, now - 3_600_000) : 0;
+      const tooFast =
+        ridesPerHour > 0 &&
+        overLimit(
+          n,
+          ridesPerHour - lastHour,
+          `Ya publicaste ${ridesPerHour} viajes en la última hora; espera un poco para publicar otro`,
+          (fit) =>
+            `Caben ${fit} de las ${n} fechas: publicaste ${lastHour} viajes en la última hora y el máximo es ${ridesPerHour}`,
+        );
+      if (tooFast) return { answer: refuse(tooFast), told: none };
+      const ride = {
         driverId: user.id,
         routeId,
         vehicleId,
-        day: day.value,
         time: time.value,
         seats: seats.value,
         feeCents: fee.value,
         description: body.text('description'),
         createdAt: now,
-      });
-      return { answer: ok('Viaje publicado', String(id)), told: await tellAlerts(tx, id, now, clock.wall(now)) };
+      };
+      const first = await rides.create({ ...ride, day: days[0]! });
+      const written = [first];
+      if (opc === OPC.carrera.series) {
+        await rides.headSeries(first);
+        for (const later of days.slice(1)) written.push(await rides.create({ ...ride, day: later, seriesId: first }));
+      }
+      const events: EventRow[] = [];
+      for (const id of written) events.push(...(await tellAlerts(tx, id, now, clock.wall(now))));
+      const message =
+        opc === OPC.carrera.create ? 'Viaje publicado' : `${n} viajes publicados, hasta ${dayText(days[n - 1]!)}`;
+      return { answer: ok(message, String(first)), told: events };
     });
     app.events.committed(told);
     return answer;

@@ -4,7 +4,7 @@ import { entryCheck, OPC, rideCheck, routeCheck } from '../../protocol/requests.
 import { ok, UNKNOWN_OPERATION } from '../answers.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
-import { ahead } from '../validation/ride-fields.ts';
+import { ahead, SERIES_WEEKS } from '../validation/ride-fields.ts';
 
 const flag = (yes: boolean, message: string): Envelope => ok(message, yes ? 1 : 0);
 
@@ -18,7 +18,11 @@ export default async function checker(app: FastifyInstance) {
     const nid = body.id('nid');
     switch (body.code('opc')) {
       case OPC.checker.vehicles:
-        return flag((await vehicles.countByOwner(user.id)) > 0, 'Vehículos del usuario');
+        // repetir tells a client that this backend publishes series, and for how long.
+        return {
+          ...flag((await vehicles.countByOwner(user.id)) > 0, 'Vehículos del usuario'),
+          repetir: SERIES_WEEKS,
+        };
       case OPC.checker.ownRides:
         return flag((await rides.countByDriver(user.id)) > 0, 'Viajes publicados');
       case OPC.checker.trips:

@@ -1,187 +1,73 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
-import { OPC, PASSENGER_STATE, rideAction, seatRequest } from '../../protocol/requests.ts';
-import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
-import type { Decided, RideAction, RideDecision, RideRow, SeatChange } from '../db/rides.ts';
-import type { Store } from '../db/store.ts';
+import { rideAction, seatRequest, seriesAction, SERIES_ACTION } from '../../protocol/requests.ts';
+import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
+import type { RideDecision } from '../db/rides.ts';
+import {
+  answer,
+  decideHere,
+  driverActions,
+  OUTCOMES,
+  passengerActions,
+  SEAT_CHANGES,
+  type Outcome,
+} from '../seat-decisions.ts';
 import { seatWatch } from '../alerts/seats.ts';
 import { toldBefore } from '../events/told.ts';
+import { decideSeries, type SeriesKind } from '../series.ts';
+import { parseDays } from '../validation/alert-fields.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 
-/**
- * Every way a seat or ride action ends: done or refused, and what the user reads. The decisions name their
- * outcome, here or in PostgreSQL's ride_decision (migration 011), and only this table words it.
- */
-export const OUTCOMES = {
-  not_found: [0, 'El viaje no existe'],
-  gone: [0, 'Este viaje fue eliminado'],
-  started: [0, 'El viaje ya comenzó'],
-  finished: [0, 'El viaje ya terminó'],
-  own_ride: [0, 'No puedes pedir un asiento en tu propio viaje'],
-  departed: [0, 'El viaje ya partió'],
-  already_asked: [0, 'Ya tienes una solicitud en este viaje'],
-  // Why a passenger cannot ask again after the driver has decided.
-  rejected: [0, 'El conductor rechazó tu solicitud en este viaje'],
-  cancelled: [0, 'Tu asiento en este viaje fue cancelado'],
-  unpaid: [0, 'El conductor te marcó como no pagado en este viaje'],
-  no_seats: [0, 'No quedan asientos en este viaje'],
-  asked: [1, 'Solicitud enviada al conductor'],
-  no_active_request: [0, 'No tienes una solicitud activa en este viaje'],
-  withdrawn: [1, 'Solicitud cancelada'],
-  not_driver: [0, 'Solo el conductor puede administrar este viaje'],
-  bad_change: [0, 'El estado pedido (param) no es válido'],
-  no_request: [0, 'Ese usuario (tid) no tiene una solicitud en este viaje'],
-  not_seated: [0, 'Solo un pasajero con asiento puede marcarse como no pagado'],
-  // Whether a passenger paid shows only once the ride is under way.
-  not_under_way: [0, 'Solo puedes marcar como no pagado un viaje en curso o terminado'],
-  marked_unpaid: [1, 'Pasajero marcado como no pagado'],
-  request_rejected: [1, 'Solicitud rechazada'],
-  seat_cancelled: [1, 'Asiento cancelado'],
-  no_longer_active: [0, 'Ese usuario ya no tiene una solicitud activa'],
-  already_seated: [0, 'Ese pasajero ya tiene un asiento'],
-  not_pending: [0, 'Esa solicitud ya no está pendiente'],
-  full: [0, 'No quedan asientos: el viaje tiene {seats} y ya están ocupados'],
-  accepted: [1, 'Pasajero aceptado'],
-  ride_started: [1, 'Viaje iniciado'],
-  not_started: [0, 'El viaje aún no ha comenzado'],
-  ride_finished: [1, 'Viaje finalizado'],
-  running: [0, 'No puedes eliminar un viaje en curso; finalízalo primero'],
-  deleted: [1, 'Viaje eliminado'],
-} as const satisfies Record<string, readonly [0 | 1, string]>;
-
-type Outcome = keyof typeof OUTCOMES;
-
-function answer({ outcome, seats }: Pick<Decided, 'outcome' | 'seats'>): Envelope {
-  const known = OUTCOMES[outcome as Outcome];
-  if (!known) throw new Error(`a ride decision ended in an unknown outcome: ${outcome}`);
-  const message = known[1].replace('{seats}', String(seats));
-  return known[0] ? ok(message) : refuse(message);
-}
-
-const SEAT_CHANGES = new Map<number, SeatChange>([
-  [PASSENGER_STATE.accept, 'accept'],
-  [PASSENGER_STATE.cancel, 'cancel'],
-  [PASSENGER_STATE.notPaid, 'notPaid'],
+const SERIES_KINDS = new Map<number, SeriesKind>([
+  [SERIES_ACTION.askAll, 'askAll'],
+  [SERIES_ACTION.acceptAll, 'acceptAll'],
+  [SERIES_ACTION.deleteRest, 'deleteRest'],
+  [SERIES_ACTION.cancelRest, 'cancelRest'],
 ]);
-
-interface Action extends RideDecision {
-  store: Store;
-  ride: RideRow;
-}
-
-async function askForSeat({ store, ride, userId, now, nowWall }: Action): Promise<Outcome> {
-  if (ride.deleted_at !== null) return 'gone';
-  if (ride.driver_id === userId) return 'own_ride';
-  if (ride.state === 'started') return 'started';
-  if (ride.state === 'finished') return 'finished';
-  if (`${ride.depart_day} ${ride.depart_time}` < nowWall) return 'departed';
-  const seat = await store.rides.seatState(ride.id, userId);
-  if (seat === 'pending' || seat === 'accepted') return 'already_asked';
-  if (seat === 'rejected' || seat === 'cancelled' || seat === 'unpaid') return seat;
-  if ((await store.rides.countAccepted(ride.id)) >= ride.seats) return 'no_seats';
-  await store.rides.requestSeat(ride.id, userId, now);
-  return 'asked';
-}
-
-async function withdraw({ store, ride, userId, now }: Action): Promise<Outcome> {
-  const seat = await store.rides.seatState(ride.id, userId);
-  if (seat !== 'pending' && seat !== 'accepted') return 'no_active_request';
-  if (ride.state === 'started') return 'started';
-  if (ride.state === 'finished') return 'finished';
-  await store.rides.setSeatState(ride.id, userId, 'withdrawn', now);
-  return 'withdrawn';
-}
-
-async function setPassenger({ store, ride, now, change, tid }: Action): Promise<Outcome> {
-  if (change === null) return 'bad_change';
-  const seat = tid === null ? undefined : await store.rides.seatState(ride.id, tid);
-  if (tid === null || seat === undefined) return 'no_request';
-  if (change === 'notPaid') {
-    if (seat !== 'accepted') return 'not_seated';
-    if (ride.state === 'open') return 'not_under_way';
-    await store.rides.setSeatState(ride.id, tid, 'unpaid', now);
-    return 'marked_unpaid';
-  }
-  if (ride.state === 'finished') return 'finished';
-  if (change === 'cancel') {
-    if (seat === 'pending') {
-      await store.rides.setSeatState(ride.id, tid, 'rejected', now);
-      return 'request_rejected';
-    }
-    if (seat === 'accepted') {
-      await store.rides.setSeatState(ride.id, tid, 'cancelled', now);
-      return 'seat_cancelled';
-    }
-    return 'no_longer_active';
-  }
-  if (seat === 'accepted') return 'already_seated';
-  if (seat !== 'pending') return 'not_pending';
-  if ((await store.rides.countAccepted(ride.id)) >= ride.seats) return 'full';
-  await store.rides.setSeatState(ride.id, tid, 'accepted', now);
-  return 'accepted';
-}
-
-async function start({ store, ride }: Action): Promise<Outcome> {
-  if (ride.state === 'started') return 'started';
-  if (ride.state === 'finished') return 'finished';
-  await store.rides.setState(ride.id, 'started');
-  return 'ride_started';
-}
-
-async function finish({ store, ride }: Action): Promise<Outcome> {
-  if (ride.state === 'open') return 'not_started';
-  if (ride.state === 'finished') return 'finished';
-  await store.rides.setState(ride.id, 'finished');
-  return 'ride_finished';
-}
-
-async function remove({ store, ride, now }: Action): Promise<Outcome> {
-  if (ride.state === 'started') return 'running';
-  // A finished ride keeps its passengers' history; an open one lets them know it will not happen.
-  if (ride.state === 'open') await store.rides.cancelActiveSeats(ride.id, now);
-  await store.rides.softDelete(ride.id, now);
-  return 'deleted';
-}
-
-type Handler = (a: Action) => Promise<Outcome>;
-
-const passengerActions = new Map<number, [RideAction, Handler]>([
-  [OPC.executer.askSeat, ['ask', askForSeat]],
-  [OPC.executer.withdraw, ['withdraw', withdraw]],
-]);
-const driverActions = new Map<number, [RideAction, Handler]>([
-  [OPC.executer.passenger, ['passenger', setPassenger]],
-  [OPC.executer.start, ['start', start]],
-  [OPC.executer.finish, ['finish', finish]],
-  [OPC.executer.delete, ['delete', remove]],
-]);
-
-/** The decision as this process takes it, in the order of ride_decision on PostgreSQL. */
-async function decideHere(
-  d: RideDecision,
-  handler: Handler,
-  byPassenger: boolean,
-  store: Store,
-  ride: RideRow | undefined,
-): Promise<Outcome> {
-  if (!ride) return 'not_found';
-  if (!byPassenger && ride.driver_id !== d.userId) return 'not_driver';
-  if (!byPassenger && ride.deleted_at !== null) return 'gone';
-  return handler({ ...d, store, ride });
-}
 
 export default async function executer(app: FastifyInstance) {
-  const form = formRoute([seatRequest(), rideAction()], {
+  const form = formRoute([seatRequest(), rideAction(), seriesAction()], {
     ...COMMON_FIELDS,
     param: { max: LIMITS.id, label: 'param' },
     tid: { max: LIMITS.id, label: 'tid' },
+    dias: { max: LIMITS.weekdays, label: 'días de la semana' },
   });
 
   app.post('/executer.php', form.route, async (request): Promise<Envelope> => {
     const body = form.read(request.body);
     const user = userOf(request);
     const opc = body.code('opc') ?? 0;
+    const seriesKind = SERIES_KINDS.get(opc);
+    if (seriesKind) {
+      const rideId = body.id('id');
+      if (rideId === null) return answer({ outcome: 'not_found', seats: null });
+      // Without dias, every weekday.
+      const weekdays = body.text('dias') === '' ? null : parseDays(body.text('dias'));
+      if (weekdays && !weekdays.ok) return refuse(weekdays.message);
+      const now = app.settings.clock.now();
+      const wall = app.settings.clock.wall(now);
+      const decided = await app.store.onSeries(rideId, (store, ride, series) =>
+        decideSeries(
+          store,
+          {
+            kind: seriesKind,
+            rideId,
+            userId: user.id,
+            userName: user.name,
+            now,
+            nowWall: `${wall.day} ${wall.time}`,
+            weekdays: weekdays?.value ?? null,
+            tid: body.id('tid'),
+          },
+          ride,
+          series,
+        ),
+      );
+      app.events.committed(decided.told);
+      for (const id of decided.changed) app.events.rideChanged(id);
+      return decided.answer;
+    }
     const passengerAction = passengerActions.get(opc);
     const [action, handler] = passengerAction ?? driverActions.get(opc) ?? [];
     if (!action || !handler) return UNKNOWN_OPERATION;

@@ -7,7 +7,7 @@ import { parseRideFilter } from '../validation/alert-fields.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
 import { stillToRate, WINDOW_MS } from '../rating-rules.ts';
-import { driverFigures, passengerFigures, ratingFlag, rideRecord, seatEntry } from '../wire.ts';
+import { driverFigures, passengerFigures, ratingFlag, rideRecord, seatEntry, seriesFields } from '../wire.ts';
 
 export default async function feeder(app: FastifyInstance) {
   const form = formRoute([listFeed(OPC.feeder.routes), tripsFeed(), idFeed(OPC.feeder.ride), routeRidesFeed()], {
@@ -55,8 +55,17 @@ export default async function feeder(app: FastifyInstance) {
         if (!ride || (ride.deleted_at !== null && !isDriver && !seat)) return refuse('El viaje no existe');
         const [driver] = await ratings.figures([ride.driver_id]);
         const toRate = await stillToRate(app.store, (await ratings.ride(ride.id))!, user.id, now);
+        const wall = app.settings.clock.wall(now);
+        const place =
+          ride.series_id === null
+            ? null
+            : {
+                daysAhead: await rides.seriesDaysAhead(ride.series_id, wall.day, wall.time),
+                rest: isDriver ? ((await rides.seriesRest(ride.series_id, ride)) ?? null) : null,
+              };
         return ok('Detalle del viaje', {
           ...rideRecord(ride, { seat, isDriver }),
+          ...seriesFields(place),
           ...(driver && driverFigures(driver)),
           calificar: ratingFlag(!isDriver && toRate.has(ride.driver_id)),
           aviso_asiento: (await alerts.isWatching(ride.id, user.id)) ? '1' : '0',

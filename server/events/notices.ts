@@ -3,11 +3,17 @@ import type { EventKind, EventRow } from '../db/events.ts';
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 const WEEKDAYS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
 
-/** A departure as the texts say it: "10 ene 07:30". */
-export function departure(day: string, time: string): string {
+/** A day as the texts say it: "10 ene". */
+export function dayText(day: string): string {
   const [, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTHS[(month ?? 1) - 1]} ${time}`;
+  return `${date} ${MONTHS[(month ?? 1) - 1]}`;
 }
+
+/** A departure as the texts say it: "10 ene 07:30". */
+export const departure = (day: string, time: string) => `${dayText(day)} ${time}`;
+
+/** The days of a series action, as its answer and its events name them: "12 ene, 19 ene". */
+export const datesText = (days: readonly string[]) => days.map(dayText).join(', ');
 
 /** With its weekday, for those who wait for a ride at that hour: "lun 12 ene 07:30". */
 export function departureWithWeekday(day: string, time: string): string {
@@ -30,12 +36,16 @@ const TEXTS: Record<Exclude<EventKind, 'alert' | 'seat_freed'>, (who: string, ri
 /** Kinds told to the driver; the others go to passengers. */
 export const TO_DRIVER: ReadonlySet<EventKind> = new Set(['requested', 'withdrawn']);
 
+/** One event of a series action names its dates after the time: "Norte - Campus, 07:30: 12 ene, 19 ene". */
 export function eventText(e: EventRow): string {
   const when = `${e.route_name}, ${departureWithWeekday(e.depart_day, e.depart_time)}`;
   // Nobody has a seat on a ride just published: its free seats are its seats.
   if (e.kind === 'alert') return `Nuevo viaje en ${when} · ${e.ride_seats} ${e.ride_seats === 1 ? 'libre' : 'libres'}`;
   if (e.kind === 'seat_freed') return `Se liberó un asiento en ${when}`;
-  return TEXTS[e.kind](e.other_name, `${e.route_name}, ${departure(e.depart_day, e.depart_time)}`);
+  const ride = e.dates
+    ? `${e.route_name}, ${e.depart_time}: ${e.dates}`
+    : `${e.route_name}, ${departure(e.depart_day, e.depart_time)}`;
+  return TEXTS[e.kind](e.other_name, ride);
 }
 
 /** The screen that shows the ride to the recipient: the driver's control screen, or the passenger's detail. */

@@ -127,7 +127,12 @@ describe('another user’s token', () => {
     const w = await world();
     const eve = await w.t.user('Eve');
     // Eve may ask for a seat, register a vehicle and edit her own profile: those are hers.
-    const own = new Set([`executer.php opc ${OPC.executer.askSeat}`, 'vehiculo.php opc 2', 'profile.php opc 2']);
+    const own = new Set([
+      `executer.php opc ${OPC.executer.askSeat}`,
+      `executer.php opc ${OPC.executer.askAll}`,
+      'vehiculo.php opc 2',
+      'profile.php opc 2',
+    ]);
     const before = await snapshot(w.t.app);
     for (const { record, opc } of SIGNED_IN) {
       const what = describeRequest(record, opc);

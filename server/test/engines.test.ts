@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { OUTCOMES } from '../endpoints/executer.ts';
+import { OUTCOMES } from '../seat-decisions.ts';
 import { engine, NOW, testApp, TODAY, type Answer, type TestApp } from './helpers.ts';
 
 // The same random sequences of seat, ride and rating actions against an app on SQLite, where the endpoints

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import type { Answer } from './helpers.ts';
-import { newRide, newVehicle, signIn, type Target } from './target.ts';
+import { newRide, newSeries, newVehicle, signIn, type Target } from './target.ts';
 
 // Random sequences of seat and ride actions by several users on several rides, through a Target, so the same
 // property runs on one app in this process or on several server processes sharing a database. Each run builds
@@ -11,10 +11,27 @@ const USERS = 5;
 /** Users 0 and 1 drive; ride i is driven by user i % DRIVERS. Drivers act as passengers on the other's rides. */
 const DRIVERS = 2;
 const RIDES = 3;
+/** Rides 0 and 2, both user 0's, are the two dates of one series, in this order. */
+const SERIES = [0, 2];
 
-/** acceptAll: the driver accepts everyone waiting at once, as two quick taps or two phones would. */
-const DRIVER_KINDS = ['accept', 'acceptAll', 'turnDown', 'notPaid', 'start', 'finish', 'delete'] as const;
-type Kind = 'ask' | 'withdraw' | (typeof DRIVER_KINDS)[number];
+/**
+ * acceptAll: the driver accepts everyone waiting at once, as two quick taps or two phones would. seriesAccept,
+ * seriesCancel and seriesDelete act on the step's ride and, in a series, on its other or later date.
+ */
+const DRIVER_KINDS = [
+  'accept',
+  'acceptAll',
+  'turnDown',
+  'notPaid',
+  'start',
+  'finish',
+  'delete',
+  'seriesAccept',
+  'seriesCancel',
+  'seriesDelete',
+] as const;
+type Kind = 'ask' | 'withdraw' | 'askSeries' | (typeof DRIVER_KINDS)[number];
+const SERIES_KINDS: readonly Kind[] = ['askSeries', 'seriesAccept', 'seriesCancel', 'seriesDelete'];
 
 const OPC: Record<Kind, number> = {
   ask: 1,
@@ -26,6 +43,10 @@ const OPC: Record<Kind, number> = {
   start: 4,
   finish: 5,
   delete: 6,
+  askSeries: 7,
+  seriesAccept: 8,
+  seriesDelete: 9,
+  seriesCancel: 10,
 };
 const PARAM: Partial<Record<Kind, number>> = { accept: 2, acceptAll: 2, turnDown: 5, notPaid: 6 };
 
@@ -45,7 +66,9 @@ const stepArb: fc.Arbitrary<Step> = fc.record({
     { weight: 4, arbitrary: fc.constant<Kind>('accept') },
     { weight: 1, arbitrary: fc.constant<Kind>('acceptAll') },
     { weight: 2, arbitrary: fc.constantFrom<Kind>('turnDown', 'notPaid') },
-    { weight: 1, arbitrary: fc.constantFrom<Kind>('start', 'finish', 'delete') },
+    { weight: 1, arbitrary: fc.constantFrom<Kind>('start', 'finish', 'delete', 'seriesDelete') },
+    { weight: 2, arbitrary: fc.constant<Kind>('askSeries') },
+    { weight: 2, arbitrary: fc.constantFrom<Kind>('seriesAccept', 'seriesCancel') },
   ),
   ride: fc.nat(RIDES - 1),
   actor: fc.oneof(
@@ -86,11 +109,15 @@ async function build(t: Target, sits: readonly number[]): Promise<World> {
     tokens.slice(0, DRIVERS).map((token, i) => newVehicle(t.post, token, `P${i}-${tag.slice(-5)}`.toUpperCase())),
   );
   const cids: string[] = [];
-  for (let r = 0; r < RIDES; r++) {
-    const res = await newRide(t.post, tokens[r % DRIVERS]!, vehicles[r % DRIVERS]!, sits[r]!);
-    if (res.status !== 1) throw new Error(`ride: ${res.message}`);
-    cids.push(String(res.result));
-  }
+  const series = await newSeries(t.post, tokens[0]!, vehicles[0]!, sits[0]!, 2);
+  if (series.status !== 1) throw new Error(`series: ${series.message}`);
+  const own = (await t.post('feeder.php', { id: '', token: tokens[0]!, opc: 3 })).result as Record<string, string>[];
+  const dates = own.map((r) => r['cid']!);
+  const single = await newRide(t.post, tokens[1]!, vehicles[1]!, sits[1]!);
+  if (single.status !== 1) throw new Error(`ride: ${single.message}`);
+  cids[SERIES[0]!] = dates[0]!;
+  cids[SERIES[1]!] = dates[1]!;
+  cids[1] = String(single.result);
   return {
     tokens,
     names,
@@ -164,7 +191,10 @@ function act(t: Target, w: World, step: Step, actor: number, before: Facts): Pro
   const id = w.cids[step.ride]!;
   const token = w.tokens[actor]!;
   const opc = OPC[step.kind];
-  if (step.kind === 'ask' || step.kind === 'withdraw') return Promise.all([t.post('executer.php', { id, token, opc })]);
+  if (step.kind === 'ask' || step.kind === 'withdraw' || step.kind === 'askSeries')
+    return Promise.all([t.post('executer.php', { id, token, opc })]);
+  if (step.kind === 'seriesAccept' || step.kind === 'seriesCancel')
+    return Promise.all([t.post('executer.php', { id, token, tid: w.uids[subjectOf(w, step, before)]!, opc })]);
   // The control screen sends param and tid with every action; they matter only to opc 3.
   const param = PARAM[step.kind] ?? 0;
   const tids =
@@ -173,6 +203,9 @@ function act(t: Target, w: World, step: Step, actor: number, before: Facts): Pro
       : [param ? w.uids[subjectOf(w, step, before)]! : 0];
   return Promise.all(tids.map((tid) => t.post('executer.php', { id, token, param, tid, opc })));
 }
+
+/** The dates of the ride's series; a ride on its own is a series of one. */
+const datesOf = (w: World, ride: number) => (SERIES.includes(ride) ? SERIES : [ride]).map((r) => w.cids[r]!);
 
 /** Checks what must hold after every step, and that the step changed only what its actor may change. */
 function check(
@@ -201,16 +234,24 @@ function check(
     expect(trips.sort(), `U${user}'s trips after ${what}`).toEqual([...rides].sort());
   });
 
+  // A series action may change the step's ride's other date too.
+  const mates = SERIES_KINDS.includes(step.kind) ? datesOf(w, step.ride) : [cid];
+  const onMates = (k: string) => mates.some((m) => k.startsWith(`${m} `));
   expect(
-    diff.filter((k) => !k.startsWith(`${cid} `)),
+    diff.filter((k) => !onMates(k)),
     `other rides changed by ${what}`,
   ).toEqual([]);
 
   if (wasDeleted) {
-    expect(done, `${what} on a deleted ride`).toBe(false);
-    expect(diff, `changed by ${what} on a deleted ride`).toEqual([]);
+    // Asking on every date of a series still asks on its other date; the deleted one stays as it was.
+    if (step.kind !== 'askSeries') expect(done, `${what} on a deleted ride`).toBe(false);
+    expect(
+      diff.filter((k) => k.startsWith(`${cid} `)),
+      `changed by ${what} on a deleted ride`,
+    ).toEqual([]);
   }
-  if (step.kind === 'delete' && done) expect(after.get(`${cid} estado`)).toBe('Eliminado');
+  if ((step.kind === 'delete' || step.kind === 'seriesDelete') && done)
+    expect(after.get(`${cid} estado`)).toBe('Eliminado');
 
   const driver = step.ride % DRIVERS;
   if (actor !== driver) {
@@ -218,7 +259,7 @@ function check(
       expect(done, `${what}, not the driver`).toBe(false);
       expect(diff, `changed by ${what}, not the driver`).toEqual([]);
     } else {
-      const own = [`${cid} ${actor} list`, `${cid} ${actor} trip`, `${cid} libres`];
+      const own = mates.flatMap((m) => [`${m} ${actor} list`, `${m} ${actor} trip`, `${m} libres`]);
       expect(
         diff.filter((k) => !own.includes(k)),
         `changed by ${what}, beyond the actor's own seat`,
@@ -237,12 +278,17 @@ async function runSteps(t: Target, sits: readonly number[], steps: readonly Step
     const wasDeleted = w.deleted.has(cid);
     const answers = await act(t, w, step, actor, before);
     tally.steps++;
+    const after = await observe(t, w);
     if (answers.some((a) => a.status === 1)) {
       tally.done[step.kind]++;
       if (step.kind === 'ask') w.asked[actor]!.add(cid);
+      // Which dates a series request reached, its answer counts but does not list.
+      if (step.kind === 'askSeries')
+        for (const c of datesOf(w, step.ride)) if (after.has(`${c} ${actor} trip`)) w.asked[actor]!.add(c);
       if (step.kind === 'delete') w.deleted.add(cid);
+      if (step.kind === 'seriesDelete')
+        for (const c of w.cids) if (after.get(`${c} estado`) === 'Eliminado') w.deleted.add(c);
     }
-    const after = await observe(t, w);
     check(w, step, actor, answers, before, after, wasDeleted);
     before = after;
   }
@@ -266,6 +312,10 @@ export async function checkRideInvariants(t: Target, options: InvariantOptions):
     start: 0,
     finish: 0,
     delete: 0,
+    askSeries: 0,
+    seriesAccept: 0,
+    seriesCancel: 0,
+    seriesDelete: 0,
   };
   const tally: Tally = { runs: 0, steps: 0, done };
   await fc.assert(

@@ -35,7 +35,7 @@ describe('catalogue', () => {
     ['checker.php', 7],
     ['populator.php', 4],
     ['feeder.php', 2],
-    ['executer.php', 9],
+    ['executer.php', 11],
     ['profile.php', 1],
     ['profile-data.php', 2],
     ['vehiculo.php', 3],
@@ -122,6 +122,7 @@ describe('publishing a ride', () => {
         description: 'Pasa por Sauces',
         libres: '3',
         estado_carrera: 'Abierto',
+        serie: '',
       },
     ]);
   });

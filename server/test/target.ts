@@ -82,12 +82,30 @@ export async function newVehicle(post: Post, token: string, plate = 'GSJ-0000'):
   return String(res.result);
 }
 
+const daysOn = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+
+/** Publishes a series on every day from three days ahead, `dates` of them; the answer says whether it was. */
+export const newSeries = (post: Post, token: string, vid: string, sits: number, dates: number): Promise<Answer> =>
+  post('carrera.php', {
+    rid: 1,
+    vid,
+    date: daysOn(3),
+    time: '08:00',
+    sits,
+    description: '',
+    fee: '1',
+    dias: 'LMXJVSD',
+    ultimo_dia: daysOn(2 + dates),
+    token,
+    opc: 4,
+  });
+
 /** Publishes a ride three days ahead on the first route; the answer says whether it was. */
 export const newRide = (post: Post, token: string, vid: string, sits: number): Promise<Answer> =>
   post('carrera.php', {
     rid: 1,
     vid,
-    date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
+    date: daysOn(3),
     time: '08:00',
     sits,
     description: '',

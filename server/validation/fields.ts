@@ -23,6 +23,8 @@ export const LIMITS = {
   vehicleDescription: 200,
   rideDescription: 500,
   date: 40,
+  /** "1,2,3,4,5,6,7" and a little room. */
+  weekdays: 20,
   time: 40,
   sits: 4,
   fee: 12,

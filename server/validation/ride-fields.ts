@@ -44,11 +44,11 @@ function readStamp(text: string, clock: Clock): Stamp | null {
 export const DEPARTURE_WINDOW_DAYS = 31;
 
 /** The first and last departure day open now. */
-export function departureWindow(clock: Clock): { first: string; last: string } {
+export function departureWindow(clock: Clock, days = DEPARTURE_WINDOW_DAYS): { first: string; last: string } {
   // The client bounds its picker by the UTC day, the service lives by its own: either counts as today.
   const local = clock.wall().day;
   const utc = new Date(clock.now()).toISOString().slice(0, 10);
-  return { first: local < utc ? local : utc, last: addDays(local > utc ? local : utc, DEPARTURE_WINDOW_DAYS) };
+  return { first: local < utc ? local : utc, last: addDays(local > utc ? local : utc, days) };
 }
 
 /** What a list of rides still to leave covers: from the service's wall clock now to the window's last day. */
@@ -114,4 +114,31 @@ export function parseFee(text: string): Parsed<number> {
 
 export function formatFee(cents: number): string {
   return cents % 100 === 0 ? String(cents / 100) : `${Math.floor(cents / 100)}.${pad(cents % 100)}`;
+}
+
+/** A series runs at most this many weeks from the service's today. */
+export const SERIES_WEEKS = 8;
+
+/** Whether a YYYY-MM-DD day falls on the weekdays of a bit set (alerts' days: Monday bit 0 to Sunday bit 6). */
+export const onWeekdays = (day: string, weekdays: number) =>
+  (weekdays & (1 << ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7))) !== 0;
+
+/**
+ * The dates of a series: from its first day (already within the window) to its last day, those on the weekdays
+ * given. The last day may lie up to SERIES_WEEKS from today, past the window of a single ride.
+ */
+export function seriesDays(first: string, weekdays: number, lastText: string, clock: Clock): Parsed<string[]> {
+  if (lastText === '') return bad('Elige la última fecha');
+  const stamp = readStamp(lastText, clock);
+  if (!stamp) return bad('La última fecha no es válida');
+  const last = stamp.day;
+  if (last < first) return bad('La última fecha es anterior a la primera');
+  if (last > departureWindow(clock, SERIES_WEEKS * 7).last)
+    return bad(`La última fecha puede ser como máximo dentro de ${SERIES_WEEKS} semanas`);
+  const days: string[] = [];
+  for (let day = first; day <= last; day = addDays(day, 1)) {
+    if (onWeekdays(day, weekdays)) days.push(day);
+  }
+  if (days.length === 0) return bad('Ningún día entre la primera y la última fecha cae en los días elegidos');
+  return good(days);
 }
