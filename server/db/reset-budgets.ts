@@ -20,9 +20,13 @@ export function resetBudgetsRepo(db: Sql) {
           [userId, now + windowMs, now, now, now, now, limit],
         )
       )?.wrong,
-    /** A right code, or none to compare, gives its unit back: only wrong codes count. */
+    /** A right code gives its unit back: only wrong codes count, and a window holding none is no window. */
     giveBack: (userId: number) =>
-      db.run('UPDATE reset_budgets SET wrong = wrong - 1 WHERE user_id = ? AND wrong > 0', [userId]),
+      db.run(
+        `UPDATE reset_budgets SET wrong = wrong - 1, window_end = CASE WHEN wrong = 1 THEN 0 ELSE window_end END
+         WHERE user_id = ? AND wrong > 0`,
+        [userId],
+      ),
     spent: async (userId: number, now: number, limit: number) =>
       (await db.get('SELECT 1 AS spent FROM reset_budgets WHERE user_id = ? AND window_end > ? AND wrong >= ?', [
         userId,

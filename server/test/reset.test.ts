@@ -173,6 +173,22 @@ describe('the budget of wrong codes of an account', () => {
     expect(await mailsTo(r.dir, ANA)).toHaveLength(5);
   });
 
+  it('opens its window with the first wrong code, not with a right one checked before', async () => {
+    const r = await resetApp({ rateLimits: { resetFailuresPerAccount: 2 } });
+    await r.ask();
+    expect(await r.check(codeIn(await r.mailNumber(1)))).toMatchObject({ status: 1 });
+    r.t.clock.now += 23 * 3_600_000;
+    await r.ask();
+    const sent = codeIn(await r.mailNumber(2));
+    for (let i = 0; i < 2; i++) expect(await r.check(wrong(sent))).toEqual(NOT_VALID);
+    await r.mailNumber(3);
+    // A day after the right code, two hours after the wrong ones: still paused, so this ask mails nothing.
+    r.t.clock.now += 2 * 3_600_000;
+    await r.ask();
+    await r.t.app.close();
+    expect(await mailsTo(r.dir, ANA)).toHaveLength(3);
+  });
+
   it.each([
     ['a budget of 3', { resetFailuresPerAccount: 3 }, 3],
     ['the budget off', { resetFailuresPerAccount: 0 }, Infinity],
