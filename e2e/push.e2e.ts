@@ -6,6 +6,9 @@ import { activePage, cachedByWorker, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
+/** A push crosses the backend's sender, its encryption and an HTTPS post: on a loaded machine that takes seconds. */
+const DELIVERY = { timeout: 20_000 };
+
 // Push lives in the service worker: these tests let it register, where most others block it.
 test.use({ serviceWorkers: 'allow' });
 
@@ -74,7 +77,7 @@ test("after a first seat request the app offers notifications; the driver's answ
       'result'
     ] as { uid: string }[];
     await post(request, { ...rideAction(), id: ride.cid, param: 2, tid: waiting[0]!.uid, token: ride.token });
-    await baseExpect.poll(() => service.received.length).toBe(1);
+    await baseExpect.poll(() => service.received.length, DELIVERY).toBe(1);
     const message = keys.decrypt(service.received[0]!.body);
     expect(message).not.toContain(ride.token);
 
@@ -96,7 +99,9 @@ test("after a first seat request the app offers notifications; the driver's answ
       worker.evaluate(async () =>
         (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.body),
       );
-    await baseExpect.poll(shown).toEqual([expect.stringMatching(/^Daniela Conductora aceptó tu solicitud en /)]);
+    await baseExpect
+      .poll(shown, DELIVERY)
+      .toEqual([expect.stringMatching(/^Daniela Conductora aceptó tu solicitud en /)]);
 
     // The click as the browser hands it to the worker: the open window goes to the ride.
     await worker.evaluate(async () => {
@@ -124,7 +129,7 @@ test("the profile's switch turns a driver's notifications on and off", async ({ 
     await expect(toggle).toBeChecked();
     const passenger = await tokenFor(request, await newUser(request, 'Pablo Uno'));
     await post(request, { ...seatRequest(), id: ride.cid, token: passenger });
-    await baseExpect.poll(() => service.received.length).toBe(1);
+    await baseExpect.poll(() => service.received.length, DELIVERY).toBe(1);
     expect(JSON.parse(keys.decrypt(service.received[0]!.body))).toMatchObject({
       notification: {
         body: expect.stringMatching(/^Pablo Uno pidió un asiento en /),

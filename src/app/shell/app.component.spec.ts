@@ -68,16 +68,19 @@ describe('AppComponent', () => {
 
   it('starts with a stored token: exactly one header request, then the header shows it', async () => {
     await Preferences.set({ key: SESSION_KEY, value: 'tok' });
-    const fixture = await start();
-    const req = http.expectOne('/kelvora/profile.php');
+    const fixture = TestBed.createComponent(AppComponent);
+    // The stored token is read before the request goes: wait for the request, not for a time.
+    const req = await vi.waitFor(() => http.expectOne('/kelvora/profile.php'));
     expect(req.request.body).toBe('token=tok&opc=3');
     req.flush({ result: { imagen: 'ana.png', username: 'Ana', email: 'ana@x.ec', message: 'ok' } });
     // The e-mail is in the end-side menu, which a switch to Arabic enables.
     await TestBed.inject(MenuController).enable(true, 'rightMenu');
     await idleMoment(fixture);
-    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
-    expect(text).toContain('Ana');
-    expect(text).toContain('ana@x.ec');
+    await vi.waitFor(() => {
+      const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+      expect(text).toContain('Ana');
+      expect(text).toContain('ana@x.ec');
+    });
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-avatar img')?.getAttribute('src')).toBe(
       '/kelvora/imgs/ana.png',
     );
