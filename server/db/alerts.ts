@@ -87,13 +87,15 @@ export function alertsRepo(db: Sql) {
           [...fitsParams(d), driverId, rideId, since, perHour],
         )
       ).map((r) => r.user_id),
+    /** One statement for up to a hundred people: on PostgreSQL each statement is a round trip. */
     noteTold: async (userIds: readonly number[], rideId: number, now: number) => {
-      for (const userId of userIds)
-        await db.run('INSERT INTO alert_notices (user_id, ride_id, created_at) VALUES (?, ?, ?)', [
-          userId,
-          rideId,
-          now,
-        ]);
+      for (let i = 0; i < userIds.length; i += 100) {
+        const some = userIds.slice(i, i + 100);
+        await db.run(
+          `INSERT INTO alert_notices (user_id, ride_id, created_at) VALUES ${some.map(() => '(?, ?, ?)').join(', ')}`,
+          some.flatMap((userId) => [userId, rideId, now]),
+        );
+      }
     },
 
     /** Asks to hear of a freed seat; asking twice keeps the first place in line. */

@@ -83,6 +83,15 @@ export const EVENTS_PER_PAGE = KEEP_PER_USER;
 
 /** PostgreSQL channel on which every server process hears whose events were committed. */
 export const EVENTS_CHANNEL = 'kelvora_events';
+/** Recipients one statement writes at most: SQLite binds up to 32,766 values, six per event. */
+const ROWS_PER_STATEMENT = 100;
+
+/** `(?, ?), (?, ?)` for rows of `width` values, or `(?, ?, ?)` for a list of `count` values when width is 0. */
+const marks = (count: number, width: number) =>
+  width === 0
+    ? `(${Array.from({ length: count }, () => '?').join(', ')})`
+    : Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
+
 /** Held to the commit by whoever writes events on PostgreSQL, so that their ids commit in the order handed out. */
 const EVENTS_ORDER_LOCK = 7_460_324;
 
@@ -110,25 +119,33 @@ export function eventsRepo(db: Sql) {
       if (recipients.length === 0) return [];
       const postgres = db.engine === 'postgres';
       if (postgres) await db.get(`SELECT pg_advisory_xact_lock(${EVENTS_ORDER_LOCK})`);
-      for (const userId of recipients) {
-        const row = await db.get<{ id: number }>(
-          `INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates) VALUES (?, ?, ?, ?, ?, ?)
+      // A few statements for many recipients, not a few per recipient: an alert tells dozens at once, and on
+      // PostgreSQL each statement is a round trip.
+      for (let i = 0; i < recipients.length; i += ROWS_PER_STATEMENT) {
+        const some = recipients.slice(i, i + ROWS_PER_STATEMENT);
+        const rows = await db.all<{ id: number }>(
+          `INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates) VALUES ${marks(some.length, 6)}
          RETURNING id`,
-          [userId, kind, rideId, otherName, now, dates],
+          some.flatMap((userId) => [userId, kind, rideId, otherName, now, dates]),
         );
-        ids.push(row!.id);
-      }
-      for (const userId of new Set(recipients)) {
+        ids.push(...rows.map((r) => r.id));
+        const users = [...new Set(some)];
+        const list = marks(users.length, 0);
         await db.run(
-          `DELETE FROM events WHERE user_id = ? AND (created_at < ? OR id <= (
-         SELECT id FROM events WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${KEEP_PER_USER}))`,
-          [userId, now - KEEP_DAYS * 86_400_000, userId],
+          `DELETE FROM events WHERE user_id IN ${list} AND (created_at < ? OR id IN (
+         SELECT id FROM (SELECT id, row_number() OVER (PARTITION BY user_id ORDER BY id DESC) AS n
+           FROM events WHERE user_id IN ${list}) ranked WHERE n > ${KEEP_PER_USER}))`,
+          [...users, now - KEEP_DAYS * 86_400_000, ...users],
         );
-        if (postgres) await db.get('SELECT pg_notify(?, ?)', [EVENTS_CHANNEL, String(userId)]);
+        if (postgres)
+          await db.get(`SELECT count(pg_notify(?, t.u)) FROM (VALUES ${marks(users.length, 1)}) AS t (u)`, [
+            EVENTS_CHANNEL,
+            ...users.map(String),
+          ]);
       }
       return db.all<EventRow>(`SELECT ${rowColumns} ${rowJoins} WHERE e.id BETWEEN ? AND ? ORDER BY e.id`, [
-        ids[0],
-        ids[ids.length - 1],
+        Math.min(...ids),
+        Math.max(...ids),
       ]);
     },
     /** The user's events after an id, oldest first, one page at most. */
