@@ -42,7 +42,8 @@ describe('seats under load', () => {
 
   it('holds across two server processes sharing one database', { timeout: 60_000 }, async () => {
     const db = await freshDatabase();
-    const [a, b] = await Promise.all([startServer(db), startServer(db)]);
+    // One after the other, so the first seeds the routes with the ids the rides name (see invariants.test.ts).
+    const [a, b] = [await startServer(db), await startServer(db)];
     await rush([httpPost(a.base), httpPost(b.base)], httpPost(a.base));
   });
 });

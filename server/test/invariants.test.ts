@@ -23,7 +23,9 @@ describe('random sequences of seat and ride actions', () => {
     { timeout: 300_000 },
     async () => {
       const db = await freshDatabase();
-      const servers = await Promise.all([startServer(db), startServer(db)]);
+      // One after the other: on a new PostgreSQL database, two seeding the routes at once can leave the retried
+      // one's first ids unused, and these tests ask for route 1.
+      const servers = [await startServer(db), await startServer(db)];
       // Fewer runs than in one process: each action is a round trip over HTTP.
       const tally = await checkRideInvariants(httpTarget(servers.map((s) => s.base)), {
         runs: Math.ceil(runs / 3),
