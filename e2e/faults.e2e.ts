@@ -7,6 +7,7 @@ import { expect, test } from './helpers/test';
 
 const OFFLINE = 'No se pudo conectar con el servicio. Inténtalo de nuevo.';
 const SERVICE_FAILED = 'El servicio no pudo atender la solicitud. Inténtalo más tarde.';
+const SERVICE_DOWN = 'Sin conexión con el servicio · Reintentando…';
 
 const toast = (page: Page) => page.locator('ion-toast');
 const overlay = (page: Page) => page.locator('ion-loading');
@@ -40,30 +41,30 @@ const FAULTS_ROUTE = 3;
 
 const cut = (route: Route) => route.abort('internetdisconnected');
 
-test.describe('with the network cut, a screen says so and leaves no overlay', () => {
+test.describe('with no answer from the service, the shell says so once and a screen leaves no overlay', () => {
   type Setup = Awaited<ReturnType<typeof rideWithPassenger>>;
-  const screens: [string, (s: Setup) => string, 'driver' | 'passenger', string][] = [
-    ['the entry check', () => '/mis-viajes', 'passenger', 'checker.php'],
-    ['my trips', () => '/mis-viajes', 'passenger', 'feeder.php'],
-    ["a route's rides", (s) => `/crear-viaje/${s.ride.rid}`, 'passenger', 'feeder.php'],
-    ['a ride', (s) => `/detalle-carrera/${s.ride.cid}`, 'passenger', 'feeder.php'],
-    ['my rides', () => '/mis-carreras', 'driver', 'feeder.php'],
-    ['the control screen, three loads at once', (s) => `/editar-carrera/${s.ride.cid}`, 'driver', 'feeder.php'],
-    ['the ride form', () => '/crear-carrera', 'driver', 'populator.php'],
-    ['the vehicle form', () => '/crear-vehiculo', 'driver', 'populator.php'],
-    ['the profile', () => '/account', 'driver', 'profile-data.php'],
+  const screens: [string, (s: Setup) => string, 'driver' | 'passenger'][] = [
+    ['my trips', () => '/mis-viajes', 'passenger'],
+    ["a route's rides", (s) => `/crear-viaje/${s.ride.rid}`, 'passenger'],
+    ['a ride', (s) => `/detalle-carrera/${s.ride.cid}`, 'passenger'],
+    ['my rides', () => '/mis-carreras', 'driver'],
+    ['the control screen', (s) => `/editar-carrera/${s.ride.cid}`, 'driver'],
+    ['the ride form', () => '/crear-carrera', 'driver'],
+    ['the vehicle form', () => '/crear-vehiculo', 'driver'],
+    ['the profile', () => '/account', 'driver'],
   ];
-  for (const [name, path, who, endpoint] of screens) {
-    test(`${name} (${endpoint})`, async ({ page, request }) => {
+  for (const [name, path, who] of screens) {
+    test(name, async ({ page, request }) => {
       const setup = await rideWithPassenger(request);
       await withStoredToken(page, setup[who]);
       const errors = unhandled(page);
-      await page.route(`**/kelvora/${endpoint}`, cut);
+      // An outage: no request of the API gets an answer, the shell's own tries included.
+      await page.route('**/kelvora/*.php', cut);
       await page.goto(path(setup));
-      await expect(toast(page)).toContainText(OFFLINE);
+      await expect(page.getByRole('status').filter({ hasText: SERVICE_DOWN })).toBeVisible();
       await expect(overlay(page)).toHaveCount(0);
-      // Once, however many requests failed together.
-      await expect(toast(page)).toHaveCount(1);
+      // The strip says it for every screen: no toast however many requests failed.
+      await expect(toast(page)).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   }

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { idFeed, OPC, seatRequest, signOutRecord } from '../protocol/requests.ts';
-import { activePage, recordApi, signInOnScreen, storedToken, withStoredToken } from './helpers/app';
+import { activePage, animationsSettled, recordApi, signInOnScreen, storedToken, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
@@ -51,19 +51,29 @@ test('a double click on "Solicitar" asks for one seat', async ({ page, request }
   expect(pictures).not.toContain('/kelvora/imgs/');
 });
 
-test.describe('a load that fails in transport says so in Spanish', () => {
-  for (const [failure, cut, text] of [
-    ['no connection', 'abort', 'No se pudo conectar con el servicio. Inténtalo de nuevo.'],
-    ['an error status', 'fail', 'El servicio no pudo atender la solicitud. Inténtalo más tarde.'],
+test.describe('a load that fails says so in Spanish, once', () => {
+  const SERVICE_DOWN = 'Sin conexión con el servicio · Reintentando…';
+  // No answer, or a proxy's word that the service gave none: the shell's strip. An answer that is an error: a toast.
+  for (const [failure, status, strip, text] of [
+    ['no connection', 0, SERVICE_DOWN, undefined],
+    ['a proxy without the service', 502, SERVICE_DOWN, undefined],
+    ['an error status', 500, undefined, 'El servicio no pudo atender la solicitud. Inténtalo más tarde.'],
   ] as const) {
     test(failure, async ({ page, request }) => {
       await withStoredToken(page, await tokenFor(request, await newUser(request)));
-      await page.route('**/kelvora/feeder.php', (route) =>
-        cut === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 502, body: 'Bad Gateway' }),
+      // Without an answer the whole API is out, as in an outage; an error status comes from the one endpoint.
+      await page.route(strip ? '**/kelvora/*.php' : '**/kelvora/feeder.php', (route) =>
+        status === 0 ? route.abort('internetdisconnected') : route.fulfill({ status, body: 'Bad Gateway' }),
       );
       await page.goto('/rutas');
-      await expect(toast(page)).toContainText(text);
-      await expect(toast(page)).not.toContainText(/http|kelvora|undefined/i);
+      await expect(activePage(page).locator('app-failure-card')).toBeVisible();
+      if (strip) {
+        await expect(page.getByRole('status').filter({ hasText: strip })).toBeVisible();
+        await expect(toast(page)).toHaveCount(0);
+      } else {
+        await expect(toast(page)).toContainText(text!);
+        await expect(toast(page)).not.toContainText(/http|kelvora|undefined/i);
+      }
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
@@ -94,7 +104,7 @@ test("pulling the control screen down shows a passenger's new request without le
   await expect(page).toHaveURL(new RegExp(`/editar-carrera/${ride.cid}$`));
 });
 
-test('a backend out of reach is not "nothing": a failure card over what was shown, and "Reintentar" recovers', async ({
+test('a backend out of reach is not "nothing": a failure card over what was shown, recovering by itself', async ({
   page,
   request,
 }) => {
@@ -110,9 +120,12 @@ test('a backend out of reach is not "nothing": a failure card over what was show
   const routes = activePage(page);
   await expect(routes.locator('app-failure-card')).toBeVisible();
   await expect(routes.locator('app-empty-card')).toHaveCount(0);
-  down = false;
+  // Pressed while nothing answers, "Reintentar" tries once more and the card stays.
   await routes.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(routes.locator('app-list-entry.route').first()).toBeVisible();
+  await expect(routes.locator('app-failure-card')).toBeVisible();
+  // Once the service answers the strip's next try, the screen loads again without a press.
+  down = false;
+  await expect(routes.locator('app-list-entry.route').first()).toBeVisible({ timeout: 15_000 });
   await expect(routes.locator('app-failure-card')).toHaveCount(0);
 
   // Mis Viajes once loaded, then entered again with the backend gone: the trip stays under the card.
@@ -121,12 +134,14 @@ test('a backend out of reach is not "nothing": a failure card over what was show
   await expect(trip).toBeVisible();
   down = true;
   await activePage(page).locator('ion-tab-button[tab="home"]').click();
+  // Home in place first: during the change both screens are in the page.
+  await expect(page).toHaveURL(/\/home$/);
+  await animationsSettled(page);
   await activePage(page).locator('ion-tab-button[tab="mis-viajes"]').click();
   await expect(activePage(page).locator('app-failure-card')).toBeVisible();
   await expect(trip).toBeVisible();
   await expect(activePage(page).locator('app-empty-card')).toHaveCount(0);
   down = false;
-  await activePage(page).getByRole('button', { name: 'Reintentar' }).click();
-  await expect(activePage(page).locator('app-failure-card')).toHaveCount(0);
+  await expect(activePage(page).locator('app-failure-card')).toHaveCount(0, { timeout: 15_000 });
   await expect(trip).toBeVisible();
 });

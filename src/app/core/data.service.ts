@@ -11,6 +11,7 @@ import { envelopeOf } from './bad-answer';
 import { log } from './log';
 import { NotSent } from './not-sent';
 import { SessionEndService } from './session-end.service';
+import { ServiceState } from './service-state.service';
 import { SessionEnded } from './session-ended';
 
 const FORM = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
@@ -57,6 +58,7 @@ export class DataService {
   private readonly http = inject(HttpClient);
   private readonly sessionEnd = inject(SessionEndService);
   private readonly connection = inject(ConnectionService);
+  private readonly service = inject(ServiceState);
 
   // Each operation takes only the records of its endpoint; the record itself names where it goes.
   checker = (record: RecordFor<'checker'>) => this.send(record);
@@ -86,9 +88,16 @@ export class DataService {
   private async post(endpoint: string, record: WireRecord): Promise<Answer> {
     // Fails at once rather than waiting on a request that cannot leave; the caller's overlay ends with it.
     if (!this.connection.online()) throw new NotSent();
-    const answer = await firstValueFrom(
-      this.http.post<Answer>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
-    );
+    let answer: Answer;
+    try {
+      answer = await firstValueFrom(
+        this.http.post<Answer>(environment.apiBase + endpoint, serialize(record), { headers: FORM }),
+      );
+    } catch (err) {
+      this.service.failed(err);
+      throw err;
+    }
+    this.service.answered();
     // The console keeps the tree that arrived, which nothing else holds once the caller has its copy; a tree
     // with a token in it is copied without it.
     log.info(holds(answer, 'token') ? copyOf(answer, 'token') : answer);

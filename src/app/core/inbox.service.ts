@@ -62,6 +62,12 @@ export class InboxService {
     });
   }
 
+  /** The service answers again: the stream opens now, rather than after the pause its failures had reached. */
+  reconnectNow(): void {
+    this.failures = 0;
+    this.connect();
+  }
+
   /** Registers a screen for live events until the returned function is called. */
   watch(screen: LiveScreen): () => void {
     this.screens.add(screen);

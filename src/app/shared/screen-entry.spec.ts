@@ -1,5 +1,5 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -19,9 +19,9 @@ import {
 } from '@protocol/requests';
 
 import { DataService } from '../core/data.service';
-import { OFFLINE_TEXT, SERVICE_FAILED_TEXT } from '../core/feedback.service';
+import { FAILED_TEXT, OFFLINE_TEXT, SERVICE_FAILED_TEXT } from '../core/feedback.service';
 import { log } from '../core/log';
-import { SESSION_KEY } from '../core/session.service';
+import { SESSION_KEY, SessionService } from '../core/session.service';
 import { EntryPlan, EntryScreen, ScreenEntry } from './screen-entry';
 import { inboxOff } from '../testing/inbox-off';
 
@@ -215,18 +215,42 @@ describe('ScreenEntry', () => {
     expect(screen.hides).toBe(1);
   });
 
-  it('a check that fails in transport tells the user and loads nothing', async () => {
-    const screen = fakeScreen();
-    screen.check.set(1);
-    const entered = entry.enter(screen, listScreen().plan, null);
-    await settle();
-    http.expectOne('/kelvora/checker.php').error(new ProgressEvent('error'));
-    await entered;
-    expect(screen.check()).toBe(1);
-    expect(screen.toasts).toHaveLength(1);
-    expect(screen.toasts).toEqual([OFFLINE_TEXT]);
-    expect(log.error).toHaveBeenCalledWith(expect.any(HttpErrorResponse));
-    expect(screen.overlays).toEqual([]);
+  it.each([
+    ['no answer', (req: TestRequest) => req.error(new ProgressEvent('error')), []],
+    [
+      'a proxy without the service',
+      (req: TestRequest) => req.flush('', { status: 502, statusText: 'Bad Gateway' }),
+      [],
+    ],
+    [
+      'an error status',
+      (req: TestRequest) => req.flush('', { status: 500, statusText: 'Error' }),
+      [SERVICE_FAILED_TEXT],
+    ],
+  ])(
+    'a check that fails with %s loads nothing; the shell says a service that does not answer, not a toast',
+    async (_, cut, toasts) => {
+      const screen = fakeScreen();
+      screen.check.set(1);
+      const entered = entry.enter(screen, listScreen().plan, null);
+      await settle();
+      cut(http.expectOne('/kelvora/checker.php'));
+      await entered;
+      expect(screen.check()).toBe(1);
+      expect(screen.toasts).toEqual(toasts);
+      expect(log.error).toHaveBeenCalledWith(expect.any(HttpErrorResponse));
+      expect(screen.overlays).toEqual([]);
+    },
+  );
+
+  it('whatever fails before the check (the device store) leaves the failure card, not a screen that loaded', async () => {
+    vi.spyOn(TestBed.inject(SessionService), 'token').mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    const screen = { ...fakeScreen(), failed: signal(false) };
+    await entry.enter(screen, listScreen().plan, null);
+    http.expectNone('/kelvora/checker.php');
+    expect([screen.failed(), screen.toasts]).toEqual([true, [FAILED_TEXT]]);
   });
 
   it('a load that fails in transport ends the overlay at once and keeps what was shown', async () => {
@@ -237,7 +261,7 @@ describe('ScreenEntry', () => {
     await settle();
     http.expectOne('/kelvora/checker.php').flush({ result: 1 });
     await settle();
-    http.expectOne('/kelvora/feeder.php').flush('down', { status: 502, statusText: 'Bad Gateway' });
+    http.expectOne('/kelvora/feeder.php').flush('down', { status: 500, statusText: 'Error' });
     await entered;
     expect(screen.hides).toBe(1);
     expect(screen.toasts).toEqual([SERVICE_FAILED_TEXT]);
@@ -253,9 +277,9 @@ describe('ScreenEntry', () => {
       null,
     );
     await settle();
-    for (const req of http.match('/kelvora/feeder.php')) req.error(new ProgressEvent('error'));
+    for (const req of http.match('/kelvora/feeder.php')) req.flush('', { status: 500, statusText: 'Error' });
     await entered;
-    expect(screen.toasts).toEqual([OFFLINE_TEXT]);
+    expect(screen.toasts).toEqual([SERVICE_FAILED_TEXT]);
     expect(log.error).toHaveBeenCalledTimes(3);
     expect(screen.hides).toBe(1);
   });

@@ -5,6 +5,7 @@ import { Answer } from '@protocol/envelope';
 import { reportFailure } from '../core/feedback.service';
 import { log } from '../core/log';
 import { InboxService } from '../core/inbox.service';
+import { ServiceState } from '../core/service-state.service';
 import { SessionService } from '../core/session.service';
 import { InFlight } from './in-flight';
 import { equalsOne } from '../core/loose';
@@ -89,13 +90,26 @@ export class ScreenEntry {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly inbox = inject(InboxService);
+  private readonly service = inject(ServiceState);
   /** Screens with a write on its way. */
   private readonly writing = new InFlight();
   /** How to end the overlay of a screen's loads still on their way. */
   private readonly loading = new WeakMap<EntryScreen, () => void>();
 
-  /** The session guard: token, path id, entry check, loads. */
+  /**
+   * The session guard: token, path id, entry check, loads. Whatever fails on the way (the device store's code
+   * that could not be fetched, too) leaves the screen with its failure card, never as if it had loaded.
+   */
   async enter(screen: EntryScreen, plan: EntryPlan, pathId: string | null): Promise<void> {
+    try {
+      await this.guard(screen, plan, pathId);
+    } catch (err) {
+      this.reportLoad(screen, err, true);
+      screen.failed?.set(true);
+    }
+  }
+
+  private async guard(screen: EntryScreen, plan: EntryPlan, pathId: string | null): Promise<void> {
     const token = await this.session.token();
     if (!token) {
       await this.nav.navigateForward('/sign-in');
@@ -115,7 +129,7 @@ export class ScreenEntry {
       try {
         answer = await plan.check.send();
       } catch (err) {
-        reportFailure(screen, err);
+        this.reportLoad(screen, err, true);
         screen.failed?.set(true);
         return;
       }
@@ -157,6 +171,14 @@ export class ScreenEntry {
     });
   }
 
+  /**
+   * A failed check or load: its failure card says it on the screen, and while a strip says that nothing gets
+   * through (offline, or no answer from the service) no toast repeats it for every screen.
+   */
+  private reportLoad(screen: EntryScreen, err: unknown, say: boolean): void {
+    reportFailure(screen, err, say && this.service.reachable());
+  }
+
   /** The screen is no longer in view: its loads' overlay goes with it; their answers still land. */
   left(screen: EntryScreen): void {
     this.loading.get(screen)?.();
@@ -189,7 +211,7 @@ export class ScreenEntry {
             },
             (err: unknown) => {
               hide();
-              reportFailure(screen, err, !reported);
+              this.reportLoad(screen, err, !reported);
               reported = true;
               return false;
             },

@@ -1,8 +1,9 @@
-import { computed, DestroyRef, inject, signal } from '@angular/core';
+import { computed, DestroyRef, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { Aviso, InboxService } from '../core/inbox.service';
+import { ServiceState } from '../core/service-state.service';
 import { equalsZero } from '../core/loose';
 import { EntryPlan, SavePlan, ScreenEntry } from './screen-entry';
 import { Screen } from './screen';
@@ -49,6 +50,14 @@ export abstract class SignedInScreen extends Screen {
       }),
     ];
     inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+    // Back from offline or from a service that did not answer: a screen showing its failure card loads again.
+    const reachable = inject(ServiceState).reachable;
+    let was = untracked(reachable);
+    effect(() => {
+      const now = reachable();
+      if (now && !was && this.shown && untracked(this.failed)) void quietly();
+      was = now;
+    });
   }
 
   /** After a live event about what the screen shows has loaded it again: a screen may take it further. */

@@ -15,5 +15,6 @@ export const inboxOff = (): Provider => ({
     ensure: () => undefined,
     watch: () => () => undefined,
     watchRides: () => () => undefined,
+    reconnectNow: () => undefined,
   } satisfies Partial<InboxService>,
 });

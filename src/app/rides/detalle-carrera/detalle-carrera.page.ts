@@ -81,6 +81,8 @@ export class DetalleCarreraPage extends SignedInScreen {
   data?: Answer;
   readonly datr = signal<Answer | undefined>(undefined);
   readonly datar = computed(() => recordOf<RideRecord>(this.datr()));
+  /** The entry failed before the ride came: the failure card stands alone. */
+  readonly bare = computed(() => this.failed() && !this.datar());
   /** The last answer to a seat request or withdrawal. */
   info?: Answer;
   readonly vigilar = seatWatch();

@@ -117,6 +117,8 @@ export class EditarCarreraPage extends SignedInScreen {
   /** The buttons that the ride's state allows; all of them when the backend does not tell the state. */
   readonly allowed = computed(() => allowedActions(this.datar()));
   readonly deleted = computed(() => isDeleted(this.datar()));
+  /** The entry failed before the ride came: the failure card stands alone. */
+  readonly bare = computed(() => this.failed() && !this.datar());
   /** A backend that tells the ride's state also gets its empty lists said in words; an older one, bare bands. */
   private readonly tells = computed(() => optional(this.datar()?.estado_carrera) !== undefined);
   readonly emptySeated = computed(() => this.tells() && !!this.fadata() && !this.seated().length);

@@ -1,7 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { OFFLINE_BANNER_TEXT, OfflineBannerComponent } from './offline-banner.component';
+import { HttpErrorResponse } from '@angular/common/http';
+
+import { ServiceState } from '../../core/service-state.service';
+import { OFFLINE_BANNER_TEXT, OfflineBannerComponent, SERVICE_DOWN_TEXT } from './offline-banner.component';
 
 /** The browser's word on its network, as the tests set it; events follow what the browser would fire. */
 function network(startOnline: boolean) {
@@ -37,6 +40,23 @@ describe('OfflineBannerComponent', () => {
     const host = fixture.nativeElement as HTMLElement;
     expect(host.textContent?.trim()).toBe(shown ? OFFLINE_BANNER_TEXT : '');
     expect(host.classList.contains('shown')).toBe(shown);
+  });
+
+  it.each([
+    ['with a network, the service not answering', true, SERVICE_DOWN_TEXT],
+    // No network says it all; the service's silence is no news then.
+    ['without a network', false, OFFLINE_BANNER_TEXT],
+  ])('%s: %j', async (_, online, text) => {
+    const set = network(true);
+    const fixture = await banner();
+    TestBed.inject(ServiceState).failed(new HttpErrorResponse({ status: 0 }));
+    if (!online) set(false);
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe(text);
+    TestBed.inject(ServiceState).answered();
+    set(true);
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('');
   });
 
   it('is a live region that stays in the page while online, so its text is announced when it appears', async () => {

@@ -1,32 +1,39 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 
 import { ConnectionService } from '../../core/connection.service';
+import { ServiceState } from '../../core/service-state.service';
 
 export const OFFLINE_BANNER_TEXT = 'Sin conexión: nada se enviará hasta que vuelva.';
+export const SERVICE_DOWN_TEXT = 'Sin conexión con el servicio · Reintentando…';
 
 /**
- * A strip above every screen while the browser has no network. The live region stays in the page, empty when
- * online, so that screen readers announce the text when it appears; the words are the service's, in Spanish.
+ * A strip above every screen while nothing gets through: the browser has no network, or it has one and the
+ * service does not answer. The live region stays in the page, empty otherwise, so that screen readers announce
+ * the text when it appears; the words are the service's, in Spanish.
  */
 @Component({
   selector: 'app-offline-banner',
   template: `
-    @if (!connection.online()) {
+    @if (text(); as text) {
       <ion-icon name="cloud-offline-outline" aria-hidden="true" />
       <span lang="es" dir="ltr">{{ text }}</span>
     }
   `,
   styleUrl: './offline-banner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'status', '[class.shown]': '!connection.online()' },
+  host: { role: 'status', '[class.shown]': '!!text()' },
   imports: [IonIcon],
 })
 export class OfflineBannerComponent {
-  protected readonly connection = inject(ConnectionService);
-  protected readonly text = OFFLINE_BANNER_TEXT;
+  private readonly connection = inject(ConnectionService);
+  private readonly service = inject(ServiceState);
+  /** No network says it all; with one, a service that does not answer. */
+  protected readonly text = computed(() =>
+    !this.connection.online() ? OFFLINE_BANNER_TEXT : this.service.down() ? SERVICE_DOWN_TEXT : undefined,
+  );
 
   constructor() {
     addIcons({ cloudOfflineOutline });
