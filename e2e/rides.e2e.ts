@@ -146,6 +146,15 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
   await expect(toast(driver)).toBeVisible();
   await expect(control.locator('ion-list.seated app-passenger-row', { hasText: 'Pedro Pasajero' })).toBeVisible();
   await expect(control.locator('ion-list.waiting app-passenger-row')).toHaveCount(0);
+  // A notice opened from the control screen (bell, Avisos, the notice): Back goes through Avisos to this screen.
+  await control.getByRole('button', { name: /^Avisos/ }).click();
+  await expect(driver).toHaveURL(/\/avisos$/);
+  await activePage(driver).locator('ion-list.avisos ion-item').first().click();
+  await expect(driver).toHaveURL(new RegExp(`/editar-carrera/${ride.cid};de=avisos$`));
+  for (const back of [/\/avisos$/, new RegExp(`/editar-carrera/${ride.cid}$`)]) {
+    await activePage(driver).getByRole('button', { name: 'Volver' }).click();
+    await expect(driver).toHaveURL(back);
+  }
 
   await rider.reload();
   await expect(

@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { SignInPage } from './sign-in/sign-in.page';
 import { SignUpPage } from './sign-up/sign-up.page';
+import { FeedbackService } from '../core/feedback.service';
 import { GlobalService } from '../core/global.service';
 import { log } from '../core/log';
 import { SESSION_KEY } from '../core/session.service';
@@ -40,6 +41,12 @@ describe.each<[string, Type<SignedOutScreen>]>([
     const screen = create();
     await screen.ionViewWillEnter();
     expect(enable.mock.calls).toEqual([[false], [false]]);
+  });
+
+  it('ends its toast when it is left: "Cuenta creada…" does not follow the user home', async () => {
+    const toast = await TestBed.inject(FeedbackService).showToast('Cuenta creada, ya puedes iniciar sesión');
+    create().ionViewWillLeave();
+    await vi.waitFor(() => expect(toast.isConnected).toBe(false));
   });
 
   it('forwards a user with a stored token to home, asking the backend nothing', async () => {

@@ -29,6 +29,11 @@ export abstract class SignedOutScreen extends Screen {
     }
   }
 
+  /** A toast of these screens ("Cuenta creada…", a refused sign-in) ends with them: home is not where it belongs. */
+  ionViewWillLeave(): void {
+    this.HideToast();
+  }
+
   /** The form's request, once per tap however fast the taps come. */
   protected oneAtATime(work: () => Promise<void>): Promise<void> {
     return this.submitting.run(this, work);

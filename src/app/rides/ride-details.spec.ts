@@ -31,6 +31,18 @@ describe('RideDetails', () => {
     expect(navigateForward).toHaveBeenCalledWith(commands);
   });
 
+  it.each<[string, '/detalle-carrera' | '/editar-carrera', unknown[]]>([
+    // The driver's control screen of the same ride is another screen: the passenger's detail opens plainly.
+    ['the detail', '/detalle-carrera', ['/detalle-carrera', '5']],
+    ['the control screen again, under Avisos', '/editar-carrera', ['/editar-carrera', '5', { de: 'avisos' }]],
+  ])('with the control screen kept, opens %s', (_case, screen, commands) => {
+    const { details, navigateForward } = setup();
+    const route = { snapshot: { paramMap: convertToParamMap({ id: '5' }) } } as unknown as ActivatedRoute;
+    details.keep(route, { onDestroy: () => undefined } as unknown as DestroyRef, '/editar-carrera');
+    details.open('5', 'avisos', screen);
+    expect(navigateForward).toHaveBeenCalledWith(commands);
+  });
+
   it('forgets a detail once its screen is destroyed', () => {
     const { details, navigateForward, kept } = setup();
     const destroy = kept({ id: '5' });

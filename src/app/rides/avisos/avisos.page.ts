@@ -15,7 +15,7 @@ import { equalsOne } from '../../core/loose';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { SpanishDirective } from '../../shared/spanish.directive';
-import { RideDetails } from '../ride-details';
+import { RideDetails, RideScreen } from '../ride-details';
 
 const WHEN = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
 
@@ -60,8 +60,8 @@ export class AvisosPage extends SignedInScreen {
 
   open(aviso: Aviso): void {
     const destino = String(aviso.destino ?? '');
-    const ride = /^\/detalle-carrera\/([^/;?#]+)$/.exec(destino);
-    if (ride) this.details.open(ride[1], 'avisos');
+    const ride = /^(\/detalle-carrera|\/editar-carrera)\/([^/;?#]+)$/.exec(destino);
+    if (ride) this.details.open(ride[2], 'avisos', ride[1] as RideScreen);
     else this.mpage(destino);
   }
 }

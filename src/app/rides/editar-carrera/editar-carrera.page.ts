@@ -1,4 +1,5 @@
-import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal } from '@angular/core';
+import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -39,6 +40,7 @@ import { QUESTIONS } from '../questions';
 import { environment } from '../../../environments/environment';
 import { earlyStart } from './early-start';
 import { InboxBellComponent } from '../inbox-bell/inbox-bell.component';
+import { RideDetails } from '../ride-details';
 
 /** Passengers holding a seat: cancel it, or mark them as not having paid. */
 export const SEATED: readonly RowAction[] = [
@@ -95,6 +97,12 @@ export class EditarCarreraPage extends SignedInScreen {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly rating = inject(RatingDialog);
+
+  constructor() {
+    super();
+    // Opened again from Avisos over this one, it is a screen of its own there: Back returns to Avisos.
+    inject(RideDetails).keep(inject(ActivatedRoute), inject(DestroyRef), '/editar-carrera');
+  }
 
   readonly checker = rideCheck();
   readonly feeder = idFeed(OPC.feeder.ride);
