@@ -12,6 +12,7 @@ import { reportFailure } from '../../core/feedback.service';
 import { equalsOne } from '../../core/loose';
 import { SignedOutScreen } from '../signed-out-screen';
 import { SignedOutTopComponent } from '../signed-out-top/signed-out-top.component';
+import { markNewMember } from '../../shared/new-member';
 import { SpanishDirective } from '../../shared/spanish.directive';
 
 @Component({
@@ -47,6 +48,7 @@ export class SignUpPage extends SignedOutScreen {
     this.register.password = '';
     this.register.passwordc = '';
     this.changes.markForCheck();
+    await markNewMember();
     await this.nav.navigateForward('/sign-in');
   }
 }

@@ -23,6 +23,7 @@ import { demandLoad, entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/r
 import { listAnswer } from '../../core/bad-answer';
 import { DataService } from '../../core/data.service';
 import { log } from '../../core/log';
+import { SessionService } from '../../core/session.service';
 import { AlertsOffer } from '../alerts/alerts-offer';
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
 import { equalsOne } from '../../core/loose';
@@ -83,6 +84,7 @@ export class CrearCarreraPage extends SignedInScreen {
   private readonly pushOffer = inject(PushOffer);
   private readonly reminder = inject(PhoneReminder);
   private readonly alerts = inject(AlertsOffer);
+  private readonly session = inject(SessionService);
 
   readonly checker = entryCheck(OPC.checker.vehicles);
   readonly rutas = pickerLoad(OPC.populator.routes);
@@ -138,6 +140,14 @@ export class CrearCarreraPage extends SignedInScreen {
   constructor() {
     super();
     this.alerts.probe();
+  }
+
+  /** Once its entry has filled the token: the first visit after a sign-up may ask for a phone. */
+  ionViewDidEnter(): void {
+    void this.session
+      .token()
+      .then((token) => (token ? this.reminder.onFirstVisit(token) : undefined))
+      .catch((err: unknown) => log.error(err));
   }
 
   pickRoute(value: unknown): void {

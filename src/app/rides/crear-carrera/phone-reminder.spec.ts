@@ -5,7 +5,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { FeedbackService } from '../../core/feedback.service';
 import { screenProviders } from '../../testing/screen-providers';
-import { NO_PHONE_TEXT, PhoneReminder, TOLD_NO_PHONE_KEY } from './phone-reminder';
+import { markNewMember, NEW_MEMBER_KEY } from '../../shared/new-member';
+import { answeredWith } from '../../testing/answered-with';
+import { ASK_PHONE_TEXT, NO_PHONE_TEXT, PhoneReminder, TOLD_NO_PHONE_KEY } from './phone-reminder';
 
 describe('PhoneReminder', () => {
   let http: HttpTestingController;
@@ -51,5 +53,56 @@ describe('PhoneReminder', () => {
     await remind();
     http.expectNone('/kelvora/profile-data.php');
     expect(toast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PhoneReminder on the first visit to the ride form', () => {
+  let http: HttpTestingController;
+  let asked: ReturnType<typeof answeredWith>;
+  let told: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [screenProviders()] });
+    http = TestBed.inject(HttpTestingController);
+    told = vi.spyOn(TestBed.inject(FeedbackService), 'showActionToast').mockResolvedValue({} as HTMLIonToastElement);
+    await Preferences.remove({ key: TOLD_NO_PHONE_KEY });
+    await Preferences.remove({ key: NEW_MEMBER_KEY });
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  /** Runs `step`, answering the profile load with `phone` when it comes. */
+  async function withProfile(step: () => Promise<void>, phone?: string) {
+    const done = step();
+    await new Promise((resolve) => setTimeout(resolve));
+    if (phone !== undefined) http.expectOne('/kelvora/profile-data.php').flush({ phone, username: 'Dora' });
+    await done;
+  }
+
+  it.each([
+    ['signed up here, no phone', true, '', 1],
+    ['signed up here, with a phone', true, '0991234567', 0],
+    ['not signed up here', false, undefined, 0],
+  ])('%s: asked %i times, once at most', async (_case, signedUpHere, phone, times) => {
+    if (signedUpHere) await markNewMember();
+    asked = answeredWith('cancel');
+    const reminder = TestBed.inject(PhoneReminder);
+    await withProfile(() => reminder.onFirstVisit('tok'), phone);
+    await withProfile(() => reminder.onFirstVisit('tok'));
+    expect(asked).toHaveBeenCalledTimes(times);
+    if (times) expect(asked).toHaveBeenCalledWith(expect.objectContaining({ message: ASK_PHONE_TEXT }));
+  });
+
+  it('asked on the way in, the publish says nothing more of it; "Ir al perfil" leads there', async () => {
+    const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    await markNewMember();
+    answeredWith('confirm');
+    const reminder = TestBed.inject(PhoneReminder);
+    await withProfile(() => reminder.onFirstVisit('tok'), '');
+    expect(root).toHaveBeenCalledWith('/account');
+    await withProfile(() => reminder.afterPublishing('tok'));
+    expect(told).not.toHaveBeenCalled();
   });
 });
