@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { loginRecord, resetCheck, signOutRecord } from '../protocol/requests.ts';
-import { activePage, offProtocol, recordApi, storedToken, withStoredToken } from './helpers/app';
+import { activePage, answer, offProtocol, recordApi, storedToken, withStoredToken } from './helpers/app';
 import { latestCode, mailsTo } from '../server/test/mailbox.ts';
 import { newUser, post, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
@@ -55,6 +55,14 @@ test.describe('signing up and in', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect(await storedToken(page)).toBeTruthy();
     await expect(await menuHeader(page)).toHaveText('Lucía Nueva');
+
+    // The ride form's first visit after signing up asks for the phone a driver lacks; skipped, it is not asked again.
+    await page.locator('ion-menu#leftMenu').getByText('Crear Viaje').click();
+    await expect(page).toHaveURL(/\/crear-carrera$/);
+    await answer(page, 'Con un teléfono en tu perfil, tus pasajeros podrán llamarte.', 'Ahora no');
+    await page.goto('/crear-carrera');
+    await expect(activePage(page).locator('app-empty-card')).toContainText('No tienes vehículos registrados');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(offProtocol(api)).toEqual([]);
   });
 

@@ -43,9 +43,11 @@ describe.each<[string, Type<SignedOutScreen>]>([
     expect(enable.mock.calls).toEqual([[false], [false]]);
   });
 
-  it('ends its toast when it is left: "Cuenta creada…" does not follow the user home', async () => {
+  it('a stored token leads home and ends the toast of the signed-out road: "Cuenta creada…" does not follow', async () => {
+    await Preferences.set({ key: SESSION_KEY, value: 'tok' });
     const toast = await TestBed.inject(FeedbackService).showToast('Cuenta creada, ya puedes iniciar sesión');
-    create().ionViewWillLeave();
+    await create().ionViewWillEnter();
+    expect(forward).toHaveBeenCalledWith('/home');
     await vi.waitFor(() => expect(toast.isConnected).toBe(false));
   });
 

@@ -23,15 +23,16 @@ export abstract class SignedOutScreen extends Screen {
   async ionViewWillEnter(): Promise<void> {
     void this.menu.enable(false);
     if (await this.session.token()) {
-      await this.nav.navigateForward('/home');
+      await this.toHome();
     } else {
       log.info('No hay sesion.');
     }
   }
 
-  /** A toast of these screens ("Cuenta creada…", a refused sign-in) ends with them: home is not where it belongs. */
-  ionViewWillLeave(): void {
+  /** Signed in: a toast of the signed-out road ("Cuenta creada…") ends here, home is not where it belongs. */
+  protected async toHome(): Promise<void> {
     this.HideToast();
+    await this.nav.navigateForward('/home');
   }
 
   /** The form's request, once per tap however fast the taps come. */

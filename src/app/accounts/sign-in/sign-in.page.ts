@@ -103,7 +103,7 @@ export class SignInPage extends SignedOutScreen {
       this.changes.markForCheck();
       // Stored before home's guard reads it; the shell hears of it and loads the menu header.
       await this.session.store(answer.token);
-      await this.nav.navigateForward('/home');
+      await this.toHome();
     } else {
       this.showToast(answer.message ?? '');
     }
