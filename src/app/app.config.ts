@@ -15,6 +15,7 @@ import { provideAppShellCache } from './core/platform/app-shell-cache';
 import { PushService } from './core/push.service';
 import { IdlePreloading } from './core/platform/idle-preloading';
 import { provideIonic } from './core/platform/ionic';
+import { withScreenCodeRetry } from './core/platform/screen-code';
 import { provideTranslationTables, START_LANG } from './core/translation-tables';
 
 export const appConfig: ApplicationConfig = {
@@ -22,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ rippleEffect: false, backButtonText: '', scrollAssist: false, scrollPadding: false }),
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    provideRouter(routes, withPreloading(IdlePreloading), withScreenCodeRetry()),
     provideHttpClient(withFetch()),
     provideTranslateService({
       lang: START_LANG,

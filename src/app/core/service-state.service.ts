@@ -38,7 +38,16 @@ export class ServiceState {
 
   /** A request failed; without a network the offline strip has said it already. */
   failed(error: unknown): void {
-    if (this.state() || !unanswered(error) || !this.connection.online()) return;
+    if (unanswered(error)) this.lost();
+  }
+
+  /** A screen's code did not arrive: the same as a request without an answer. */
+  codeNotFetched(): void {
+    this.lost();
+  }
+
+  private lost(): void {
+    if (this.state() || !this.connection.online()) return;
     this.state.set(true);
     this.planTry();
   }
