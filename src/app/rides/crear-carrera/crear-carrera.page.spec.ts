@@ -47,10 +47,10 @@ describe('CrearCarreraPage', () => {
   }
 
   /** One entry; on a check of 1 both loads are answered, routes first. */
-  async function enter(result: unknown) {
+  async function enter(result: unknown, extra: object = {}) {
     page.ionViewWillEnter();
     await settle();
-    const check = await answer('checker.php', { result, message: 'check' });
+    const check = await answer('checker.php', { result, message: 'check', ...extra });
     if (result !== 1) return { check };
     const routes = await answer('populator.php', { result: ROUTES, message: 'rutas' });
     const vehicles = await answer('populator.php', { result: VEHICLES, message: 'vehiculos' });
@@ -218,6 +218,58 @@ describe('CrearCarreraPage', () => {
       expect(page.datar()?.result).toEqual(ROUTES);
     },
   );
+
+  describe('"Repetir"', () => {
+    const toggle = () => element().querySelector<HTMLIonToggleElement>('ion-toggle[name="repetir"]');
+
+    it('is offered only by a backend that says how many weeks a series may run', async () => {
+      await enter(1);
+      expect(toggle()).toBeNull();
+      await enter(1, { repetir: 8 });
+      expect(toggle()?.textContent?.trim()).toBe('Repetir');
+      // Off by default: the weekdays and the last date come with it.
+      expect(element().querySelector('fieldset.weekdays')).toBeNull();
+    });
+
+    it('on, sends the series: the ride, the weekdays ticked and the last date, within eight weeks', async () => {
+      inMarch();
+      await enter(1, { repetir: 8 });
+      await fill();
+      toggle()!.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: true } }));
+      await render();
+      const boxes = [...element().querySelectorAll<HTMLIonCheckboxElement>('fieldset.weekdays ion-checkbox')];
+      expect(boxes.map((b) => [b.textContent?.trim(), b.checked])).toEqual([
+        ['Lun', true],
+        ['Mar', true],
+        ['Mié', true],
+        ['Jue', true],
+        ['Vie', true],
+        ['Sáb', false],
+        ['Dom', false],
+      ]);
+      boxes[0]!.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: false } }));
+      boxes[5]!.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: true } }));
+      page.picking.set('until');
+      await render();
+      const until = document.querySelector<HTMLIonDatetimeElement>('ion-datetime.until')!;
+      expect([until.min, until.max]).toEqual(['2025-03-10', '2025-04-26']);
+      type('ion-datetime.until', '2025-04-04T10:00:00', 'ionChange');
+      await render();
+
+      void page.onSubmit();
+      await settle();
+      const req = http.expectOne('/kelvora/carrera.php');
+      expect(fieldsOf(req.request.body)).toEqual([
+        ...FILLED.slice(0, 7),
+        ['dias', 'MXJVS'],
+        ['ultimo_dia', '2025-04-04'],
+        ['token', 'tok'],
+        ['opc', '4'],
+      ]);
+      req.flush({ status: 0, message: 'No' });
+      await settle();
+    });
+  });
 
   it('a new entry checks again with opc 1 and reloads both lists; the typed values stay', async () => {
     inMarch();

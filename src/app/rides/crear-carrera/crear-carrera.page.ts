@@ -16,9 +16,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { OwnVehicle, RouteChoice } from '@protocol/answers';
 import { Answer } from '@protocol/envelope';
-import { demandLoad, entryCheck, OPC, pickerLoad, rideRecord } from '@protocol/requests';
+import { demandLoad, entryCheck, OPC, pickerLoad, rideRecord, seriesRecord } from '@protocol/requests';
 
 import { listAnswer } from '../../core/bad-answer';
 import { DataService } from '../../core/data.service';
@@ -39,12 +41,24 @@ import { PhoneReminder } from './phone-reminder';
 import { environment } from '../../../environments/environment';
 import { SPANISH_OVERLAY } from '../../core/spanish-overlay';
 import { SpanishDirective } from '../../shared/spanish.directive';
+import { weekdayLetters, weekdayName } from '../series-rows';
 
 /** One picker option: the id it stands for and what it reads. */
 interface Choice {
   value: string;
   text: string;
 }
+
+/** Monday to Sunday, as the series' weekdays are sent. */
+const WEEK = [1, 2, 3, 4, 5, 6, 7].map((n) => ({ n, name: weekdayName(n) }));
+const WORKDAYS: ReadonlySet<number> = new Set([1, 2, 3, 4, 5]);
+const DAY_MS = 86_400_000;
+
+/** The most weeks a series may run, from the entry check of a backend that publishes them; none otherwise. */
+const seriesWeeks = (answer: Answer): number | undefined => {
+  const weeks = Number(answer.repetir);
+  return Number.isInteger(weeks) && weeks > 0 ? weeks : undefined;
+};
 
 const readsAs = (typed: Typed): string => ('reads' in typed ? typed.reads : '');
 const errorOf = (typed: Typed): string => ('error' in typed ? typed.error : '');
@@ -73,6 +87,8 @@ const errorOf = (typed: Typed): string => ('error' in typed ? typed.error : '');
     IonModal,
     IonInput,
     IonButton,
+    IonToggle,
+    IonCheckbox,
     EmptyCardComponent,
     TabBarComponent,
   ],
@@ -90,6 +106,8 @@ export class CrearCarreraPage extends SignedInScreen {
   readonly rutas = pickerLoad(OPC.populator.routes);
   readonly vehiculos = pickerLoad(OPC.populator.vehicles);
   readonly carrera = rideRecord();
+  /** The same ride on several dates: sent instead of `carrera` while "Repetir" is on. */
+  readonly serie = seriesRecord();
   /** The last entry check's answer. */
   data?: Answer;
   readonly datar = signal<Answer | undefined>(undefined);
@@ -119,11 +137,31 @@ export class CrearCarreraPage extends SignedInScreen {
   /** What the date and time rows show; the record holds the same text. */
   readonly dia = signal('');
   readonly hora = signal('');
-  readonly picking = signal<'date' | 'time' | null>(null);
+  readonly picking = signal<'date' | 'time' | 'until' | null>(null);
+
+  /** "Repetir", offered only by a backend that says how many weeks a series may run. */
+  readonly weeks = signal<number | undefined>(undefined);
+  readonly repetir = signal(false);
+  protected readonly week = WEEK;
+  readonly dias = signal<ReadonlySet<number>>(WORKDAYS);
+  readonly hasta = signal('');
+  readonly minUntil = computed(() => this.dia() || this.minDay());
+  readonly maxUntil = computed(() => {
+    const from = this.fecha();
+    const weeks = this.weeks();
+    if (from === undefined || weeks === undefined) return undefined;
+    return serviceDay(new Date(Date.parse(from) + weeks * 7 * DAY_MS).toISOString(), environment.serviceTimeZone);
+  });
 
   protected readonly plan: EntryPlan = {
-    records: [this.checker, this.carrera, this.rutas, this.vehiculos],
-    check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
+    records: [this.checker, this.carrera, this.serie, this.rutas, this.vehiculos],
+    check: {
+      send: () => this.api.checker(this.checker),
+      keep: (answer) => {
+        this.data = answer;
+        this.weeks.set(seriesWeeks(answer));
+      },
+    },
     overlay: 'Cargando',
     beforeLoad: () => {
       const { fecha, fechaf } = departureWindow(Date.now());
@@ -193,6 +231,26 @@ export class CrearCarreraPage extends SignedInScreen {
     );
   }
 
+  pickUntil(value: unknown): void {
+    this.hasta.set(pickedDay(value));
+  }
+
+  pickWeekday(day: number, on: boolean): void {
+    const days = new Set(this.dias());
+    if (on) days.add(day);
+    else days.delete(day);
+    this.dias.set(days);
+  }
+
+  /** The series record: the ride as the form holds it, its weekdays and its last date. */
+  private series(): typeof this.serie {
+    const { rid, vid, date, time, sits, description, fee, token } = this.carrera;
+    Object.assign(this.serie, { rid, vid, date, time, sits, description, fee, token });
+    this.serie.dias = weekdayLetters(this.dias());
+    this.serie.ultimo_dia = this.hasta();
+    return this.serie;
+  }
+
   /** The number fields as typed, and what each reads as; the record takes a value only once it reads as one. */
   readonly typedText = { sits: signal(''), fee: signal('') };
   readonly seats = computed(() => typedSeats(this.typedText.sits()));
@@ -217,7 +275,7 @@ export class CrearCarreraPage extends SignedInScreen {
     if (this.seatsError() || this.priceError()) return;
     return this.save({
       overlay: 'Guardando',
-      send: () => this.api.register(this.carrera),
+      send: () => this.api.register(this.repetir() && this.weeks() ? this.series() : this.carrera),
       keep: (answer) => {
         this.info = answer;
         if (!equalsOne(answer.status)) return;

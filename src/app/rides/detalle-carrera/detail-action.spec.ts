@@ -1,4 +1,4 @@
-import { detailAction } from './detail-action';
+import { detailAction, seriesWeekdays } from './detail-action';
 
 const OPEN = { estado_carrera: 'Abierto', es_conductor: '0' };
 
@@ -67,5 +67,20 @@ describe('detailAction', () => {
       true,
       reason,
     ]);
+  });
+});
+
+describe('seriesWeekdays', () => {
+  it.each([
+    [{ ...OPEN, serie: '9', serie_dias: 'LXV' }, [1, 3, 5]],
+    [{ ...OPEN, serie: '9', serie_dias: 'M', mi_estado: 'Pendiente' }, [2]],
+    // A ride alone, the driver's own, one past taking seats, no date left, or a backend without series.
+    [{ ...OPEN, serie: '', serie_dias: '' }, undefined],
+    [{ ...OPEN, serie: '9', serie_dias: 'LM', es_conductor: '1' }, undefined],
+    [{ ...OPEN, serie: '9', serie_dias: 'LM', estado_carrera: 'En curso' }, undefined],
+    [{ ...OPEN, serie: '9', serie_dias: '' }, undefined],
+    [OPEN, undefined],
+  ])('%j offers "Solicitar todos" on %j', (ride, days) => {
+    expect(seriesWeekdays(ride)).toEqual(days);
   });
 });

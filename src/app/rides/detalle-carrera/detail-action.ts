@@ -3,6 +3,7 @@ import { Received } from '@protocol/envelope';
 
 import { equalsOne, equalsZero } from '../../core/loose';
 import { optional } from '../../shared/answer-fields';
+import { weekdaysOf } from '../series-rows';
 
 /** The one button under the ride: ask, withdraw, a full ride's dead "Completo", or the driver's way to the control screen. */
 export type DetailButton = 'Solicitar' | 'Cancelar' | 'Completo' | 'Administrar';
@@ -55,4 +56,15 @@ export function detailAction(check: unknown, ride: Received<RideRecord> | undefi
   const libres = optional(ride?.libres);
   if (libres !== undefined && equalsZero(libres)) return { ...none, button: 'Completo', disabled: true };
   return { ...none, button: 'Solicitar' };
+}
+
+/**
+ * The weekdays "Solicitar todos" offers on a ride of a series: those of its dates still to leave. None on a ride
+ * alone, on the driver's own, on a ride no longer open, or from a backend without series.
+ */
+export function seriesWeekdays(ride: Received<RideRecord> | undefined): number[] | undefined {
+  if (optional(ride?.serie) === undefined || equalsOne(ride?.es_conductor)) return undefined;
+  if (OVER.has(optional(ride?.estado_carrera) ?? '')) return undefined;
+  const days = weekdaysOf(optional(ride?.serie_dias) ?? '');
+  return days.length > 0 ? days : undefined;
 }

@@ -128,6 +128,41 @@ describe('DetalleCarreraPage', () => {
     },
   );
 
+  it.each<[string, { role: string; data?: { values: number[] } }, string | undefined]>([
+    ['every weekday picked', { role: 'confirm', data: { values: [1, 3, 5] } }, ''],
+    ['some weekdays picked', { role: 'confirm', data: { values: [5, 1] } }, 'LV'],
+    ['none picked', { role: 'confirm', data: { values: [] } }, undefined],
+    ['the question dismissed', { role: 'cancel' }, undefined],
+  ])('"Solicitar todos" with %s sends %j', async (_case, dismissed, dias) => {
+    await enter(
+      { result: 1 },
+      { ...RIDE, estado_carrera: 'Abierto', es_conductor: '0', serie: '5', serie_dias: 'LXV' },
+    );
+    const create = answeredWith(dismissed.role, dismissed.data);
+    vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+
+    const button = element().querySelector('ion-button.all-dates');
+    expect(button?.textContent?.trim()).toBe('Solicitar todos');
+    button?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect(create.mock.calls[0]?.[0]?.inputs?.map((input) => input.label)).toEqual(['Lun', 'Mié', 'Vie']);
+    if (dias === undefined) {
+      http.expectNone('/kelvora/executer.php');
+      return;
+    }
+    const req = http.expectOne('/kelvora/executer.php');
+    expect(fieldsOf(req.request.body)).toEqual([
+      ['id', PATH_ID],
+      ['token', 'tok'],
+      ['dias', dias],
+      ['tid', ''],
+      ['opc', '7'],
+    ]);
+    req.flush({ status: 1, message: 'Solicitado en 3 de 3 viajes' });
+    await settle();
+    expect(harness.root).toHaveBeenCalledWith('/mis-viajes');
+  });
+
   it("a refusal keeps the screen and its button, and shows the backend's word", async () => {
     await enter({ result: 0 });
     const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);

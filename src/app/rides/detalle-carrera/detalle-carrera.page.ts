@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RideRecord } from '@protocol/answers';
 import { Answer } from '@protocol/envelope';
-import { idFeed, OPC, rideCheck, seatRequest, seatWatch } from '@protocol/requests';
+import { idFeed, OPC, rideCheck, seatRequest, seatWatch, seriesAction } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
 import { Aviso } from '../../core/inbox.service';
@@ -25,7 +25,9 @@ import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { PushOffer } from '../push-offer';
-import { detailAction } from './detail-action';
+import { detailAction, seriesWeekdays } from './detail-action';
+import { pickWeekdays } from './pick-weekdays';
+import { weekdayLetters } from '../series-rows';
 import { RideDetails } from '../ride-details';
 import { askFirst } from '../ask-first';
 import { QUESTIONS } from '../questions';
@@ -77,6 +79,8 @@ export class DetalleCarreraPage extends SignedInScreen {
   readonly checker = rideCheck();
   readonly feeder = idFeed(OPC.feeder.ride);
   readonly executer = seatRequest();
+  /** "Solicitar todos": every remaining date of the ride's series, or the weekdays picked. */
+  readonly serie = seriesAction();
   /** The last entry check's answer. */
   data?: Answer;
   readonly datr = signal<Answer | undefined>(undefined);
@@ -99,6 +103,8 @@ export class DetalleCarreraPage extends SignedInScreen {
 
   /** The one button, and the user's own seat beside it. */
   readonly action = computed(() => detailAction(this.check(), this.datar()));
+  /** The weekdays of the series still ahead, when the ride is a date of one and may be asked for. */
+  readonly seriesDays = computed(() => seriesWeekdays(this.datar()));
 
   /** The driver's record from a backend that keeps ratings; none from one that does not. */
   readonly driverLine = computed(() => {
@@ -113,8 +119,8 @@ export class DetalleCarreraPage extends SignedInScreen {
   readonly canRate = computed(() => equalsOne(this.datar()?.calificar));
 
   protected readonly plan: EntryPlan = {
-    records: [this.checker, this.feeder, this.executer, this.vigilar],
-    pathIdInto: [this.checker, this.feeder, this.executer, this.vigilar],
+    records: [this.checker, this.feeder, this.executer, this.vigilar, this.serie],
+    pathIdInto: [this.checker, this.feeder, this.executer, this.vigilar, this.serie],
     check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
     // The check only picks the button; the ride shows either way.
     loadWhateverCheck: true,
@@ -134,6 +140,27 @@ export class DetalleCarreraPage extends SignedInScreen {
   solicitar(): Promise<void> {
     this.executer.opc = OPC.executer.askSeat;
     return this.ejecutar();
+  }
+
+  /** A seat on every date of the series still to leave, or on the weekdays the passenger picks. */
+  solicitarTodos(): Promise<void> {
+    const days = this.seriesDays() ?? [];
+    return this.save({
+      overlay: 'Guardando',
+      confirm: async () => {
+        const picked = await pickWeekdays(this.alerts, days);
+        if (!picked) return false;
+        // All of them is said as none: the backend then asks on every weekday, whichever it holds.
+        this.serie.dias = picked.length === days.length ? '' : weekdayLetters(picked);
+        return true;
+      },
+      send: () => this.api.executer(this.serie),
+      keep: (answer) => {
+        this.info = answer;
+        if (equalsOne(answer.status)) this.pushOffer.after('seat').catch((err: unknown) => log.error(err));
+      },
+      destination: '/mis-viajes',
+    });
   }
 
   /** Neither a request nor a seat the driver granted is given up by one stray tap. */

@@ -1,5 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { answeredWith } from '../../testing/answered-with';
@@ -250,6 +251,76 @@ describe('EditarCarreraPage', () => {
       expect(target?.color).toBe('danger');
       expect(await press(target, { status: 0, message: 'No' })).toEqual(action(2, 42, 6));
       expect(overlays()).toEqual(['Cargando', 'Un momento', 'Un momento']);
+    });
+  });
+
+  describe('on a date of a series', () => {
+    /** Ana seated here; on this date and the four after it, three passengers in all. */
+    const IN_SERIES = { serie: '9', serie_siguientes: '5', serie_pasajeros: '3' };
+    const onSeries = (tid: string, opc: number) => [
+      ['id', PATH_ID],
+      ['token', 'tok'],
+      ['dias', ''],
+      ['tid', tid],
+      ['opc', String(opc)],
+    ];
+
+    it.each([
+      ['.ride-actions', 'Eliminar Viaje', 'destructive', action(0, 0, 6)],
+      ['.ride-actions', 'Eliminar Viaje', 'also', onSeries('', 9)],
+      ['.seated', 'Cancelar', 'destructive', action(5, 31, 3)],
+      ['.seated', 'Cancelar', 'also', onSeries('31', 10)],
+      ['.waiting', 'Cancelar', 'also', onSeries('42', 10)],
+    ])('%s "%s" answered %s sends %j', async (scope, label, role, sent) => {
+      await enter(1, answersWith(IN_SERIES));
+      const create = answeredWith(role);
+      expect(await press(button(scope, label), { status: 0, message: 'No' })).toEqual(sent);
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({
+          header: '¿Solo este viaje o este y los siguientes?',
+          buttons: [
+            { text: 'Cancelar', role: 'cancel' },
+            expect.objectContaining({ text: 'Solo este', role: 'destructive' }),
+            expect.objectContaining({ text: 'Este y los siguientes' }),
+          ],
+        }),
+      );
+    });
+
+    it('deleting counts who loses a seat on this date, and on it and the later ones', async () => {
+      await enter(1, answersWith(IN_SERIES));
+      const create = answeredWith('cancel');
+      button('.ride-actions', 'Eliminar Viaje')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await settle();
+      expect(create.mock.calls[0][0]?.message).toBe(
+        'Solo este viaje: 1 pasajero perderá su asiento. Este y los 4 siguientes: 3 pasajeros perderán su asiento.',
+      );
+      http.expectNone('/kelvora/executer.php');
+    });
+
+    it('on its last date, deleting asks as on a ride alone', async () => {
+      await enter(1, answersWith({ ...IN_SERIES, serie_siguientes: '1' }));
+      const create = answeredWith('destructive');
+      expect(await press(button('.ride-actions', 'Eliminar Viaje'), { status: 0 })).toEqual(action(0, 0, 6));
+      expect(create.mock.calls[0][0]?.header).toBe('¿Eliminar este viaje?');
+    });
+
+    it('"Aceptar todos" on a waiting row sends the passenger for every date, asking nothing', async () => {
+      await enter(1, answersWith(IN_SERIES));
+      const create = vi.spyOn(TestBed.inject(AlertController), 'create');
+      expect(
+        await press(button('.waiting', 'Aceptar todos'), {
+          status: 0,
+          message: 'Aceptado en 0 de 5 viajes; sin asientos: 12 ene',
+        }),
+      ).toEqual(onSeries('42', 8));
+      expect(create).not.toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledWith('Aceptado en 0 de 5 viajes; sin asientos: 12 ene');
+    });
+
+    it('a ride alone offers no "Aceptar todos"', async () => {
+      await enter();
+      expect(button('.waiting', 'Aceptar todos')).toBeUndefined();
     });
   });
 

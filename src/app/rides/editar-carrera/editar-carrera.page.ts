@@ -22,6 +22,10 @@ import {
   rideAction,
   RideAction,
   rideCheck,
+  RecordFor,
+  SERIES_ACTION,
+  seriesAction,
+  SeriesAction,
 } from '@protocol/requests';
 
 import { listAnswer } from '../../core/bad-answer';
@@ -35,7 +39,7 @@ import { FailureCardComponent } from '../failure-card/failure-card.component';
 import { PassengerRowComponent, RowAction } from './passenger-row.component';
 import { allowedActions, isDeleted } from './ride-actions';
 import { SpanishDirective } from '../../shared/spanish.directive';
-import { askFirst, Question } from '../ask-first';
+import { askFirst, askWhich, Question } from '../ask-first';
 import { QUESTIONS } from '../questions';
 import { environment } from '../../../environments/environment';
 import { earlyStart } from './early-start';
@@ -60,6 +64,22 @@ export const RIDE_BUTTONS: readonly { label: string; color: 'success' | 'primary
   { label: 'Finalizar Viaje', color: 'primary', action: RIDE_ACTION.finish },
   { label: 'Eliminar Viaje', color: 'danger', action: RIDE_ACTION.delete },
 ];
+
+/** The question before deleting or cancelling on a date of a series. */
+const WHICH = {
+  header: '¿Solo este viaje o este y los siguientes?',
+  no: 'Cancelar',
+  yes: 'Solo este',
+  also: 'Este y los siguientes',
+};
+
+/** How many lose their seat, said whole: "nadie pierde su asiento" too. */
+const losing = (seated: number): string =>
+  seated === 0 ? 'nadie pierde su asiento' : (seatsLost(seated) ?? '').replace(/\.$/, '').toLowerCase();
+
+/** What deleting costs on this date alone, and on it and the later ones of its series. */
+export const seriesLoss = (here: number, rest: number, dates: number): string =>
+  `Solo este viaje: ${losing(here)}. Este y los ${dates - 1} siguientes: ${losing(rest)}.`;
 
 /** What deleting costs the passengers holding a seat; nothing to say when nobody does. */
 export const seatsLost = (seated: number): string | undefined =>
@@ -109,6 +129,8 @@ export class EditarCarreraPage extends SignedInScreen {
   readonly feed = idFeed(OPC.feeder.waiting);
   readonly feeda = idFeed(OPC.feeder.seated);
   readonly executer = rideAction();
+  /** The actions on this date and the others of its series. */
+  readonly serie = seriesAction();
   /** The last entry check's answer. */
   data?: Answer;
   readonly datr = signal<Answer | undefined>(undefined);
@@ -132,12 +154,17 @@ export class EditarCarreraPage extends SignedInScreen {
   readonly emptySeated = computed(() => this.tells() && !!this.fadata() && !this.seated().length);
   readonly emptyWaiting = computed(() => this.tells() && !!this.fdata() && !this.waiting().length);
 
+  /** A date of a series: "Aceptar todos" on waiting rows. */
+  readonly inSeries = computed(() => optional(this.datar()?.serie) !== undefined);
+  /** Later dates of the series still to come: deleting and cancelling ask how far they reach. */
+  private readonly datesFromHere = computed(() => Number(optional(this.datar()?.serie_siguientes) ?? 0));
+
   readonly seatedActions = SEATED;
   readonly waitingActions = WAITING;
 
   protected readonly plan: EntryPlan = {
-    records: [this.checker, this.feeder, this.feed, this.feeda, this.executer],
-    pathIdInto: [this.checker, this.feeder, this.feed, this.feeda, this.executer],
+    records: [this.checker, this.feeder, this.feed, this.feeda, this.executer, this.serie],
+    pathIdInto: [this.checker, this.feeder, this.feed, this.feeda, this.executer, this.serie],
     check: { send: () => this.api.checker(this.checker), keep: (answer) => (this.data = answer) },
     // Nothing here depends on the check: the driver always sees the ride and both lists.
     loadWhateverCheck: true,
@@ -155,18 +182,33 @@ export class EditarCarreraPage extends SignedInScreen {
     ],
   };
 
-  /** A passenger button: `tid` and `param` stay in the record for the ride buttons that follow. */
+  /**
+   * A passenger button: `tid` and `param` stay in the record for the ride buttons that follow. On a date of a
+   * series with later ones, cancelling asks instead whether they go too.
+   */
   estado(uid: unknown, param: PassengerState): Promise<void> {
     const passenger = this.seated().find((p) => shown(p.uid) === shown(uid));
     const band = passenger ? 'seated' : 'waiting';
+    const reach = this.reach(param === PASSENGER_STATE.cancel ? () => this.cancelQuestion(uid, band) : undefined);
     return this.ejecutar_refresh(
       () => {
+        if (reach.rest) return this.onSeries(SERIES_ACTION.cancelRest, uid);
         this.executer.opc = OPC.executer.passenger;
         this.executer.tid = shown(uid);
         this.executer.param = param;
+        return undefined;
       },
-      this.asking(passenger && this.passengerQuestion(shown(passenger.username), param)),
+      reach.ask ?? this.asking(passenger && this.passengerQuestion(shown(passenger.username), param)),
       () => this.focusPassenger(shown(uid), band),
+    );
+  }
+
+  /** "Aceptar todos": the passenger on every date of the series where they still wait. */
+  aceptarTodos(uid: unknown): Promise<void> {
+    return this.ejecutar_refresh(
+      () => this.onSeries(SERIES_ACTION.acceptAll, uid),
+      undefined,
+      () => this.focusPassenger(shown(uid), 'waiting'),
     );
   }
 
@@ -188,9 +230,53 @@ export class EditarCarreraPage extends SignedInScreen {
     this.focusPassenger(uid, 'seated');
   }
 
-  /** A ride button; those that change the passengers' day ask first (a start only when far from the departure). */
+  /**
+   * A ride button; those that change the passengers' day ask first (a start only when far from the departure),
+   * and deleting a date of a series with later ones asks how far it reaches.
+   */
   control(action: RideAction): Promise<void> {
-    return this.ejecutar_refresh(() => (this.executer.opc = action), this.asking(this.rideQuestion(action)));
+    const reach = this.reach(action === RIDE_ACTION.delete ? () => this.deleteQuestion() : undefined);
+    return this.ejecutar_refresh(
+      () => {
+        if (reach.rest) return this.onSeries(SERIES_ACTION.deleteRest);
+        this.executer.opc = action;
+        return undefined;
+      },
+      reach.ask ?? this.asking(this.rideQuestion(action)),
+    );
+  }
+
+  /**
+   * The question of how far an action reaches, asked on a date of a series with later dates to reach; `rest` is
+   * the answer once given.
+   */
+  private reach(question: (() => Promise<'yes' | 'also' | undefined>) | undefined) {
+    const reach: { rest: boolean; ask?: () => Promise<boolean> } = { rest: false };
+    if (question && this.datesFromHere() > 1)
+      reach.ask = async () => {
+        const answer = await question();
+        reach.rest = answer === 'also';
+        return answer !== undefined;
+      };
+    return reach;
+  }
+
+  /** The series record for an action on this date and the others, about the passenger `uid` if any. */
+  private onSeries(opc: SeriesAction, uid?: unknown): RecordFor<'executer'> {
+    this.serie.opc = opc;
+    this.serie.tid = uid === undefined ? '' : shown(uid);
+    return this.serie;
+  }
+
+  private deleteQuestion() {
+    const rest = Number(optional(this.datar()?.serie_pasajeros) ?? 0);
+    return askWhich(this.alerts, { ...WHICH, message: seriesLoss(this.seated().length, rest, this.datesFromHere()) });
+  }
+
+  private cancelQuestion(uid: unknown, band: 'seated' | 'waiting') {
+    const who = shown([...this.seated(), ...this.waiting()].find((p) => shown(p.uid) === shown(uid))?.username);
+    const message = band === 'seated' ? `${who} perderá su asiento.` : `La solicitud de ${who} se rechazará.`;
+    return askWhich(this.alerts, { ...WHICH, message });
   }
 
   /**
@@ -198,17 +284,15 @@ export class EditarCarreraPage extends SignedInScreen {
    * changed only when the action goes out, so a tap refused while another is on its way leaves it as it was.
    */
   ejecutar_refresh(
-    prepare: () => void = () => undefined,
+    prepare: () => RecordFor<'executer'> | void = () => undefined,
     confirm?: () => Promise<boolean>,
     shownAgain: () => void = () => undefined,
   ): Promise<void> {
     return this.save({
       overlay: 'Un momento',
       confirm,
-      send: () => {
-        prepare();
-        return this.api.executer(this.executer);
-      },
+      // The control screen's record, or the series' when the action reaches the other dates.
+      send: () => this.api.executer(prepare() ?? this.executer),
       keep: (answer) => (this.info = answer),
       // Moving the focus while an overlay is up would be undone when Ionic hands it back.
       destination: () =>

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { PassengerEntry } from '@protocol/answers';
 import { Received } from '@protocol/envelope';
-import { PassengerState } from '@protocol/requests';
+import { PASSENGER_STATE, PassengerState } from '@protocol/requests';
 
 import { imageUrl } from '../../shared/image-url';
 import { optional, shown } from '../../shared/answer-fields';
@@ -57,6 +57,18 @@ const UNPAID = 'No pagó';
               (click)="act.emit(action.param)"
             >
               {{ action.label }}
+            </ion-button>
+          }
+          @if (acceptsAll()) {
+            <ion-button
+              size="small"
+              color="success"
+              fill="outline"
+              [disabled]="!allowed().has(acceptState)"
+              [attr.aria-label]="'Aceptar todos a ' + name()"
+              (click)="acceptAll.emit()"
+            >
+              Aceptar todos
             </ion-button>
           }
           @if (canRate()) {
@@ -114,6 +126,10 @@ export class PassengerRowComponent {
   readonly act = output<PassengerState>();
   /** "Calificar": the ride is finished and the driver has not rated this passenger yet. */
   readonly rate = output();
+  /** "Aceptar todos", on a waiting row of a ride in a series: every date where this passenger waits. */
+  readonly acceptsAll = input(false);
+  readonly acceptAll = output();
+  protected readonly acceptState = PASSENGER_STATE.accept;
 
   readonly picture = computed(() => imageUrl(this.passenger().imagen));
   readonly name = computed(() => shown(this.passenger().username));

@@ -1,5 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { TripEntry } from '@protocol/answers';
+import type { Received } from '@protocol/envelope';
 import { entryCheck, OPC, tripsFeed } from '@protocol/requests';
 
 import { EmptyCardComponent } from '../empty-card/empty-card.component';
@@ -11,6 +12,9 @@ import { RideEntryComponent } from '../ride-entry/ride-entry.component';
 import { RideDetails } from '../ride-details';
 import { StateChipComponent } from '../state-chip/state-chip.component';
 import { shown } from '../../shared/answer-fields';
+import { SeriesDatesComponent } from '../series-dates/series-dates.component';
+import { seriesRow } from '../series-row';
+import { oneRowPerSeries, seriesGroups } from '../series-rows';
 import { equalsOne } from '../../core/loose';
 import { RatingDialog } from '../rate-dialog/rate-dialog.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
@@ -19,7 +23,14 @@ import { SpanishDirective } from '../../shared/spanish.directive';
   selector: 'app-mis-viajes',
   hostDirectives: [SpanishDirective],
   templateUrl: './mis-viajes.page.html',
-  imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, RideEntryComponent, StateChipComponent],
+  imports: [
+    ListFrameDirective,
+    FrameEntryDirective,
+    EmptyCardComponent,
+    RideEntryComponent,
+    StateChipComponent,
+    SeriesDatesComponent,
+  ],
 })
 export class MisViajesPage extends ListScreen<TripEntry> {
   private readonly rating = inject(RatingDialog);
@@ -29,9 +40,21 @@ export class MisViajesPage extends ListScreen<TripEntry> {
   protected readonly plan: EntryPlan = { ...listPlan(this.api, this), live: 'any' };
   protected readonly byRide = (trip: { ride: { cid?: unknown } }) => trip.ride.cid;
 
+  private readonly series = computed(() => seriesGroups(this.received()));
+
+  /** Each trip with its seat; a series as one row, whose dates each show the passenger's own seat. */
   readonly trips = computed(() =>
-    this.onScreen().map((ride) => ({ ride, estado: shown(ride.estado), rate: equalsOne(ride.calificar) })),
+    this.onScreen().map((ride) => ({
+      ride,
+      estado: shown(ride.estado),
+      rate: equalsOne(ride.calificar),
+      series: seriesRow(this.series(), ride, (date) => shown(date.estado)),
+    })),
   );
+
+  protected override narrowed(list: Received<TripEntry>[]): Received<TripEntry>[] {
+    return oneRowPerSeries(list);
+  }
 
   /** Rates the driver of a finished trip; the list then loads again, without the offer. */
   async calificar(cid: unknown): Promise<void> {

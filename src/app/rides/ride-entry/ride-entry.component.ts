@@ -18,9 +18,15 @@ import { rideLines } from '../ride-fields';
 })
 export class RideEntryComponent {
   readonly ride = input.required<Received<RideEntry>>();
+  /** A title instead of the first line: a series' row names its dates, not the next one's. */
+  readonly heading = input<string>();
 
   protected readonly picture = computed(() => imageUrl(this.ride().imagen));
-  protected readonly lines = computed(() => rideLines(this.ride()));
+  protected readonly lines = computed(() => {
+    const lines = rideLines(this.ride());
+    const heading = this.heading();
+    return heading === undefined ? lines : [heading, ...lines.slice(1)];
+  });
   protected readonly rest = computed(() => this.lines().slice(1));
   protected readonly alt = computed(() => 'Foto del viaje ' + this.lines()[0]);
   protected readonly description = computed(() => shown(this.ride().description));
