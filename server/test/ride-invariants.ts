@@ -250,8 +250,13 @@ function check(
       `changed by ${what} on a deleted ride`,
     ).toEqual([]);
   }
-  if ((step.kind === 'delete' || step.kind === 'seriesDelete') && done)
-    expect(after.get(`${cid} estado`)).toBe('Eliminado');
+  if (step.kind === 'delete' && done) expect(after.get(`${cid} estado`)).toBe('Eliminado');
+  // Deleting a date and the later ones skips a date under way, and deletes every other.
+  if (step.kind === 'seriesDelete' && done)
+    for (const date of mates.slice(mates.indexOf(cid)))
+      expect(after.get(`${date} estado`), `${date} after ${what}`).toBe(
+        before.get(`${date} estado`) === 'En curso' ? 'En curso' : 'Eliminado',
+      );
 
   const driver = step.ride % DRIVERS;
   if (actor !== driver) {
