@@ -20,11 +20,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 describe('AppComponent', () => {
   let http: HttpTestingController;
   let idle: (() => void)[];
-  /** Runs what waits for the idle moment, and the menu calls and rendering it starts. */
-  const idleMoment = async (fixture: { whenStable(): Promise<unknown> }) => {
-    await settle();
+  /**
+   * The next idle moment: once the app has handed work to it, the work runs, and the page renders. `done` says
+   * when what the work started is over (it may wait for the menu controller first).
+   */
+  const idleMoment = async (fixture: { whenStable(): Promise<unknown> }, done: () => boolean = () => true) => {
+    await vi.waitFor(() => expect(idle.length).toBeGreaterThan(0));
     idle.splice(0).forEach((work) => work());
-    await settle();
+    await vi.waitFor(() => expect(done()).toBe(true));
     await fixture.whenStable();
   };
 
@@ -75,8 +78,9 @@ describe('AppComponent', () => {
     req.flush({ result: { imagen: 'ana.png', username: 'Ana', email: 'ana@x.ec', message: 'ok' } });
     // The e-mail is in the end-side menu, which a switch to Arabic enables.
     await TestBed.inject(MenuController).enable(true, 'rightMenu');
-    await idleMoment(fixture);
+    // Every idle moment the app asks for, the start-side menu's and this one's, until the header shows.
     await vi.waitFor(() => {
+      idle.splice(0).forEach((work) => work());
       const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
       expect(text).toContain('Ana');
       expect(text).toContain('ana@x.ec');
@@ -100,21 +104,21 @@ describe('AppComponent', () => {
     // A switch to Arabic on a signed-in screen: the menu's header and list first, then a row per idle moment,
     // the footer with the last row.
     await menu.enable(true, 'rightMenu');
+    const whole = () => !!host.querySelector('#rightMenu .menu-exit');
+    // A moment's work is over once it has handed the next row to the next moment, or built the last.
+    const over = () => idle.length > 0 || fixture.componentInstance.isWhole('rightMenu');
     const moments = [];
-    for (let i = 0; i < 11; i++) {
-      await idleMoment(fixture);
-      moments.push([
-        built()[1],
-        !!host.querySelector('#rightMenu .menu-header'),
-        !!host.querySelector('#rightMenu .menu-exit'),
-      ]);
+    while (!whole() && moments.length < 12) {
+      await idleMoment(fixture, over);
+      moments.push([built()[1], !!host.querySelector('#rightMenu .menu-header'), whole()]);
     }
     expect(moments).toEqual([
       [0, true, false],
       ...[1, 2, 3, 4, 5, 6, 7, 8].map((rows) => [rows, true, false]),
       [9, true, true],
-      [9, true, true],
     ]);
+    // Whole, it asks for no further moment.
+    expect(idle).toHaveLength(0);
     expect(host.querySelector('#rightMenu .menu-exit')?.textContent).toContain('Salir');
 
     fixture.componentInstance.build('leftMenu');
