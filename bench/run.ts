@@ -21,6 +21,7 @@ import { RIDES_PER_ANSWER } from '../server/db/rides.ts';
 import { LIST_RIDES, marker, seedBench } from './seed.ts';
 import { pressBeforeBoot, workerBeforeList } from './start-up.ts';
 import { benchDatabase, type Cleanup, start, type Running } from './servers.ts';
+import { SERIES_DATES, seriesRun } from './series.ts';
 import { streamFigures } from './streams.ts';
 import { transportRun } from './transport.ts';
 
@@ -327,6 +328,39 @@ try {
       );
     });
   }
+
+  if (wanted('series'))
+    await attempt('series', async () => {
+      log(`series: ${SERIES_DATES} dates against one ride…`);
+      const db = await benchDatabase(engine, join(work, 'series.db'), cleanups);
+      // The ride limits off: a series of 40 dates is past the 30 rides an hour allowed as shipped.
+      const env = { ...db.env, WWW_DIR: 'off', RIDE_RATE_LIMIT: '0', OPEN_RIDES_LIMIT: '0' };
+      const server = await start('server/main.ts', 8300 + (process.pid % 300), env, join(work, 'series.log'));
+      servers.push(server);
+      await seriesRun(server.origin);
+      const out = [];
+      for (let i = 0; i < runs; i++) out.push(await seriesRun(server.origin));
+      const within = `≤ ${SERIES_DATES}×`;
+      const cheaper = (_: number, r: number | null) => r !== null && r <= SERIES_DATES;
+      paired(
+        'series.publish',
+        `publishing a ${SERIES_DATES}-date series vs one ride`,
+        'ms',
+        out.map((o) => o.series),
+        out.map((o) => o.one),
+        within,
+        cheaper,
+      );
+      paired(
+        'series.askAll',
+        `"Solicitar todos" on ${SERIES_DATES} dates vs one seat request`,
+        'ms',
+        out.map((o) => o.askAll),
+        out.map((o) => o.ask),
+        within,
+        cheaper,
+      );
+    });
 
   // One backend per floor, each serving that floor's build alone, on a database of its own that nothing asks.
   const floorServers: Running[] = [];
