@@ -6,6 +6,7 @@ import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import type { EventRow } from '../db/events.ts';
 import { dayText } from '../events/notices.ts';
 import { userOf } from '../plugins/session.ts';
+import { countOf } from '../spanish.ts';
 import { parseDays } from '../validation/alert-fields.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import {
@@ -16,6 +17,9 @@ import {
   parseSeats,
   seriesDays,
 } from '../validation/ride-fields.ts';
+
+/** "Cabe 1", "Caben 3": the verb agrees with the dates that fit. */
+const fits = (n: number) => `${n === 1 ? 'Cabe' : 'Caben'} ${n}`;
 
 /** "Ya tienes 60 viajes abiertos…", or for a series how many of its dates would still fit. */
 function overLimit(dates: number, fit: number, single: string, series: (fit: number) => string): string | null {
@@ -83,9 +87,9 @@ export default async function carrera(app: FastifyInstance) {
         overLimit(
           n,
           openRidesPerDriver - open,
-          `Ya tienes ${openRidesPerDriver} viajes abiertos, el máximo; elimina alguno o espera a que partan para publicar otro`,
+          `Ya tienes ${countOf(openRidesPerDriver, 'viaje abierto', 'viajes abiertos')}, el máximo; elimina alguno o espera a que partan para publicar otro`,
           (fit) =>
-            `Caben ${fit} de las ${n} fechas: tienes ${open} viajes abiertos y el máximo es ${openRidesPerDriver}`,
+            `${fits(fit)} de las ${n} fechas: tienes ${countOf(open, 'viaje abierto', 'viajes abiertos')} y el máximo es ${openRidesPerDriver}`,
         );
       if (tooMany) return { answer: refuse(tooMany), told: none };
       const lastHour = ridesPerHour > 0 ? await rides.countCreatedSince(user.id, now - 3_600_000) : 0;
@@ -94,9 +98,9 @@ export default async function carrera(app: FastifyInstance) {
         overLimit(
           n,
           ridesPerHour - lastHour,
-          `Ya publicaste ${ridesPerHour} viajes en la última hora; espera un poco para publicar otro`,
+          `Ya publicaste ${countOf(ridesPerHour, 'viaje', 'viajes')} en la última hora; espera un poco para publicar otro`,
           (fit) =>
-            `Caben ${fit} de las ${n} fechas: publicaste ${lastHour} viajes en la última hora y el máximo es ${ridesPerHour}`,
+            `${fits(fit)} de las ${n} fechas: publicaste ${countOf(lastHour, 'viaje', 'viajes')} en la última hora y el máximo es ${ridesPerHour}`,
         );
       if (tooFast) return { answer: refuse(tooFast), told: none };
       const ride = {

@@ -39,6 +39,25 @@ describe('publishing rides', () => {
     expect(third.message).toMatch(message);
   });
 
+  it.each<[string, Partial<RateLimits>, string]>([
+    [
+      'one open ride',
+      { openRidesPerDriver: 1 },
+      'Ya tienes 1 viaje abierto, el máximo; elimina alguno o espera a que partan para publicar otro',
+    ],
+    [
+      'one ride an hour',
+      { ridesPerHour: 1 },
+      'Ya publicaste 1 viaje en la última hora; espera un poco para publicar otro',
+    ],
+  ])('at a limit of %s the count agrees with its noun', async (_case, limits, message) => {
+    const t = await testApp({ rateLimits: { openRidesPerDriver: 0, ridesPerHour: 0, ...limits } });
+    const dora = await t.user('Dora');
+    const vid = await t.vehicle(dora);
+    await t.ride(dora, { vid });
+    expect((await t.post('carrera.php', { ...RIDE_FIELDS, vid, token: dora })).message).toBe(message);
+  });
+
   it('by default refuses the 31st ride of an hour', async () => {
     const t = await testApp({ rateLimits: {} });
     const dora = await t.user('Dora');
