@@ -5,8 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { log } from '../../core/log';
-import { openedByPath } from '../../shared/dialogs';
+import { closeDialogOf, openedByPath } from '../../shared/dialogs';
 import { FieldMessagesComponent } from '../field-messages/field-messages.component';
 import { PasswordReset } from '../password-reset.service';
 
@@ -40,10 +39,6 @@ export class ForgetPasswordModalPage {
   }
 
   close(result: boolean): void {
-    // The dialog it sits in, if any: opened by its path there is none to close.
-    this.host.nativeElement
-      .closest('ion-modal')
-      ?.dismiss(result)
-      .catch((err: unknown) => log.error(err));
+    closeDialogOf(this.host.nativeElement, result);
   }
 }

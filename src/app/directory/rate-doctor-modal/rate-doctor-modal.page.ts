@@ -4,7 +4,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { log } from '../../core/log';
-import { openedByPath } from '../../shared/dialogs';
+import { closeDialogOf, openedByPath } from '../../shared/dialogs';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 
 /** Stars and a note; neither is kept or handed back. */
@@ -28,10 +28,6 @@ export class RateDoctorModalPage {
   }
 
   close(): void {
-    // The dialog it sits in, if any: opened by its path there is none to close.
-    this.host.nativeElement
-      .closest('ion-modal')
-      ?.dismiss()
-      .catch((err: unknown) => log.error(err));
+    closeDialogOf(this.host.nativeElement);
   }
 }

@@ -4,8 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { alertCreate } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
-import { log } from '../../core/log';
-import { Dialogs } from '../../shared/dialogs';
+import { closeDialogOf, Dialogs } from '../../shared/dialogs';
 import { ScreenEntry } from '../../shared/screen-entry';
 import { Screen } from '../../shared/screen';
 import { SpanishDirective } from '../../shared/spanish.directive';
@@ -151,15 +150,8 @@ export class AlertDialogComponent extends Screen {
       overlay: 'Guardando',
       send: () => this.api.alertas(record),
       keep: () => undefined,
-      destination: () => this.close(SAVED),
+      destination: () => closeDialogOf(this.host.nativeElement, SAVED),
     });
-  }
-
-  private close(data: string): void {
-    this.host.nativeElement
-      .closest('ion-modal')
-      ?.dismiss(data)
-      .catch((err: unknown) => log.error(err));
   }
 }
 
@@ -169,15 +161,13 @@ export class AlertDialog {
   private readonly dialogs = inject(Dialogs);
 
   async open(target: AlertTarget): Promise<boolean> {
-    const modal = await this.dialogs.create({
+    const data = await this.dialogs.answer<string>({
       component: AlertDialogComponent,
       componentProps: { target },
       // The floating panel of the rating dialogs: it takes the height of what it holds.
       cssClass: 'Rate_Modal',
       htmlAttributes: { 'aria-label': `Avísame: ${target.ruta}`, lang: 'es' },
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<string>();
     return data === SAVED;
   }
 }

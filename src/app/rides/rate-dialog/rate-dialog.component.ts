@@ -4,8 +4,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { rateRecord } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
-import { log } from '../../core/log';
-import { Dialogs } from '../../shared/dialogs';
+import { closeDialogOf, Dialogs } from '../../shared/dialogs';
 import { ScreenEntry } from '../../shared/screen-entry';
 import { Screen } from '../../shared/screen';
 import { SpanishDirective } from '../../shared/spanish.directive';
@@ -79,15 +78,8 @@ export class RateDialogComponent extends Screen {
       overlay: 'Guardando',
       send: () => this.api.ratings(record),
       keep: () => undefined,
-      destination: () => this.close(RATED),
+      destination: () => closeDialogOf(this.host.nativeElement, RATED),
     });
-  }
-
-  private close(data: string): void {
-    this.host.nativeElement
-      .closest('ion-modal')
-      ?.dismiss(data)
-      .catch((err: unknown) => log.error(err));
   }
 }
 
@@ -97,14 +89,12 @@ export class RatingDialog {
   private readonly dialogs = inject(Dialogs);
 
   async open(target: RatingTarget): Promise<boolean> {
-    const modal = await this.dialogs.create({
+    const data = await this.dialogs.answer<string>({
       component: RateDialogComponent,
       componentProps: { target },
       cssClass: 'Rate_Modal',
       htmlAttributes: { 'aria-label': target.title, lang: 'es' },
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<string>();
     return data === RATED;
   }
 }
