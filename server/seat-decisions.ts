@@ -127,10 +127,10 @@ async function start({ store, ride }: Action): Promise<Outcome> {
   return 'ride_started';
 }
 
-async function finish({ store, ride }: Action): Promise<Outcome> {
+async function finish({ store, ride, now }: Action): Promise<Outcome> {
   if (ride.state === 'open') return 'not_started';
   if (ride.state === 'finished') return 'finished';
-  await store.rides.setState(ride.id, 'finished');
+  await store.rides.finish(ride.id, now);
   return 'ride_finished';
 }
 

@@ -68,12 +68,6 @@ export function ratingsRepo(db: Sql) {
   return {
     ride: (id: number) =>
       db.get<RatedRide>('SELECT id, driver_id, state, deleted_at, finished_at FROM rides WHERE id = ?', [id]),
-    /** Stamps the finish once: a second finish, were there one, keeps the first instant. */
-    stampFinish: (rideId: number, at: number) =>
-      db.run("UPDATE rides SET finished_at = ? WHERE id = ? AND state = 'finished' AND finished_at IS NULL", [
-        at,
-        rideId,
-      ]),
     /** The passengers whose seats were accepted when the ride started. */
     aboard: async (rideId: number) =>
       (

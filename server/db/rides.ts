@@ -307,6 +307,9 @@ export function ridesRepo(db: Sql) {
       count('SELECT count(*) AS n FROM seat_requests WHERE passenger_id = ?', [passengerId]),
     setState: async (id: number, state: RideState) =>
       void (await db.run('UPDATE rides SET state = ? WHERE id = ?', [state, id])),
+    /** The rating window opens at the finish: its instant goes with the state, in the finish's transaction. */
+    finish: async (id: number, now: number) =>
+      void (await db.run("UPDATE rides SET state = 'finished', finished_at = ? WHERE id = ?", [now, id])),
     softDelete: async (id: number, now: number) =>
       void (await db.run('UPDATE rides SET deleted_at = ? WHERE id = ?', [now, id])),
 
@@ -338,7 +341,7 @@ export function ridesRepo(db: Sql) {
      WHERE ride_id = ? AND state IN ('pending', 'accepted')`,
         [now, rideId],
       ),
-    /** A decision and its events, taken by the database in one call (PostgreSQL's ride_decision_told, migration 013). */
+    /** A decision and its events, taken by the database in one call (PostgreSQL's ride_decision_told, migrations 013 and 016). */
     decide: async (d: RideDecision) =>
       (await db.get<Decided>('SELECT outcome, seats, told FROM ride_decision_told(?, ?, ?, ?, ?, ?, ?)', [
         d.action,

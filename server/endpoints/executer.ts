@@ -99,9 +99,6 @@ export default async function executer(app: FastifyInstance) {
     app.events.committed(decided.told);
     // Whoever looks at the ride sees its seats and state as they now are.
     if (OUTCOMES[decided.outcome as Outcome]?.[0]) app.events.rideChanged(rideId);
-    // The finish's events stamp its instant as they are written (migration 010); a ride finished with no one left
-    // to tell still gets it here, for the passengers whose seats were cancelled on the way.
-    if (decided.outcome === 'ride_finished') await app.store.ratings.stampFinish(rideId, now);
     return answer(decided);
   });
 }

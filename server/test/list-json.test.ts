@@ -78,9 +78,8 @@ beforeAll(async () => {
       }
       if (life.endsWith('started') || life.endsWith('finished')) await store.rides.setState(rideId, 'started');
       if (life.endsWith('finished')) {
-        await store.rides.setState(rideId, 'finished');
         // Every other finished ride past the rating window.
-        await store.ratings.stampFinish(rideId, NOW - (i % 2) * 2 * WINDOW_MS);
+        await store.rides.finish(rideId, NOW - (i % 2) * 2 * WINDOW_MS);
       }
       if (life.startsWith('deleted')) await store.rides.softDelete(rideId, NOW);
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NOW, snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -112,6 +112,22 @@ describe('who may rate whom, and when', () => {
     await sharedRide(t);
     // Pia, aboard, and Nel, still waiting, are told.
     expect(await Promise.all(stamped)).toEqual([NOW, NOW]);
+  });
+
+  it('stamps a finish that tells no one in its own transaction, so that nothing after the commit can fail it', async () => {
+    const t = await testApp();
+    const r = await sharedRide(t, 'started');
+    // Pia's seat cancelled on the way, Nel turned down: the finish tells no one.
+    await r.drive(3, 5, r.uid['Pia']!);
+    await r.drive(3, 5, r.uid['Nel']!);
+    const run = t.app.db.run.bind(t.app.db);
+    vi.spyOn(t.app.db, 'run').mockImplementation((sql, params) =>
+      /finished_at/.test(sql) ? Promise.reject(new Error('disk I/O error')) : run(sql, params),
+    );
+    expect(await r.drive(5)).toMatchObject({ status: 1, message: 'Viaje finalizado' });
+    vi.restoreAllMocks();
+    expect((await t.app.store.ratings.ride(Number(r.ride)))?.finished_at).toBe(NOW);
+    expect(await r.rate('Pia', {})).toMatchObject({ status: 1 });
   });
 
   it('keeps a window of 14 days to the minute, alike in every offer to rate and in the rating itself', async () => {
