@@ -132,8 +132,19 @@ export function openPostgres(url: string): Database {
 
 /** A lost listening connection is opened again after this pause. */
 const RELISTEN_MS = 1_000;
+/**
+ * The listening connection is asked this often whether it still answers, and given as long again: a peer that
+ * vanished without closing (a dropped route, a stopped server) sends no error, and notifications just stop.
+ */
+export const LISTEN_CHECK_MS = 5_000;
+/** How the listening connection shows in pg_stat_activity, followed by the process id. */
+export const LISTEN_APPLICATION = 'kelvora-listen';
 
-/** One client outside the pool, kept for LISTEN: pooled connections come and go, and a notification with them. */
+/**
+ * One client outside the pool, kept for LISTEN: pooled connections come and go, and a notification with them.
+ * Whatever ends it (an error, a close, a check that went unanswered), another is opened, and `resumed` runs
+ * once it listens, since what was told in between is lost.
+ */
 async function listen(
   url: string,
   channel: string,
@@ -144,35 +155,57 @@ async function listen(
   let client: pg.Client | null = null;
   let retry: NodeJS.Timeout | undefined;
   const connect = async () => {
-    const next = new pg.Client({ connectionString: url, types });
-    next.on('notification', (n) => heard(n.payload ?? ''));
-    next.on('error', (err) => {
-      console.error(`PostgreSQL listening connection lost: ${err.message}`);
-      void next.end().catch(() => undefined);
-      if (client === next) client = null;
-      if (!stopped) retry = setTimeout(() => void again(), RELISTEN_MS);
+    const next = new pg.Client({
+      connectionString: url,
+      types,
+      keepAlive: true,
+      query_timeout: LISTEN_CHECK_MS,
+      application_name: `${LISTEN_APPLICATION} ${process.pid}`,
     });
+    let lost = false;
+    const lose = (why: string) => {
+      if (lost) return;
+      lost = true;
+      if (client === next) client = null;
+      void next.end().catch(() => undefined);
+      if (stopped) return;
+      console.error(`PostgreSQL listening connection lost: ${why}`);
+      retry = setTimeout(() => void again(), RELISTEN_MS);
+    };
+    next.on('notification', (n) => heard(n.payload ?? ''));
+    next.on('error', (err) => lose(err.message));
+    next.on('end', () => lose('closed'));
     try {
       await next.connect();
       await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
     } catch (err) {
+      lost = true;
       await next.end().catch(() => undefined);
       throw err;
     }
     client = next;
+    return lose;
   };
+  let lose: ((why: string) => void) | null = null;
   const again = async () => {
     try {
-      await connect();
+      lose = await connect();
       resumed();
     } catch (err) {
       console.error(`PostgreSQL listening connection failed: ${(err as Error).message}`);
       if (!stopped) retry = setTimeout(() => void again(), RELISTEN_MS);
     }
   };
-  await connect();
+  lose = await connect();
+  const watch = setInterval(() => {
+    const [on, drop] = [client, lose];
+    if (!on || !drop) return;
+    on.query('SELECT 1').catch((err: Error) => drop(`no answer to the check (${err.message})`));
+  }, LISTEN_CHECK_MS);
+  watch.unref();
   return async () => {
     stopped = true;
+    clearInterval(watch);
     clearTimeout(retry);
     await client?.end();
   };

@@ -40,12 +40,13 @@ export interface Database extends Sql {
    */
   migrating<T>(fn: (tx: MigrationTx) => Promise<T>): Promise<T>;
   /**
-   * Hears the channel's notifications from every process on one dedicated connection (PostgreSQL); SQLite has
-   * only this process and hears what it tells itself. After a lost connection is opened again, `resumed` runs,
-   * since what was told in between is lost. Resolves to the way to stop.
+   * Hears the channel's notifications from every process: on PostgreSQL on one dedicated connection, watched and
+   * opened again when lost; on a SQLite file by looking every NOTICE_POLL_MS for what the other processes wrote.
+   * Whenever some may have been missed (a lost connection, a process that could not look for long), `resumed`
+   * runs. Resolves to the way to stop.
    */
   listen(channel: string, heard: (payload: string) => void, resumed: () => void): Promise<() => Promise<void>>;
-  /** Tells every process's listeners of the channel, outside any transaction. */
+  /** Tells every process's listeners of the channel, this process's own included, outside any transaction. */
   notify(channel: string, payload: string): Promise<void>;
   /** Safe to call twice. */
   close(): Promise<void>;

@@ -1,4 +1,5 @@
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DatabaseBusy, type Database, type Params, type Sql } from './sql.ts';
 
@@ -10,6 +11,16 @@ const BUSY_WAIT_MS = 10;
 /** The pauses between tries, the last repeated, until the lock has been wanted this long. */
 const BACKOFF_MS = [5, 10, 20, 40, 80, 160];
 const GIVE_UP_AFTER_MS = 2_000;
+
+/**
+ * Other processes on the same file tell through the table `notices`: each process looks this often whether the
+ * file changed, and if so reads what the others wrote since it last looked.
+ */
+export const NOTICE_POLL_MS = 250;
+/** Notices are kept this long; a process that could not look for half of it may have missed some. */
+const NOTICE_KEEP_MS = 60_000;
+/** Every this many looks, a process lets go of the notices past NOTICE_KEEP_MS. */
+const PRUNE_EVERY = 40;
 
 const isBusy = (err: unknown) => (err as { code?: unknown }).code === 'SQLITE_BUSY';
 
@@ -126,8 +137,59 @@ export function openSqlite(path: string): Database {
   };
 
   let closed = false;
-  /** One process: what it tells, only it hears. */
-  const listeners = new Set<{ channel: string; heard: (payload: string) => void }>();
+  const listeners = new Set<{ channel: string; heard: (payload: string) => void; resumed: () => void }>();
+  const hear = (channel: string, payload: string) => {
+    for (const l of [...listeners]) if (l.channel === channel) l.heard(payload);
+  };
+  // What this process writes it hears at once; the rows are for the others.
+  const origin = randomUUID();
+  let seen = 0;
+  let version = 0;
+  let looks = 0;
+  let lastLook = 0;
+  const look = async () => {
+    const now = Date.now();
+    const behind = now - lastLook > NOTICE_KEEP_MS / 2;
+    lastLook = now;
+    // data_version changes only with another connection's commit: an unchanged file costs no query.
+    const current = await statement(() => db.pragma('data_version', { simple: true }) as number);
+    if (current !== version) {
+      version = current;
+      const rows = await statement(() =>
+        all<{ id: number; channel: string; payload: string }>(
+          'SELECT id, channel, payload FROM notices WHERE id > ? AND origin <> ? ORDER BY id',
+          [seen, origin],
+        ),
+      );
+      for (const row of rows) {
+        seen = row.id;
+        hear(row.channel, row.payload);
+      }
+    }
+    if (behind) for (const l of [...listeners]) l.resumed();
+    if (++looks % PRUNE_EVERY === 0)
+      await statement(() => run('DELETE FROM notices WHERE created_at < ?', [now - NOTICE_KEEP_MS]));
+  };
+  let polling: NodeJS.Timeout | undefined;
+  let lookingNow: Promise<void> | null = null;
+  const startPolling = async () => {
+    if (polling) return;
+    [seen, version, lastLook] = await statement(() => [
+      get<{ id: number | null }>('SELECT max(id) AS id FROM notices')?.id ?? 0,
+      db.pragma('data_version', { simple: true }) as number,
+      Date.now(),
+    ]);
+    polling = setInterval(() => {
+      lookingNow ??= look()
+        .catch((err: unknown) => console.error(`notices from other processes unread: ${(err as Error).message}`))
+        .finally(() => (lookingNow = null));
+    }, NOTICE_POLL_MS).unref();
+  };
+  const stopPolling = async () => {
+    clearInterval(polling);
+    polling = undefined;
+    await lookingNow;
+  };
   return {
     engine: 'sqlite',
     forUpdate: '',
@@ -146,20 +208,34 @@ export function openSqlite(path: string): Database {
           legacyVersion: async () => db.pragma('user_version', { simple: true }) as number,
         }),
       ),
-    async listen(channel, heard) {
-      const listener = { channel, heard };
+    async listen(channel, heard, resumed) {
+      const listener = { channel, heard, resumed };
       listeners.add(listener);
-      return async () => void listeners.delete(listener);
+      await startPolling();
+      return async () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) await stopPolling();
+      };
     },
     async notify(channel, payload) {
-      for (const l of [...listeners]) if (l.channel === channel) l.heard(payload);
+      hear(channel, payload);
+      await statement(() =>
+        run('INSERT INTO notices (channel, payload, origin, created_at) VALUES (?, ?, ?, ?)', [
+          channel,
+          payload,
+          origin,
+          Date.now(),
+        ]),
+      );
     },
-    close: () =>
-      exclusive.run(() => {
+    close: async () => {
+      await stopPolling();
+      return exclusive.run(() => {
         if (closed) return;
         closed = true;
         db.close();
-      }),
+      });
+    },
   };
 }
 

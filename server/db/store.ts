@@ -1,6 +1,7 @@
 import { alertsRepo } from './alerts.ts';
 import { catalogRepo } from './catalog.ts';
 import { eventsRepo } from './events.ts';
+import { liveStreamsRepo } from './live-streams.ts';
 import { loginFailuresRepo } from './login-failures.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
 import { pushRepo } from './push.ts';
@@ -25,6 +26,7 @@ const repos = (db: Sql) => ({
   rateLimits: rateLimitsRepo(db),
   ratings: ratingsRepo(db),
   events: eventsRepo(db),
+  liveStreams: liveStreamsRepo(db),
   resetCodes: resetCodesRepo(db),
   resetBudgets: resetBudgetsRepo(db),
   push: pushRepo(db),

@@ -17,20 +17,25 @@ export const HEARTBEAT_MS = 15_000;
 const STREAM_IDLE_MS = 2 * HEARTBEAT_MS + 5_000;
 /** How often a stream asks whether its session still lives (sign-out elsewhere, a new password, expiry). */
 const SESSION_CHECK_MS = 30_000;
-/** Streams one user may hold; a new one beyond closes the oldest, which a phone that lost its line leaves. */
+/**
+ * Streams one user may hold, counted in every process (live_streams); a new one beyond closes the oldest, which
+ * a phone that lost its line leaves.
+ */
 export const STREAMS_PER_USER = 5;
 
 export default async function avisosVivo(app: FastifyInstance) {
   // The package's default export is typed as its bare function: wrapped here, its route hook reaches this scope.
   await app.register(fp(fastifySSE), { heartbeatInterval: HEARTBEAT_MS });
   const form = formRoute([liveStream()], { ...COMMON_FIELDS, after: { max: LIMITS.id, label: 'after' } });
-  /** Every open stream's closing, by user, oldest first. */
-  const open = new Map<number, Set<() => void>>();
+  /** Every open stream's closing. */
+  const open = new Set<() => void>();
+  /** Closed streams' rows still being deleted. */
+  const forgetting = new Set<Promise<unknown>>();
 
-  // Streams never go idle on their own: they end as the server closes.
-  app.addHook('preClose', (done) => {
-    for (const streams of [...open.values()]) for (const close of [...streams]) close();
-    done();
+  // Streams never go idle on their own: they end as the server closes, and their rows go before the database.
+  app.addHook('preClose', async () => {
+    for (const close of [...open]) close();
+    await Promise.all(forgetting);
   });
 
   app.post('/avisos-vivo.php', { ...form.route, sse: 'only' }, async (request, reply): Promise<Envelope | void> => {
@@ -39,7 +44,17 @@ export default async function avisosVivo(app: FastifyInstance) {
     let last = afterId(body.text('after'), body.id('after'));
     if (last === null) return refuse('El aviso de partida (after) no es válido');
     const user = userOf(request);
+    const { id: streamId, evicted } = await app.store.atomic((tx) => tx.liveStreams.open(user.id, STREAMS_PER_USER));
+    const forget = () => {
+      const done = app.store.liveStreams
+        .close(streamId)
+        .catch((err: unknown) => request.log.error({ err }, 'closed stream not forgotten'))
+        .finally(() => forgetting.delete(done));
+      forgetting.add(done);
+    };
+    for (const id of evicted) app.events.evict(id);
     const stream = reply.sse;
+    if (!stream.isConnected) return forget();
     stream.keepAlive();
     request.raw.socket.setTimeout(STREAM_IDLE_MS);
     stream.sendHeaders();
@@ -50,31 +65,39 @@ export default async function avisosVivo(app: FastifyInstance) {
       request.log.error({ err }, 'event stream failed');
       stream.close();
     };
-    // One read at a time; a wake during a read reads again after it, so nothing is sent twice or skipped.
-    let reading: Promise<void> | null = null;
+    // One read at a time; a wake during a read reads again after it, so nothing is sent twice or skipped. The
+    // flag is let go in the same step as the last check of `again`: a wake that came in between would be lost.
+    let reading = false;
     let again = false;
-    const deliver = async () => {
-      do {
-        again = false;
-        const rows = await app.store.events.after(user.id, last!);
-        for (const row of rows) {
-          if (!stream.isConnected) return;
-          await stream.send({ id: String(row.id), event: STREAM_EVENT.aviso, data: inboxEntry(row) });
-          last = row.id;
-        }
-        if (rows.length === EVENTS_PER_PAGE) again = true;
-      } while (again && stream.isConnected);
-    };
-    const wake = () => {
+    const wake = async () => {
       if (reading) {
         again = true;
         return;
       }
-      reading = deliver()
-        .catch(fail)
-        .finally(() => (reading = null));
+      reading = true;
+      try {
+        do {
+          again = false;
+          const rows = await app.store.events.after(user.id, last!);
+          for (const row of rows) {
+            if (!stream.isConnected) return;
+            await stream.send({ id: String(row.id), event: STREAM_EVENT.aviso, data: inboxEntry(row) });
+            last = row.id;
+          }
+          if (rows.length === EVENTS_PER_PAGE) again = true;
+        } while (again && stream.isConnected);
+      } catch (err) {
+        fail(err);
+      } finally {
+        reading = false;
+      }
     };
-    const endSession = () => void endWith(stream, INVALID_SESSION).catch(fail);
+    let ending = false;
+    const endSession = () => {
+      if (ending) return;
+      ending = true;
+      endWith(stream, INVALID_SESSION).catch(fail);
+    };
 
     const { clock, sessionTtlMs } = app.settings;
     const check = setInterval(() => {
@@ -84,18 +107,16 @@ export default async function avisosVivo(app: FastifyInstance) {
     }, SESSION_CHECK_MS);
     check.unref();
 
-    let mine = open.get(user.id);
-    if (!mine) open.set(user.id, (mine = new Set()));
     const close = () => stream.close();
-    for (const oldest of [...mine].slice(0, Math.max(0, mine.size - STREAMS_PER_USER + 1))) oldest();
-    mine.add(close);
+    open.add(close);
     const rides = (ids: readonly number[]) => {
       if (stream.isConnected) stream.send({ event: STREAM_EVENT.rides, data: ids }).catch(fail);
     };
     const stops = [
-      app.events.watch(user.id, wake),
+      app.events.watch(user.id, () => void wake()),
       app.events.onSessionEnd(user.tokenHash, endSession),
       app.events.watchRides(rides),
+      app.events.onEvicted(streamId, close),
     ];
     // A stream the client closed never finishes as a response, so the request log would not have its line.
     reply.raw.once('close', () => {
@@ -106,10 +127,10 @@ export default async function avisosVivo(app: FastifyInstance) {
     stream.onClose(() => {
       clearInterval(check);
       for (const stop of stops) stop();
-      mine.delete(close);
-      if (mine.size === 0 && open.get(user.id) === mine) open.delete(user.id);
+      open.delete(close);
+      forget();
     });
-    wake();
+    void wake();
   });
 }
 

@@ -31,9 +31,12 @@ export interface EventHub {
    * which. Returns the unsubscription.
    */
   watch(userId: number, wake: () => void): () => void;
-  /** Calls end when a stream of the session must close: the session was signed out here. */
+  /** Calls end when a stream of the session must close: the session was signed out, in any process. */
   onSessionEnd(tokenHash: string, end: () => void): () => void;
   sessionEnded(tokenHash: string): void;
+  /** Calls close when the stream with this id (live_streams) must close, whichever process evicted it. */
+  onEvicted(streamId: number, close: () => void): () => void;
+  evict(streamId: number): void;
   /**
    * A decision changed the ride's seats or state. Not an event: nothing is stored or counted. Each process
    * gathers the ids for RIDE_NOTICE_MS and tells them all at once, to every process.
@@ -45,8 +48,13 @@ export interface EventHub {
 
 /** How long a process gathers changed rides before it tells them, in one notification. */
 export const RIDE_NOTICE_MS = 1_000;
-/** On the events' channel, a payload of changed rides ("r7,9") rather than a recipient's id. */
+/**
+ * On the events' channel, beside a recipient's id: changed rides ("r7,9"), a session signed out ("s" and the
+ * token's hash) and a stream evicted ("x" and its id).
+ */
 const RIDES_MARK = 'r';
+const SESSION_MARK = 's';
+const EVICTED_MARK = 'x';
 /** Ride ids per notification: PostgreSQL's payload holds under 8,000 bytes. */
 const RIDES_PER_NOTICE = 500;
 
@@ -80,7 +88,11 @@ export default fp(
   async (app) => {
     const listeners = new Set<EventListener>();
     const watchers = new Map<number, Set<() => void>>();
-    const sessions = new Map<string, Set<() => void>>();
+    /** Streams to close, by the payload that closes them. */
+    const ends = new Map<string, Set<() => void>>();
+    const end = (payload: string) => {
+      for (const fn of [...(ends.get(payload) ?? [])]) fn();
+    };
     const wake = (userId: number) => {
       for (const fn of watchers.get(userId) ?? []) fn();
     };
@@ -110,9 +122,19 @@ export default fp(
     // Changed rides share the channel and its one listening connection, this process's own included.
     const unlisten = await app.db.listen(
       EVENTS_CHANNEL,
-      (payload) => (payload.startsWith(RIDES_MARK) ? ridesHeard(payload) : wake(Number(payload))),
+      (payload) => {
+        if (payload.startsWith(RIDES_MARK)) ridesHeard(payload);
+        else if (payload.startsWith(SESSION_MARK) || payload.startsWith(EVICTED_MARK)) end(payload);
+        else wake(Number(payload));
+      },
       wakeAll,
     );
+    /** Tells every process, this one included; if the database cannot carry it, `here` does this one's part. */
+    const tell = (payload: string, what: string, here: () => void) =>
+      app.db.notify(EVENTS_CHANNEL, payload).catch((err: unknown) => {
+        app.log.error({ err }, `${what} not told to the other processes`);
+        here();
+      });
     app.addHook('onClose', () => {
       clearTimeout(gathering);
       return unlisten();
@@ -135,12 +157,24 @@ export default fp(
             }
           }
         }
-        for (const userId of new Set(rows.map((r) => r.user_id))) wake(userId);
+        // On PostgreSQL ride_decision_told told every process as it committed; waking here saves this one the
+        // round trip. On SQLite the other processes hear of it from here.
+        for (const userId of new Set(rows.map((r) => r.user_id))) {
+          if (app.db.engine === 'postgres') wake(userId);
+          else void tell(String(userId), 'an event', () => wake(userId));
+        }
       },
       watch: (userId, fn) => addTo(watchers, userId, fn),
-      onSessionEnd: (tokenHash, end) => addTo(sessions, tokenHash, end),
+      onSessionEnd: (tokenHash, fn) => addTo(ends, SESSION_MARK + tokenHash, fn),
       sessionEnded(tokenHash) {
-        for (const end of [...(sessions.get(tokenHash) ?? [])]) end();
+        const payload = SESSION_MARK + tokenHash;
+        void tell(payload, 'a sign-out', () => end(payload));
+      },
+      onEvicted: (streamId, fn) => addTo(ends, EVICTED_MARK + streamId, fn),
+      evict(streamId) {
+        const payload = EVICTED_MARK + streamId;
+        if (ends.has(payload)) end(payload);
+        else void tell(payload, 'an eviction', () => undefined);
       },
       rideChanged(rideId) {
         changed.add(rideId);

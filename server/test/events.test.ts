@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import pg from 'pg';
 import { KEEP_DAYS, KEEP_PER_USER } from '../db/events.ts';
+import { LISTEN_APPLICATION } from '../db/postgres.ts';
 import { RIDE_NOTICE_MS, type CommittedEvent } from '../events/hub.ts';
 import { openStream } from './event-stream.ts';
 import { engine, freshDatabase, testApp, type Answer, type TestApp } from './helpers.ts';
@@ -175,6 +177,28 @@ describe('the live stream', () => {
     again.close();
   });
 
+  // A commit whose wake-up lands just after a read answered, while the stream is still finishing that read.
+  it.each([0, 1, 2, 3, 4])('reads again after a wake-up %i microtasks after a read', async (ticks) => {
+    const s = await scene();
+    const stream = await openStream(await listening(s.t), { token: s.token['Dora']! });
+    await stream.next();
+    await stream.next();
+    const late = await s.t.app.store.atomic(async (tx) => {
+      const ride = (await tx.rides.lock(Number(s.ride)))!;
+      return tx.events.add('requested', ride.id, 'Cleo', [ride.driver_id], s.t.clock.now);
+    });
+    // The next read saw the table before the commit; the commit's wake-up comes right after that read answered.
+    vi.spyOn(s.t.app.store.events, 'after').mockImplementationOnce(async () => {
+      let gap = Promise.resolve();
+      for (let i = 0; i < ticks; i++) gap = gap.then(() => undefined);
+      void gap.then(() => s.t.app.events.committed(late));
+      return [];
+    });
+    s.t.app.events.committed(late);
+    expect(await stream.next()).toMatchObject({ event: 'aviso', data: { aid: String(late[0]!.id) } });
+    stream.close();
+  });
+
   it('ends with the invalid-session marker on sign-out, and refuses a dead token with it', async () => {
     const s = await scene();
     const base = await listening(s.t);
@@ -262,16 +286,25 @@ describe('notices of changed rides', () => {
   });
 });
 
-describe.runIf(engine === 'postgres')('across server processes', () => {
+/** Two server processes on one database; Dora's ride (two seats), Ana and Cleo signed in through A. */
+async function twoProcesses() {
+  const database = await freshDatabase();
+  // One after the other: two first starts on PostgreSQL can both seed, and the retried one's brand ids then skip.
+  const a = await startServer(database);
+  const b = await startServer(database);
+  const [postA, postB] = [httpPost(a.base), httpPost(b.base)];
+  const token: Record<string, string> = {};
+  for (const name of ['Dora', 'Ana', 'Cleo']) token[name] = await signIn(postA, name);
+  const ride = String((await newRide(postA, token['Dora']!, await newVehicle(postA, token['Dora']!), 2)).result);
+  return { a, b, postA, postB, token, ride };
+}
+
+// Two server processes start in each test: on a busy machine that alone can take most of the usual timeout.
+describe('across server processes', { timeout: 60_000 }, () => {
   it('delivers an event committed by one process to a stream held by another', async () => {
-    const database = await freshDatabase();
-    const [a, b] = await Promise.all([startServer(database), startServer(database)]);
-    const [postA, postB] = [httpPost(a.base), httpPost(b.base)];
-    const driver = await signIn(postA, 'Dora');
-    const ana = await signIn(postA, 'Ana');
-    const ride = String((await newRide(postA, driver, await newVehicle(postA, driver), 2)).result);
-    const stream = await openStream(a.base, { token: driver });
-    expect(await postB('executer.php', { id: ride, token: ana, opc: 1 })).toMatchObject({ status: 1 });
+    const { a, postB, token, ride } = await twoProcesses();
+    const stream = await openStream(a.base, { token: token['Dora']! });
+    expect(await postB('executer.php', { id: ride, token: token['Ana']!, opc: 1 })).toMatchObject({ status: 1 });
     expect(await stream.next()).toMatchObject({ event: 'aviso', data: { tipo: 'requested', cid: ride } });
     // So does the ride's notice, for whoever only looks at it.
     await expect
@@ -279,4 +312,59 @@ describe.runIf(engine === 'postgres')('across server processes', () => {
       .toContainEqual([Number(ride)]);
     stream.close();
   });
+
+  it('ends a stream at once when its session is signed out through another process', async () => {
+    const { a, postB, token } = await twoProcesses();
+    const stream = await openStream(a.base, { token: token['Ana']! });
+    await postB('logout.php', { token: token['Ana']!, opc: 1 });
+    expect(await stream.next()).toMatchObject({ event: 'sesion', data: { sesion_invalida: 1 } });
+    await stream.ended;
+  });
+
+  it('keeps at most five streams per user over all processes, closing the oldest', async () => {
+    const { a, b, postB, token, ride } = await twoProcesses();
+    const streams = [];
+    for (const base of [a.base, b.base, a.base, b.base, a.base, b.base]) {
+      streams.push(await openStream(base, { token: token['Dora']! }));
+    }
+    await streams[0]!.ended;
+    // The five left still hear Dora's events.
+    await postB('executer.php', { id: ride, token: token['Cleo']!, opc: 1 });
+    for (const st of streams.slice(1)) {
+      expect(await st.next()).toMatchObject({ data: { tipo: 'requested' } });
+      st.close();
+    }
+  });
 });
+
+const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// Freezing the connection's server process needs that process on this machine.
+describe.runIf(engine === 'postgres' && loopback.has(new URL(process.env['DATABASE_URL'] ?? 'x:').hostname))(
+  'the listening connection',
+  { timeout: 60_000 },
+  () => {
+    it('is noticed when it stops answering, opened again and followed by a read of the table', async () => {
+      const { a, postB, token, ride } = await twoProcesses();
+      const stream = await openStream(a.base, { token: token['Dora']! });
+      const admin = new pg.Client({ connectionString: process.env['DATABASE_URL'] });
+      await admin.connect();
+      const { rows } = await admin.query<{ pid: number }>(
+        'SELECT pid FROM pg_stat_activity WHERE application_name = $1',
+        [`${LISTEN_APPLICATION} ${a.child.pid}`],
+      );
+      const [listener] = rows.map((r) => r.pid);
+      expect(listener).toBeDefined();
+      // Stopped, it neither answers nor closes: what a route that drops every packet looks like.
+      process.kill(listener!, 'SIGSTOP');
+      try {
+        await postB('executer.php', { id: ride, token: token['Ana']!, opc: 1 });
+        expect(await stream.next()).toMatchObject({ event: 'aviso', data: { tipo: 'requested', cid: ride } });
+      } finally {
+        await admin.query('SELECT pg_terminate_backend($1)', [listener]);
+        process.kill(listener!, 'SIGCONT');
+        await admin.end();
+      }
+      stream.close();
+    });
+  },
+);

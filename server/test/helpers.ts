@@ -99,9 +99,12 @@ export async function tableNames(db: Sql): Promise<string[]> {
   return rows.map((r) => r.name);
 }
 
-/** Every row of every table, to show that a refused request changed nothing. */
+/** What processes tell each other on SQLite, and the counter of its ids: a notice may be written at any moment. */
+const TRANSIENT = new Set(['notices', 'sqlite_sequence']);
+
+/** Every row of every table, to show that a refused request changed nothing; but the transient ones. */
 export async function snapshot(app: FastifyInstance): Promise<string> {
-  const tables = await tableNames(app.db);
+  const tables = (await tableNames(app.db)).filter((name) => !TRANSIENT.has(name));
   const rows = await Promise.all(tables.map((name) => app.db.all(`SELECT * FROM "${name}" ORDER BY 1`)));
   return JSON.stringify(tables.map((name, i) => [name, rows[i]]));
 }
