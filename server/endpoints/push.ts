@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ECDH } from 'node:crypto';
 import type { Envelope } from '../../protocol/envelope.ts';
 import { OPC, pushKeyLoad, pushSubscribe, pushTry, pushUnsubscribe } from '../../protocol/requests.ts';
 import { ok, refuse, UNKNOWN_OPERATION } from '../answers.ts';
@@ -8,6 +9,18 @@ import { COMMON_FIELDS, formRoute } from '../validation/fields.ts';
 // An uncompressed P-256 point (65 bytes) and a 16-byte secret, base64url without padding.
 const P256DH = /^B[A-Za-z0-9_-]{86}$/;
 const AUTH = /^[A-Za-z0-9_-]{22}$/;
+/** Subscriptions one account keeps, one per session: the newest. */
+export const PUSH_PER_ACCOUNT = 10;
+
+/** The key is a point of the curve: one that only has the right length would fail every push to it. */
+function onCurve(p256dh: string): boolean {
+  try {
+    ECDH.convertKey(Buffer.from(p256dh, 'base64url'), 'prime256v1');
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export const TRY_NOTICE = { text: 'Los avisos de Kelvora llegan a este dispositivo', path: '/account' };
 
@@ -21,7 +34,8 @@ export default async function push(app: FastifyInstance) {
 
   app.post('/push.php', form.route, async (request): Promise<Envelope> => {
     const body = form.read(request.body);
-    const { tokenHash } = userOf(request);
+    const user = userOf(request);
+    const { tokenHash } = user;
     const store = app.store;
 
     switch (body.code('opc')) {
@@ -32,8 +46,13 @@ export default async function push(app: FastifyInstance) {
         const p256dh = body.text('p256dh');
         const auth = body.text('auth');
         if (!app.push.accepts(endpoint)) return refuse('Ese servicio de avisos no está permitido');
-        if (!P256DH.test(p256dh) || !AUTH.test(auth)) return refuse('Las claves de la suscripción no son válidas');
-        await store.push.subscribe({ endpoint, p256dh, auth }, tokenHash, app.settings.clock.now());
+        if (!P256DH.test(p256dh) || !onCurve(p256dh) || !AUTH.test(auth)) {
+          return refuse('Las claves de la suscripción no son válidas');
+        }
+        const now = app.settings.clock.now();
+        await store.atomic((tx) =>
+          tx.push.subscribe({ endpoint, p256dh, auth }, { tokenHash, userId: user.id }, now, PUSH_PER_ACCOUNT),
+        );
         return ok('Avisos activados');
       }
       case OPC.push.unsubscribe:

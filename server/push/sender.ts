@@ -1,7 +1,7 @@
 import type { Agent } from 'node:https';
 import fp from 'fastify-plugin';
 import { generateVAPIDKeys, getVapidHeaders, sendNotification, WebPushError } from 'web-push';
-import type { PushTarget, VapidKeys } from '../db/push.ts';
+import type { StoredTarget, VapidKeys } from '../db/push.ts';
 
 /** The push services of the browsers people use; a subscription elsewhere is refused, so that the server never posts to an address a client made up. */
 export const PUSH_HOSTS: readonly string[] = [
@@ -33,8 +33,11 @@ export interface PushSender {
   readonly publicKey: string;
   /** Whether the server posts to this address: https, on one of the push services allowed. */
   accepts(endpoint: string): boolean;
-  /** Sends to each browser; resolves to how many took it. Subscriptions their push service says are gone are deleted. */
-  send(targets: readonly PushTarget[], notice: Notice): Promise<number>;
+  /**
+   * Sends to each browser; resolves to how many took it. Subscriptions their push service says are gone are
+   * deleted, and so are those that failed PUSH_FAILURES_ALLOWED times in a row.
+   */
+  send(targets: readonly StoredTarget[], notice: Notice): Promise<number>;
 }
 
 declare module 'fastify' {
@@ -75,6 +78,8 @@ export const pushPayload = (notice: Notice) =>
   });
 
 const PUSH_TIMEOUT_MS = 10_000;
+/** Sends in a row that may fail, whatever the reason, before the subscription is let go. */
+export const PUSH_FAILURES_ALLOWED = 3;
 /** A day: a ride's news older than that is no news. */
 const TIME_TO_LIVE_S = 86_400;
 
@@ -94,7 +99,7 @@ export default fp<PushOptions>(
       return url.protocol === 'https:' && hosts.some((h) => url.hostname === h || url.hostname.endsWith(`.${h}`));
     };
 
-    const sendOne = async (target: PushTarget, payload: string): Promise<boolean> => {
+    const sendOne = async (target: StoredTarget, payload: string): Promise<boolean> => {
       if (!accepts(target.endpoint)) return false;
       try {
         await sendNotification(
@@ -107,19 +112,22 @@ export default fp<PushOptions>(
             ...(opts.agent ? { agent: opts.agent } : {}),
           },
         );
-        return true;
       } catch (err) {
         if (err instanceof WebPushError && (err.statusCode === 404 || err.statusCode === 410)) {
           await app.store.push.gone(target.endpoint);
           return false;
         }
-        // A push service that is down or slow loses this notice only; the event stays in the inbox.
+        // A push service that is down or slow loses this notice only, and the event stays in the inbox; but an
+        // address that fails every time is let go of after a few, or it would be posted to forever.
         // The endpoint is the browser's address for its messages: the log names its host only.
         const status = err instanceof WebPushError ? err.statusCode : undefined;
         const reason = err instanceof Error ? err.message : String(err);
         app.log.warn({ host: new URL(target.endpoint).host, status, reason }, 'push not delivered');
+        await app.store.push.failed(target.endpoint, PUSH_FAILURES_ALLOWED);
         return false;
       }
+      if (target.failures > 0) await app.store.push.delivered(target.endpoint);
+      return true;
     };
 
     const sender: PushSender = {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
-import { TRY_NOTICE } from '../endpoints/push.ts';
+import { PUSH_PER_ACCOUNT, TRY_NOTICE } from '../endpoints/push.ts';
+import { PUSH_FAILURES_ALLOWED } from '../push/sender.ts';
 import { freshDatabase, snapshot, testApp, type Answer, type TestApp } from './helpers.ts';
 import { browserKeys, pushAgent, pushService } from './push-service.ts';
 
@@ -19,6 +20,23 @@ async function subscribed(t: TestApp, name: string) {
   expect(res).toMatchObject({ status: 1 });
   return { token, keys, endpoint };
 }
+
+/** A browser's key with one byte of its y changed: the right length and prefix, but no point of the curve. */
+function offCurve(): string {
+  const key = Buffer.from(browserKeys().p256dh, 'base64url');
+  key[40]! ^= 1;
+  return key.toString('base64url');
+}
+
+const signInAgain = async (t: TestApp, name: string) =>
+  (
+    await t.post('login.php', {
+      username: `${name.toLowerCase()}@kelvora.test`,
+      password: 'clave-segura-1',
+      nombre: '',
+      opc: 1,
+    })
+  ).token!;
 
 const subscriptions = (t: TestApp) => t.app.db.all<{ endpoint: string }>('SELECT endpoint FROM push_subscriptions');
 
@@ -80,6 +98,7 @@ describe('web push', () => {
     ['plain http', { endpoint: 'http://127.0.0.1:9/push/x' }],
     ['no address', { endpoint: '' }],
     ['a key that is no P-256 point', { p256dh: 'A'.repeat(87) }],
+    ['a key of the right form off the curve', { p256dh: offCurve() }],
     ['a short secret', { auth: 'abc' }],
   ])('refuses a subscription with %s, and keeps nothing', async (_, change) => {
     const t = await pushApp();
@@ -120,6 +139,65 @@ describe('web push', () => {
     service.answer(500);
     expect(await t.post('push.php', { token, opc: 4 })).toMatchObject({ status: 0 });
     expect(await subscriptions(t)).toEqual([{ endpoint }]);
+  });
+
+  type Failure = [string, (t: TestApp, token: string) => Promise<void>];
+  it.each<Failure>([
+    ...[400, 500].map((status): Failure => [
+      `answers ${status}`,
+      async (t, token) => {
+        service.answer(status);
+        await t.post('push.php', { token, opc: 4 });
+      },
+    ]),
+    [
+      'cannot be reached',
+      async (t, token) => {
+        // Port 1 of this machine refuses, as an address whose name no longer resolves fails: before any answer.
+        await t.app.db.run('UPDATE push_subscriptions SET endpoint = ?', ['https://127.0.0.1:1/push/Ana']);
+        await t.post('push.php', { token, opc: 4 });
+      },
+    ],
+  ])('a subscription whose push service %s goes after a few failed sends in a row', async (_, fail) => {
+    const t = await pushApp();
+    const { token } = await subscribed(t, 'Ana');
+    for (let i = 1; i < PUSH_FAILURES_ALLOWED; i++) await fail(t, token);
+    expect(await subscriptions(t)).toHaveLength(1);
+    await fail(t, token);
+    expect(await subscriptions(t)).toEqual([]);
+  });
+
+  it('counts only failures in a row: a send that goes through starts the count again', async () => {
+    const t = await pushApp();
+    const { token, endpoint } = await subscribed(t, 'Ana');
+    for (const status of [500, 500, 201, 500, 500]) {
+      service.answer(status);
+      await t.post('push.php', { token, opc: 4 });
+    }
+    expect(await subscriptions(t)).toEqual([{ endpoint }]);
+  });
+
+  it('keeps one subscription per session, the newest, and a bound per account', async () => {
+    const t = await pushApp({ sessionsPerUser: PUSH_PER_ACCOUNT + 5 });
+    const { token } = await subscribed(t, 'Ana');
+    const subscribe = (token: string, name: string) => {
+      const keys = browserKeys();
+      return t.post('push.php', {
+        endpoint: service.endpoint(name),
+        p256dh: keys.p256dh,
+        auth: keys.auth,
+        token,
+        opc: 2,
+      });
+    };
+    await subscribe(token, 'Ana-again');
+    expect(await subscriptions(t)).toEqual([{ endpoint: service.endpoint('Ana-again') }]);
+    for (let i = 1; i <= PUSH_PER_ACCOUNT; i++) {
+      t.clock.now += 1_000;
+      await subscribe(await signInAgain(t, 'Ana'), `Ana-${i}`);
+    }
+    const kept = (await subscriptions(t)).map((s) => s.endpoint).sort();
+    expect(kept).toEqual(Array.from({ length: PUSH_PER_ACCOUNT }, (_, i) => service.endpoint(`Ana-${i + 1}`)).sort());
   });
 
   it('another session of the same person keeps its own subscription when one is signed out', async () => {
