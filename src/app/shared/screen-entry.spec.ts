@@ -327,6 +327,46 @@ describe('ScreenEntry', () => {
     });
   });
 
+  describe('an entry a newer one of the same screen replaced', () => {
+    it('drops its late load: the newer list stays', async () => {
+      const screen = fakeScreen();
+      const { plan, kept } = listScreen();
+      const quiet = { ...plan, overlay: undefined };
+      const older = entry.enter(screen, quiet, null);
+      await settle();
+      http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+      await settle();
+      const olderLoad = http.expectOne('/kelvora/feeder.php');
+      const newer = entry.enter(screen, quiet, null);
+      await settle();
+      http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+      await settle();
+      http.expectOne('/kelvora/feeder.php').flush({ result: ['new'] });
+      await newer;
+      olderLoad.flush({ result: ['old'] });
+      await older;
+      expect(kept.datar).toEqual({ result: ['new'] });
+    });
+
+    it('drops its late check, and loads nothing for it', async () => {
+      const screen = fakeScreen();
+      const { plan, kept } = listScreen();
+      const older = entry.enter(screen, plan, null);
+      const newer = entry.enter(screen, plan, null);
+      await settle();
+      const [olderCheck, newerCheck] = http.match('/kelvora/checker.php');
+      newerCheck!.flush({ result: 1, message: 'new' });
+      await settle();
+      olderCheck!.flush({ result: 0, message: 'old' });
+      await older;
+      expect(screen.check()).toBe(1);
+      expect(kept.data).toMatchObject({ message: 'new' });
+      http.expectOne('/kelvora/feeder.php').flush({ result: ['new'] });
+      await newer;
+      expect(screen.overlays).toEqual(['Cargando']);
+    });
+  });
+
   describe('a screen the user leaves', () => {
     function leavingScreen() {
       let inView = true;

@@ -8,6 +8,7 @@ import { InboxService } from '../core/inbox.service';
 import { ServiceState } from '../core/service-state.service';
 import { SessionService } from '../core/session.service';
 import { InFlight } from './in-flight';
+import { Newest } from './newest';
 import { equalsOne } from '../core/loose';
 
 /** One request a screen sends, and where its answer goes; `keep` returns the record whose message is logged. */
@@ -93,6 +94,11 @@ export class ScreenEntry {
   private readonly service = inject(ServiceState);
   /** Screens with a write on its way. */
   private readonly writing = new InFlight();
+  /**
+   * Each screen's newest entry: a live event can start a quiet one while an earlier is on its way, and answers
+   * come in any order; those of an entry a newer one replaced are let go, or an older list could win.
+   */
+  private readonly entries = new Newest();
   /** How to end the overlay of a screen's loads still on their way. */
   private readonly loading = new WeakMap<EntryScreen, () => void>();
 
@@ -101,15 +107,17 @@ export class ScreenEntry {
    * that could not be fetched, too) leaves the screen with its failure card, never as if it had loaded.
    */
   async enter(screen: EntryScreen, plan: EntryPlan, pathId: string | null): Promise<void> {
+    const current = this.entries.start(screen);
     try {
-      await this.guard(screen, plan, pathId);
+      await this.guard(screen, plan, pathId, current);
     } catch (err) {
+      if (!current()) return;
       this.reportLoad(screen, err, true);
       screen.failed?.set(true);
     }
   }
 
-  private async guard(screen: EntryScreen, plan: EntryPlan, pathId: string | null): Promise<void> {
+  private async guard(screen: EntryScreen, plan: EntryPlan, pathId: string | null, current: () => boolean) {
     const token = await this.session.token();
     if (!token) {
       await this.nav.navigateForward('/sign-in');
@@ -129,10 +137,12 @@ export class ScreenEntry {
       try {
         answer = await plan.check.send();
       } catch (err) {
+        if (!current()) return;
         this.reportLoad(screen, err, true);
         screen.failed?.set(true);
         return;
       }
+      if (!current()) return;
       plan.check.keep(answer);
       screen.check.set(answer.result);
       screen.answered?.set(true);
@@ -145,8 +155,8 @@ export class ScreenEntry {
       if (screen.inView && !screen.inView()) return;
     }
     plan.beforeLoad?.();
-    const loaded = await this.load(screen, plan);
-    screen.failed?.set(!loaded);
+    const loaded = await this.load(screen, plan, current);
+    if (current()) screen.failed?.set(!loaded);
   }
 
   /** The save pattern: overlay, request, move on when it succeeded, and always the backend's word; one at a time. */
@@ -184,8 +194,8 @@ export class ScreenEntry {
     this.loading.get(screen)?.();
   }
 
-  /** True when every load answered. */
-  private async load(screen: EntryScreen, plan: EntryPlan): Promise<boolean> {
+  /** True when every load answered; the answers are kept only while the entry is `current`. */
+  private async load(screen: EntryScreen, plan: EntryPlan, current: () => boolean): Promise<boolean> {
     if (!plan.loads.length) return true;
     if (plan.overlay) screen.presentLoading(plan.overlay);
     // Once: a later answer of loads sent together must not end an overlay opened since (an action's).
@@ -204,14 +214,16 @@ export class ScreenEntry {
         step.map((exchange) =>
           exchange.send().then(
             (answer) => {
-              log.info(messageOf(exchange.keep(answer)));
-              screen.answered?.set(true);
+              if (current()) {
+                log.info(messageOf(exchange.keep(answer)));
+                screen.answered?.set(true);
+              }
               if (last) hide();
               return true;
             },
             (err: unknown) => {
               hide();
-              this.reportLoad(screen, err, !reported);
+              if (current()) this.reportLoad(screen, err, !reported);
               reported = true;
               return false;
             },
@@ -219,6 +231,7 @@ export class ScreenEntry {
         ),
       );
       if (answered.includes(false)) return false;
+      if (!current()) return true;
     }
     return true;
   }
