@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
@@ -9,7 +9,7 @@ import { InboxBellComponent } from '../rides/inbox-bell/inbox-bell.component';
 import { fieldsOf, screenProviders, settle } from '../testing/screen-providers';
 import { FeedbackService } from './feedback.service';
 import { GlobalService } from './global.service';
-import { InboxService } from './inbox.service';
+import { InboxService, RECONNECT_MS } from './inbox.service';
 import { log } from './log';
 import { SESSION_KEY } from './session.service';
 
@@ -22,6 +22,9 @@ const aviso = (aid: number, cid: string) => ({
   fecha: '2026-06-15T15:00:00.000Z',
   leido: '0',
 });
+
+const threeEvents = (unread: number) =>
+  [2, 3, 4].map((aid, i) => ({ ...aviso(aid, '9'), leido: i < 3 - unread ? '1' : '0' }));
 
 /** The backend's stream as the test writes it; `fetch` answers it to the stream request. */
 function fakeStream() {
@@ -39,8 +42,14 @@ function fakeStream() {
   };
 }
 
-/** The ride detail of ride 7 on view, with the real inbox, on a backend that answers the inbox as `inbox` says. */
-async function detailWith(inbox: 'absent' | 'unknown' | { unread: string }) {
+type FirstList = (list: TestRequest) => void;
+
+/**
+ * The ride detail of ride 7 on view, with the real inbox, on a backend that answers the first list as `inbox`
+ * says: absent, the unknown operation, three events (ids 2 to 4) of which the last `unread` are unread, or a
+ * failure.
+ */
+async function detailWith(inbox: 'absent' | 'unknown' | { unread: number } | { fail: FirstList }) {
   TestBed.configureTestingModule({
     providers: [
       screenProviders(),
@@ -70,11 +79,8 @@ async function detailWith(inbox: 'absent' | 'unknown' | { unread: string }) {
   const list = http.expectOne('/kelvora/avisos.php');
   if (inbox === 'absent') list.flush('Not Found', { status: 404, statusText: 'Not Found' });
   else if (inbox === 'unknown') list.flush({ status: 0, message: 'Operación no válida' });
-  else {
-    list.flush({ status: 1, result: [aviso(3, '9'), aviso(4, '9')], message: 'Avisos' });
-    await settle();
-    http.expectOne('/kelvora/avisos.php').flush({ status: 1, result: inbox.unread, message: 'Avisos sin leer' });
-  }
+  else if ('fail' in inbox) inbox.fail(list);
+  else list.flush({ status: 1, result: threeEvents(inbox.unread), message: 'Avisos' });
   await screenLoads();
   await settle();
   bell.detectChanges();
@@ -99,7 +105,7 @@ describe('InboxService', () => {
   );
 
   it('names the bell with the unread count, in Arabic too, and opens the stream after the last event seen', async () => {
-    const { stream, bell } = await detailWith({ unread: '3' });
+    const { stream, bell } = await detailWith({ unread: 3 });
     const name = () => (bell.nativeElement as HTMLElement).querySelector('.bell-name')?.textContent?.trim();
     expect(name()).toBe('Avisos: 3 sin leer');
     TestBed.inject(GlobalService).lang = 'ar';
@@ -118,7 +124,7 @@ describe('InboxService', () => {
   });
 
   it('reloads only the screen an event concerns, quietly; another ride’s event is a toast', async () => {
-    const { http, stream, toast, loading, bell, screenLoads, inbox } = await detailWith({ unread: '0' });
+    const { http, stream, toast, loading, bell, screenLoads, inbox } = await detailWith({ unread: 0 });
     loading.mockClear();
     stream.send(aviso(5, '8'));
     await settle();
@@ -136,7 +142,7 @@ describe('InboxService', () => {
   });
 
   it('reloads, quietly, only a screen that shows a ride a notice names; the notice is no event', async () => {
-    const { http, stream, toast, loading, bell, screenLoads, inbox } = await detailWith({ unread: '1' });
+    const { http, stream, toast, loading, bell, screenLoads, inbox } = await detailWith({ unread: 1 });
     loading.mockClear();
     stream.send([8, 9], 'viajes');
     await settle();
@@ -149,5 +155,52 @@ describe('InboxService', () => {
     expect(inbox.announcement()).toBe('');
     bell.detectChanges();
     expect((bell.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim()).toBe('1');
+  });
+  it.each<[string, FirstList]>([
+    ['no connection', (list) => list.error(new ProgressEvent('error'))],
+    ['a 502', (list) => list.flush('down', { status: 502, statusText: 'Bad Gateway' })],
+    ['a refusal', (list) => list.flush({ status: 0, message: 'Servicio ocupado, inténtalo de nuevo' })],
+  ])(
+    'a first list that meets %s is asked again after a pause, and then the bell and the stream come',
+    async (_, fail) => {
+      vi.spyOn(log, 'error').mockImplementation(() => undefined);
+      const { http, stream, bell, inbox } = await detailWith({ fail });
+      expect(inbox.enabled()).toBe(false);
+      await vi.waitFor(() => http.expectOne('/kelvora/avisos.php').flush({ status: 1, result: threeEvents(2) }), {
+        timeout: 3 * RECONNECT_MS[0]!,
+      });
+      await settle();
+      bell.detectChanges();
+      expect(inbox.enabled()).toBe(true);
+      expect((bell.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim()).toBe('2');
+      expect(stream.fetch).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('counts an event that the stream brings after the list once, and clears only what the backend marked read', async () => {
+    const { http, stream, bell, inbox } = await detailWith({ unread: 2 });
+    const badge = () => {
+      bell.detectChanges();
+      return (bell.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim();
+    };
+    // No count asked apart from the list: one would hold the events committed since, which the stream brings.
+    http.expectNone('/kelvora/avisos.php');
+    stream.send(aviso(5, '8'));
+    await settle();
+    expect(badge()).toBe('3');
+
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    for (const [marked, left] of [
+      [{ status: 0, message: 'Servicio ocupado, inténtalo de nuevo' }, '3'],
+      [{ status: 1 }, undefined],
+    ] as const) {
+      const opened = inbox.openInbox();
+      await settle();
+      http.expectOne('/kelvora/avisos.php').flush({ status: 1, result: [...threeEvents(2), aviso(5, '8')] });
+      await settle();
+      http.expectOne('/kelvora/avisos.php').flush(marked);
+      await opened;
+      expect(badge()).toBe(left);
+    }
   });
 });

@@ -1,8 +1,8 @@
 import { effect, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { InboxEntry, STREAM_EVENT } from '@protocol/answers';
-import { Answer, Received } from '@protocol/envelope';
-import { ENDPOINT, inboxList, inboxRead, liveStream, unreadCount } from '@protocol/requests';
+import { Answer, Received, UNKNOWN_OPERATION_TEXT } from '@protocol/envelope';
+import { ENDPOINT, inboxList, inboxRead, liveStream } from '@protocol/requests';
 
 import { environment } from '../../environments/environment';
 import { equalsOne } from './loose';
@@ -17,8 +17,13 @@ import { SessionService } from './session.service';
 
 export type Aviso = Received<InboxEntry>;
 
-/** Pauses before the stream is opened again after a break, the last repeated. */
+const unreadIn = (events: readonly Aviso[]) => events.filter((e) => !equalsOne(e.leido)).length;
+
+/** Pauses before the stream is opened again after a break, or the first load tried again, the last repeated. */
 export const RECONNECT_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
+
+/** A first load that failed: no "no" from the backend, so it is tried again. */
+class NotLoaded extends Error {}
 
 /** A screen's say on a live event: true when the event concerns what it shows (it then loads again). */
 export type LiveScreen = (aviso: Aviso) => boolean;
@@ -50,6 +55,8 @@ export class InboxService {
   private stream: AbortController | null = null;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
+  /** The session's first load has not succeeded yet: it is tried again, like the stream, until it does. */
+  private loading = false;
 
   constructor() {
     this.session.changes.subscribe((change) => {
@@ -57,15 +64,20 @@ export class InboxService {
     });
     // Offline, the stream waits; back online, it resumes after the last event seen.
     effect(() => {
-      if (this.connection.online()) this.connect();
-      else this.disconnect();
+      if (!this.connection.online()) this.disconnect();
+      else if (this.loading && this.token) void this.load(this.token);
+      else this.connect();
     });
   }
 
-  /** The service answers again: the stream opens now, rather than after the pause its failures had reached. */
+  /**
+   * The service answers again: the first list is asked, or the stream opens, now, rather than after the pause
+   * their failures had reached.
+   */
   reconnectNow(): void {
     this.failures = 0;
-    this.connect();
+    if (this.loading && this.token) void this.load(this.token);
+    else this.connect();
   }
 
   /** Registers a screen for live events until the returned function is called. */
@@ -86,8 +98,10 @@ export class InboxService {
     const events = Array.isArray(answer.result) ? (answer.result as Aviso[]) : [];
     const newest = events.at(-1)?.aid;
     if (newest !== undefined) {
-      await this.data.avisos({ ...inboxRead(), upto: String(newest), token: this.token ?? '' });
-      this.unread.set(0);
+      const read = await this.data.avisos({ ...inboxRead(), upto: String(newest), token: this.token ?? '' });
+      // Only a marking the backend took clears the bell; events that came meanwhile stay counted.
+      if (equalsOne(read.status)) this.unread.update((n) => Math.max(0, n - unreadIn(events)));
+      else log.error('Avisos not marked read', read.message);
     }
     return { ...answer, result: events.reverse() };
   }
@@ -97,39 +111,57 @@ export class InboxService {
    * sign-in screen shows nothing of a stored session.
    */
   ensure(token: string): void {
-    if (token !== this.token) void this.start(token);
+    if (token !== this.token) this.start(token);
   }
 
-  private async start(token: string): Promise<void> {
+  private start(token: string): void {
     this.stop();
     this.token = token;
-    let events: Aviso[] | null;
+    this.loading = true;
+    void this.load(token);
+  }
+
+  /**
+   * The first load: every event kept, and the unread count from their own marks, so that an event committed
+   * after the list is counted once, when the stream (resuming after the list's last id) brings it. A failure
+   * is tried again after the stream's pauses; only a backend without the inbox turns the feature off.
+   */
+  private async load(token: string): Promise<void> {
+    clearTimeout(this.retry);
+    if (!this.connection.online()) return;
+    let events: Aviso[];
     try {
-      events = await this.list();
+      const answer: Answer = await this.data.avisos({ ...inboxList(), after: '0', token });
+      if (answer.message === UNKNOWN_OPERATION_TEXT) return this.notOffered(token);
+      if (!equalsOne(answer.status) || !Array.isArray(answer.result)) throw new NotLoaded(String(answer.message));
+      events = answer.result as Aviso[];
     } catch (err) {
-      // An unknown endpoint is an older backend; anything else is a failure, and the feature waits for a sign-in.
-      if (!endpointMissing(err)) log.error(err);
+      if (this.token !== token) return;
+      if (endpointMissing(err)) return this.notOffered(token);
+      log.error(err);
+      const pause = RECONNECT_MS[Math.min(this.failures++, RECONNECT_MS.length - 1)]!;
+      this.retry = setTimeout(() => void this.load(token), pause);
       return;
     }
-    // An older backend that answers the unknown operation: the app stays what it was without the inbox.
-    if (events === null || this.token !== token) return;
-    const unread = await this.data.avisos({ ...unreadCount(), token });
-    if (!equalsOne(unread.status) || this.token !== token) return;
-    this.unread.set(Number(unread.result) || 0);
+    if (this.token !== token) return;
+    this.loading = false;
+    this.failures = 0;
+    this.unread.set(unreadIn(events));
     this.lastId = Number(events.at(-1)?.aid ?? 0);
     this.on.set(true);
     this.connect();
   }
 
-  /** Every event kept, oldest first; null when the backend does not know the operation. */
-  private async list(): Promise<Aviso[] | null> {
-    const answer: Answer = await this.data.avisos({ ...inboxList(), after: '0', token: this.token ?? '' });
-    return equalsOne(answer.status) && Array.isArray(answer.result) ? (answer.result as Aviso[]) : null;
+  /** An older backend: the app stays what it was without the inbox, for this session. */
+  private notOffered(token: string): void {
+    if (this.token === token) this.loading = false;
   }
 
   private stop(): void {
     this.disconnect();
     this.token = null;
+    this.loading = false;
+    this.failures = 0;
     this.on.set(false);
     this.unread.set(0);
     this.lastId = 0;
