@@ -36,6 +36,18 @@ async function holdApp(page: Page): Promise<() => void> {
 
 const preBoot = (page: Page) => page.locator('#pre-boot');
 
+test('in the phone apps the page shows no sign-in form of its own: their session is out of its reach', async ({
+  page,
+}) => {
+  await holdApp(page);
+  // What Capacitor's native bridge puts in the page before any of its scripts.
+  await page.addInitScript(() => {
+    (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true };
+  });
+  await page.goto('/sign-in', { waitUntil: 'commit' });
+  await expect(preBoot(page)).toHaveCount(0);
+});
+
 test('typed and pressed before the app boots: the app signs in once, with the values typed', async ({
   page,
   request,

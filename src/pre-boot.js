@@ -4,6 +4,13 @@
 (function () {
   var root = document.getElementById('pre-boot');
   if (!root) return;
+  // In the phone apps the session and the language are in the device's own storage, out of this script's reach:
+  // a signed-in phone would get the sign-in form. There the app shows its own first screen.
+  var capacitor = window.Capacitor;
+  if (capacitor && typeof capacitor.isNativePlatform === 'function' && capacitor.isNativePlatform()) {
+    root.remove();
+    return;
+  }
   var store = function (key) {
     try {
       return localStorage.getItem('CapacitorStorage.' + key);
