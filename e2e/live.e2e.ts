@@ -1,7 +1,7 @@
 import { OPC, rideAction, seatRequest } from '../protocol/requests.ts';
-import { activePage, signedInTab, signInOnScreen } from './helpers/app';
+import { activePage, signedInTab, signInOnScreen, withStoredToken } from './helpers/app';
 import { newUser, post, publishedRide, tokenFor } from './helpers/backend';
-import { expect, test } from './helpers/test';
+import { expect, test, watchPolicy } from './helpers/test';
 
 test('the driver sees a request arrive without a pull; the passenger’s open detail turns to "Aceptado"', async ({
   browser,
@@ -94,4 +94,40 @@ test('a ride that fills for someone else shows "Completo" on an open detail and 
   await expect(activePage(detail).getByRole('button', { name: 'Solicitar' })).toHaveCount(0);
   await expect(offer).toContainText('Completo');
   await expect(activePage(detail).getByRole('button', { name: 'Avisos: 0 sin leer' })).toBeVisible();
+});
+
+test('tabs of one person share one stream: each hears the event, and the backend holds one', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request);
+  const passenger = await tokenFor(request, await newUser(request, 'Tania Tabs'));
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  await watchPolicy(context);
+  let streams = 0;
+  context.on('request', (req) => void (req.url().endsWith('/avisos-vivo.php') && streams++));
+  const tabs = [];
+  for (let i = 0; i < 3; i++) {
+    const tab = await context.newPage();
+    await withStoredToken(tab, ride.token);
+    await tab.goto(`/editar-carrera/${ride.cid}`);
+    await expect(activePage(tab).getByRole('button', { name: 'Avisos: 0 sin leer' })).toBeVisible();
+    tabs.push(tab);
+  }
+  await expect.poll(() => streams).toBe(1);
+
+  await post(request, { ...seatRequest(), id: ride.cid, token: passenger });
+  for (const tab of tabs) {
+    await expect(activePage(tab).getByRole('button', { name: 'Avisos: 1 sin leer' })).toBeVisible();
+  }
+  expect(streams).toBe(1);
+
+  // The tab holding the stream goes: another takes it over, after the last event the tabs heard.
+  await tabs[0]!.close();
+  await expect.poll(() => streams).toBe(2);
+  await post(request, { ...seatRequest(), opc: OPC.executer.withdraw, id: ride.cid, token: passenger });
+  for (const tab of tabs.slice(1)) {
+    await expect(activePage(tab).getByRole('button', { name: 'Avisos: 2 sin leer' })).toBeVisible();
+  }
+  await context.close();
 });

@@ -8,7 +8,7 @@ import { environment } from '../../environments/environment';
 import { equalsOne } from './loose';
 import { ConnectionService } from './connection.service';
 import { DataService, serialize } from './data.service';
-import { readEvents } from './event-stream';
+import { readEvents, StreamMessage } from './event-stream';
 import { FeedbackService } from './feedback.service';
 import { log } from './log';
 import { endpointMissing } from './not-offered';
@@ -21,6 +21,14 @@ const unreadIn = (events: readonly Aviso[]) => events.filter((e) => !equalsOne(e
 
 /** Pauses before the stream is opened again after a break, or the first load tried again, the last repeated. */
 export const RECONNECT_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
+
+/**
+ * Tabs of one browser share one stream: the tab that holds this Web Lock opens it and passes every message on
+ * to the others over a BroadcastChannel of the same name; when it closes, the next tab takes the lock and
+ * resumes after the last id it was passed. Six tabs with a stream each passed the backend's bound per user and
+ * closed one another's in turn.
+ */
+const LIVE_TABS = 'kelvora-live';
 
 /** A first load that failed: no "no" from the backend, so it is tried again. */
 class NotLoaded extends Error {}
@@ -57,12 +65,18 @@ export class InboxService {
   private failures = 0;
   /** The session's first load has not succeeded yet: it is tried again, like the stream, until it does. */
   private loading = false;
+  /** The other tabs, where the browser has Web Locks and BroadcastChannel; without them each tab streams alone. */
+  private readonly tabs =
+    typeof BroadcastChannel === 'function' && 'locks' in navigator ? new BroadcastChannel(LIVE_TABS) : null;
 
   constructor() {
     this.session.changes.subscribe((change) => {
       if (change.kind !== 'profile-saved') this.stop();
     });
     // Offline, the stream waits; back online, it resumes after the last event seen.
+    this.tabs?.addEventListener('message', (message: MessageEvent<StreamMessage>) => {
+      if (this.on() && this.token) this.take(this.token, message.data);
+    });
     effect(() => {
       if (!this.connection.online()) this.disconnect();
       else if (this.loading && this.token) void this.load(this.token);
@@ -179,7 +193,10 @@ export class InboxService {
     const abort = new AbortController();
     this.stream = abort;
     const token = this.token;
-    this.listen(token, abort.signal).then(
+    const listen = () => this.listen(token, abort.signal);
+    // Another tab may hold the stream: this one waits for the lock, and meanwhile hears what that one passes on.
+    const led = this.tabs ? navigator.locks.request(LIVE_TABS, { signal: abort.signal }, listen) : listen();
+    led.then(
       () => this.broken(abort),
       (err: unknown) => {
         if (!abort.signal.aborted) log.error(err);
@@ -214,11 +231,17 @@ export class InboxService {
       return;
     }
     this.failures = 0;
-    await readEvents(res.body, ({ event, data }) => {
-      if (event === STREAM_EVENT.aviso) this.arrived(data as Aviso);
-      else if (event === STREAM_EVENT.session) this.endSession(token, data as Answer);
-      else if (event === STREAM_EVENT.rides && Array.isArray(data)) this.ridesChanged(data.map(String));
+    await readEvents(res.body, (message) => {
+      this.tabs?.postMessage(message);
+      this.take(token, message);
     });
+  }
+
+  /** A message of the stream, this tab's own or passed on by the tab holding it. */
+  private take(token: string, { event, data }: StreamMessage): void {
+    if (event === STREAM_EVENT.aviso) this.arrived(data as Aviso);
+    else if (event === STREAM_EVENT.session) this.endSession(token, data as Answer);
+    else if (event === STREAM_EVENT.rides && Array.isArray(data)) this.ridesChanged(data.map(String));
   }
 
   private endSession(token: string, answer: Answer): void {
