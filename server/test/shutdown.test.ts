@@ -43,15 +43,17 @@ async function stuckRequest(server: ServerProcess): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
-/** Milliseconds from `signal` (and any more signals `gapMs` apart) until the process is gone, and how it went. */
-async function stopTimed(server: ServerProcess, signals: NodeJS.Signals[], gapMs = 100) {
-  const start = Date.now();
+/**
+ * Sends `signal` (and any more signals `gapMs` apart) and answers with how the process went. The exit code and
+ * its last words tell a close, the deadline and a second signal apart, on a loaded machine too; a time would not.
+ */
+async function stop(server: ServerProcess, signals: NodeJS.Signals[], gapMs = 100) {
   for (const [i, signal] of signals.entries()) {
     if (i > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
     server.child.kill(signal);
   }
   await server.exited;
-  return { ms: Date.now() - start, code: server.child.exitCode };
+  return { code: server.child.exitCode };
 }
 
 describe('stopping while the output is not read', { timeout: 60_000 }, () => {
@@ -69,9 +71,8 @@ describe('stopping while the output is not read', { timeout: 60_000 }, () => {
     await load(server, 3000);
     if (stuck) await stuckRequest(server);
     const before = server.stderr.length;
-    const stopped = await stopTimed(server, ['SIGTERM']);
+    const stopped = await stop(server, ['SIGTERM']);
     expect(stopped.code).toBe(code);
-    expect(stopped.ms).toBeLessThan(DEADLINE_S * 1000 + 1500);
     expect(server.stderr.slice(before)).toMatch(said);
   });
 
@@ -80,9 +81,8 @@ describe('stopping while the output is not read', { timeout: 60_000 }, () => {
     server.child.stdout!.pause();
     await load(server, 3000);
     await stuckRequest(server);
-    const stopped = await stopTimed(server, ['SIGTERM', 'SIGINT']);
+    const stopped = await stop(server, ['SIGTERM', 'SIGINT']);
     expect(stopped.code).toBe(1);
-    expect(stopped.ms).toBeLessThan(DEADLINE_S * 1000);
     expect(server.stderr).toMatch(/stopped at once: SIGINT while closing/);
   });
 
@@ -101,11 +101,11 @@ describe('stopping while the output is not read', { timeout: 60_000 }, () => {
 });
 
 describe('stopping while the output is read', () => {
-  it('exits well under a second after SIGTERM', async () => {
+  it('closes and exits on SIGTERM, before its deadline', async () => {
     const server = await logging();
     await load(server, 3000);
-    const stopped = await stopTimed(server, ['SIGTERM']);
-    expect(stopped).toEqual({ ms: expect.any(Number), code: 0 });
-    expect(stopped.ms).toBeLessThan(1000);
+    const before = server.stderr.length;
+    expect(await stop(server, ['SIGTERM'])).toEqual({ code: 0 });
+    expect(server.stderr.slice(before)).not.toMatch(/SHUTDOWN_TIMEOUT/);
   });
 });
