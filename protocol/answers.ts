@@ -109,6 +109,10 @@ export interface RideRecord {
   conductor_viajes_realizados?: string;
   /** "1" while the signed-in passenger may rate the driver of this finished ride. */
   calificar?: string;
+  /** The signed-in passenger's thread with the driver, once they asked for a seat; empty otherwise. */
+  hilo?: string;
+  /** The ride's group thread, for its driver and whoever was seated, once someone was; empty otherwise. */
+  hilo_grupo?: string;
   /** "1" while the signed-in user waits to hear of a seat freed on this ride (`alertas` 5). */
   aviso_asiento?: string;
   /** The series, as in `RideEntry`; empty for a ride on its own. */
@@ -151,6 +155,8 @@ export interface PassengerEntry {
   calificar?: string;
   /** The seat's state, with the texts of a trip's `estado`. */
   estado?: string;
+  /** The driver's thread with this passenger. */
+  hilo?: string;
 }
 
 /** A person's record from the ratings others gave them (`ratings` 2). */
@@ -222,6 +228,58 @@ export interface InboxEntry {
   fecha: string;
   /** "1" once read, else "0". */
   leido: string;
+}
+
+/** A thread in my list (`mensajes` 1), the latest line first. */
+export interface ThreadEntry {
+  hilo: string;
+  /** `solicitud` (a seat request's: its passenger and the driver) or `grupo` (the ride's seated people). */
+  tipo: string;
+  /** The ride. */
+  cid: string;
+  /** Whom it is with: the other person's first name, or "Chat del viaje". */
+  titulo: string;
+  /** The route and departure: "Norte - Campus, 10 ene 07:30". */
+  ruta: string;
+  /** The last line's author (first name) and text, and when, as an ISO 8601 instant. */
+  nombre: string;
+  texto: string;
+  fecha: string;
+  /** Messages of others I have not read, as text. */
+  sin_leer: string;
+}
+
+/** A thread as its screen needs it (`mensajes` 2). */
+export interface ThreadRecord extends ThreadEntry {
+  /** "1" while I may write in it. */
+  escribir: string;
+  /** Why I may not, in one Spanish sentence; empty while I may. */
+  motivo: string;
+  /** "Visto" or "Visto por 2" under my message `visto_mid`; both empty until someone read it. */
+  visto: string;
+  visto_mid: string;
+  /** "1" where I may block the other person (a seat request's thread not yet blocked). */
+  bloquear: string;
+}
+
+/** A line of a thread (`mensajes` 3 and 4, and the live stream's `mensaje`), shown as text, never as markup. */
+export interface MessageEntry {
+  hilo: string;
+  /** The message's id, growing; empty on a line the system derives from what happened to the ride. */
+  mid: string;
+  /** The id the phone made for it. */
+  ref: string;
+  /** The author's id and first name. */
+  autor: string;
+  nombre: string;
+  texto: string;
+  fecha: string;
+  /** "1" for my own message. */
+  mio: string;
+  /** "1" where the backend hid a phone number or an e-mail address, until the seat is accepted. */
+  oculto: string;
+  /** "1" for a line the system derives: accepted, turned down, started… */
+  sistema: string;
 }
 
 /**

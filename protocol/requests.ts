@@ -24,6 +24,8 @@ export const ENDPOINTS = {
   push: 'push.php',
   // Optional: a backend without it answers 404 or "Operación no válida", and the client offers no alerts.
   alertas: 'alertas.php',
+  // Optional: a backend without it answers 404 or "Operación no válida", and the client offers no chat.
+  mensajes: 'mensajes.php',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
@@ -63,6 +65,7 @@ export const OPC = {
   reset: { ask: 1, check: 2, set: 3 },
   push: { key: 1, subscribe: 2, unsubscribe: 3, test: 4 },
   alertas: { list: 1, create: 2, remove: 3, demand: 4, watchSeat: 5, unwatchSeat: 6 },
+  mensajes: { threads: 1, thread: 2, page: 3, send: 4, read: 5, unread: 6, block: 7, report: 8 },
 } as const;
 
 /** Where a record is posted. A symbol, so it never becomes a form field. */
@@ -308,6 +311,28 @@ export const seatWatch = () =>
     token: '',
     opc: OPC.alertas.watchSeat as Code<'alertas', 'watchSeat' | 'unwatchSeat'>,
   });
+/** mensajes 1: my threads, the latest line first. */
+export const threadsLoad = () => to(ENDPOINTS.mensajes, { token: '', opc: OPC.mensajes.threads });
+
+/** mensajes 2: the thread `hilo` itself (who, whether one may write, "Visto"); 7 blocks its other person. */
+export const threadLoad = <O extends Code<'mensajes', 'thread' | 'block'>>(opc: O) =>
+  to(ENDPOINTS.mensajes, { hilo: '', token: '', opc });
+
+/** mensajes 3: a page of the thread `hilo`, the newest before the message `antes` (empty: the newest). */
+export const messagesPage = () => to(ENDPOINTS.mensajes, { hilo: '', antes: '', token: '', opc: OPC.mensajes.page });
+
+/** mensajes 4: a message, with the id `ref` the phone made for it: sending it again stores nothing new. */
+export const messageSend = () =>
+  to(ENDPOINTS.mensajes, { hilo: '', ref: '', texto: '', token: '', opc: OPC.mensajes.send });
+
+/** mensajes 5: the thread `hilo` is read up to the message `upto`. */
+export const threadRead = () => to(ENDPOINTS.mensajes, { hilo: '', upto: '', token: '', opc: OPC.mensajes.read });
+
+/** mensajes 6: how many messages I have not read, in every thread. */
+export const messagesUnread = () => to(ENDPOINTS.mensajes, { token: '', opc: OPC.mensajes.unread });
+
+/** mensajes 8: the thread `hilo` is reported, with why in `texto` (may be empty). */
+export const threadReport = () => to(ENDPOINTS.mensajes, { hilo: '', texto: '', token: '', opc: OPC.mensajes.report });
 
 /** Every request a client may send: each record, by its factory, with the codes it goes out under. */
 export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[] = [
@@ -349,6 +374,13 @@ export const CATALOG: readonly { record: () => Sent; codes: readonly number[] }[
   { record: alertRemove, codes: [OPC.alertas.remove] },
   { record: demandLoad, codes: [OPC.alertas.demand] },
   { record: seatWatch, codes: [OPC.alertas.watchSeat, OPC.alertas.unwatchSeat] },
+  { record: threadsLoad, codes: [OPC.mensajes.threads] },
+  { record: () => threadLoad(OPC.mensajes.thread), codes: [OPC.mensajes.thread, OPC.mensajes.block] },
+  { record: messagesPage, codes: [OPC.mensajes.page] },
+  { record: messageSend, codes: [OPC.mensajes.send] },
+  { record: threadRead, codes: [OPC.mensajes.read] },
+  { record: messagesUnread, codes: [OPC.mensajes.unread] },
+  { record: threadReport, codes: [OPC.mensajes.report] },
 ];
 
 /** The requests that answer a stream of server-sent events instead of one envelope. */

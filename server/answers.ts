@@ -4,6 +4,7 @@ import type {
   CommentEntry,
   HeaderRecord,
   InboxEntry,
+  MessageEntry,
   OwnVehicle,
   PassengerEntry,
   ProfileRecord,
@@ -11,6 +12,7 @@ import type {
   RouteChoice,
   RouteEntry,
   Summary,
+  ThreadRecord,
   TripEntry,
 } from '../protocol/answers.ts';
 import type { FastifyReply } from 'fastify';
@@ -49,7 +51,9 @@ type AnyRecord = Brand &
   Summary &
   CommentEntry &
   InboxEntry &
-  AlertEntry;
+  AlertEntry &
+  ThreadRecord &
+  MessageEntry;
 
 /** Every field a record of the protocol can carry; fields not named here never leave the server. */
 const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
@@ -111,6 +115,21 @@ const RECORD_FIELDS: Record<keyof AnyRecord, true> = {
   serie_dias: true,
   serie_siguientes: true,
   serie_pasajeros: true,
+  hilo: true,
+  hilo_grupo: true,
+  titulo: true,
+  sin_leer: true,
+  escribir: true,
+  motivo: true,
+  visto: true,
+  visto_mid: true,
+  bloquear: true,
+  mid: true,
+  ref: true,
+  autor: true,
+  mio: true,
+  oculto: true,
+  sistema: true,
 };
 
 const record = {

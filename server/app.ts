@@ -32,6 +32,8 @@ export interface RateLimits {
   /** Wrong reset codes on one account, across all its codes, within the window before its code road pauses. */
   resetFailuresPerAccount: number;
   resetFailureWindowHours: number;
+  /** Messages one person may write per minute. */
+  messagesPerMinute: number;
 }
 
 export interface AppOptions {
@@ -79,6 +81,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   // Ten a day leaves a guesser about 0.37% a year against a six-digit code (docs/password-reset.md).
   resetFailuresPerAccount: 10,
   resetFailureWindowHours: 24,
+  // A quick exchange about where to wait is a few lines a minute; a screenful a minute is a flood.
+  messagesPerMinute: 20,
 };
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -114,6 +118,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ridesPerHour: limits.ridesPerHour,
     resetFailuresPerAccount: limits.resetFailuresPerAccount,
     resetFailureWindowMs: limits.resetFailureWindowHours * 3_600_000,
+    messagesPerMinute: limits.messagesPerMinute,
   });
 
   await app.register(connections);

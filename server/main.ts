@@ -57,6 +57,7 @@ const rateLimits: RateLimits = {
     1,
     'Set it to a whole number of hours ≥ 1.',
   ),
+  messagesPerMinute: limit('MESSAGE_RATE_LIMIT', DEFAULT_RATE_LIMITS.messagesPerMinute),
 };
 
 // Both VAPID keys or neither: without them the database keeps the pair made at the first start.

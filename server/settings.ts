@@ -12,6 +12,8 @@ export interface Settings {
   openRidesPerDriver: number;
   /** Rides one account may publish per hour; 0 turns the limit off. */
   ridesPerHour: number;
+  /** Messages one person may write per minute; 0 turns the limit off. */
+  messagesPerMinute: number;
   /** Sessions a user keeps: a new sign-in revokes the oldest beyond these. */
   sessionsPerUser: number;
   /** Failed sign-ins on one e-mail from one client address within failureWindowMs before that address is refused; 0 turns it off. */

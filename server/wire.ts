@@ -5,6 +5,7 @@ import {
   type CommentEntry,
   type HeaderRecord,
   type InboxEntry,
+  type MessageEntry,
   type OwnVehicle,
   type PassengerEntry,
   type RideEntry,
@@ -19,6 +20,7 @@ import type { AlertRow } from './db/alerts.ts';
 import type { BrandRow, RouteRow } from './db/catalog.ts';
 import type { CommentRow, Figures, SummaryRow } from './db/ratings.ts';
 import type { EventRow } from './db/events.ts';
+import type { MessageRow } from './db/messages.ts';
 import type { PassengerRow, RideEntryRow, RideRecordRow, TripRow } from './db/rides.ts';
 import type { UserRow } from './db/users.ts';
 import type { VehicleRow } from './db/vehicles.ts';
@@ -228,5 +230,37 @@ export function alertEntry(a: AlertRow): AlertEntry {
     desde: a.from_time,
     hasta: a.to_time,
     ultimo_dia: a.last_day ?? '',
+  };
+}
+
+/** A message as the thread shows it to `viewerId`. */
+export function messageEntry(m: MessageRow, viewerId: number): MessageEntry {
+  return {
+    hilo: m.thread,
+    mid: String(m.id),
+    ref: m.client_id,
+    autor: String(m.author_id),
+    nombre: firstName(m.author_name),
+    texto: m.body,
+    fecha: new Date(m.created_at).toISOString(),
+    mio: m.author_id === viewerId ? '1' : '0',
+    oculto: m.masked ? '1' : '0',
+    sistema: '0',
+  };
+}
+
+/** A line the system derives, in the thread `thread`. */
+export function systemEntry(thread: string, line: { text: string; at: number }): MessageEntry {
+  return {
+    hilo: thread,
+    mid: '',
+    ref: '',
+    autor: '',
+    nombre: '',
+    texto: line.text,
+    fecha: new Date(line.at).toISOString(),
+    mio: '0',
+    oculto: '0',
+    sistema: '1',
   };
 }

@@ -3,6 +3,7 @@ import { catalogRepo } from './catalog.ts';
 import { eventsRepo } from './events.ts';
 import { liveStreamsRepo } from './live-streams.ts';
 import { loginFailuresRepo } from './login-failures.ts';
+import { messagesRepo } from './messages.ts';
 import { rateLimitsRepo } from './rate-limits.ts';
 import { pushRepo } from './push.ts';
 import { ratingsRepo } from './ratings.ts';
@@ -31,6 +32,7 @@ const repos = (db: Sql) => ({
   resetBudgets: resetBudgetsRepo(db),
   push: pushRepo(db),
   alerts: alertsRepo(db),
+  messages: messagesRepo(db),
 });
 
 /**

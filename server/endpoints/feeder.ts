@@ -6,6 +6,7 @@ import { userOf } from '../plugins/session.ts';
 import { parseRideFilter } from '../validation/alert-fields.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { ahead } from '../validation/ride-fields.ts';
+import { rideThreads, seatThreadId } from '../messages/threads.ts';
 import { stillToRate, WINDOW_MS } from '../rating-rules.ts';
 import { driverFigures, passengerFigures, ratingFlag, rideRecord, seatEntry, seriesFields } from '../wire.ts';
 
@@ -69,6 +70,7 @@ export default async function feeder(app: FastifyInstance) {
           ...(driver && driverFigures(driver)),
           calificar: ratingFlag(!isDriver && toRate.has(ride.driver_id)),
           aviso_asiento: (await alerts.isWatching(ride.id, user.id)) ? '1' : '0',
+          ...(await rideThreads(app.store, ride.id, user.id, now)),
         });
       }
       case OPC.feeder.waiting:
@@ -81,12 +83,14 @@ export default async function feeder(app: FastifyInstance) {
         const passengers = await rides.passengers(ride.id, waiting ? ['pending'] : ['accepted', 'unpaid']);
         const figures = new Map((await ratings.figures(passengers.map((p) => p.id))).map((f) => [f.id, f]));
         const toRate = await stillToRate(app.store, (await ratings.ride(ride.id))!, user.id, now);
+        const seats = await app.store.messages.seatIds(ride.id);
         return ok(
           waiting ? 'Usuarios que esperan respuesta' : 'Usuarios en la carrera',
           passengers.map((p) => ({
             ...seatEntry(p, ride),
             ...passengerFigures(figures.get(p.id)!),
             calificar: ratingFlag(toRate.has(p.id)),
+            hilo: seatThreadId(seats.get(p.id)!),
           })),
         );
       }

@@ -12,6 +12,7 @@ import checker from './checker.ts';
 import executer from './executer.ts';
 import feeder from './feeder.ts';
 import login from './login.ts';
+import mensajes from './mensajes.ts';
 import logout from './logout.ts';
 import populator from './populator.ts';
 import profileData from './profile-data.ts';
@@ -71,5 +72,6 @@ export default async function endpoints(api: FastifyInstance, opts: EndpointOpti
     await scope.register(avisosVivo);
     await scope.register(push);
     await scope.register(alertas);
+    await scope.register(mensajes);
   });
 }

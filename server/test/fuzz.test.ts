@@ -159,7 +159,7 @@ async function world() {
   const ride = await t.ride(token);
   const pia = await t.user('Pia');
   await t.post('executer.php', { id: ride, token: pia, opc: 1 });
-  const waiting = (await t.post('feeder.php', { nid: ride, token, opc: 7 })).result as { uid: string }[];
+  const waiting = (await t.post('feeder.php', { nid: ride, token, opc: 7 })).result as { uid: string; hilo: string }[];
   // Sign-out gets a session of its own, so the fuzzer does not sign itself out of every other endpoint.
   const spare = (
     await t.post('login.php', { username: 'ana@kelvora.test', password: 'clave-segura-1', nombre: '', opc: 1 })
@@ -208,6 +208,10 @@ async function world() {
     dia_hasta: '2026-06-21',
     hora_desde: '05:00',
     hora_hasta: '12:00',
+    hilo: waiting[0]!.hilo,
+    antes: '',
+    ref: 'fuzz-ref-0001',
+    texto: 'Hola',
   };
   return { t, reported, good, spare };
 }

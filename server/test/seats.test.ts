@@ -54,6 +54,7 @@ describe('a seat from request to arrival', () => {
         viajes_realizados: '0',
         calificar: '0',
         estado: 'Pendiente',
+        hilo: expect.stringMatching(/^s\d+$/),
       },
     ]);
 
@@ -115,6 +116,8 @@ describe('a seat from request to arrival', () => {
         conductor_viajes_realizados: '0',
         calificar: '0',
         aviso_asiento: '0',
+        hilo: '',
+        hilo_grupo: '',
       },
     });
     expect(await t.post('feeder.php', { nid: '999', token: pia, opc: 6 })).toEqual({
