@@ -169,7 +169,8 @@ export default async function mensajes(app: FastifyInstance) {
       }
       case OPC.mensajes.read: {
         const t = await thread();
-        const upTo = body.id('upto');
+        // 0: nothing to read yet, as a thread opened before its first message.
+        const upTo = body.text('upto') === '0' ? 0 : body.id('upto');
         if (!t) return refuse(NO_THREAD);
         if (upTo === null) return refuse('El mensaje leído (upto) no es válido');
         await store.messages.markRead(user.id, t.id, upTo);

@@ -87,6 +87,11 @@ export const routes: Routes = [
     loadComponent: () => import('./rides/editar-carrera/editar-carrera.page').then((m) => m.EditarCarreraPage),
   },
   { path: 'avisos', loadComponent: () => import('./rides/avisos/avisos.page').then((m) => m.AvisosPage) },
+  { path: 'mensajes', loadComponent: () => import('./rides/mensajes/mensajes.page').then((m) => m.MensajesPage) },
+  {
+    path: 'conversacion/:id',
+    loadComponent: () => import('./rides/conversacion/conversacion.page').then((m) => m.ConversacionPage),
+  },
   {
     path: 'usuarios-carrera/:id',
     loadComponent: () => import('./rides/usuarios-carrera/usuarios-carrera.page').then((m) => m.UsuariosCarreraPage),

@@ -80,6 +80,8 @@ export class DataService {
   reset = (record: RecordFor<'reset'>) => this.send(record);
   push = (record: RecordFor<'push'>) => this.send(record);
   alertas = (record: RecordFor<'alertas'>) => this.send(record);
+  /** Optional too: an older backend hands out no thread ids, so nothing opens a thread. */
+  mensajes = (record: RecordFor<'mensajes'>) => this.send(record);
 
   private send(record: Sent): Promise<Answer> {
     return this.post(record[ENDPOINT], record);

@@ -24,6 +24,7 @@ import { log } from '../core/log';
 import { SESSION_KEY, SessionService } from '../core/session.service';
 import { EntryPlan, EntryScreen, ScreenEntry } from './screen-entry';
 import { inboxOff } from '../testing/inbox-off';
+import { messagesOff } from '../testing/messages-off';
 
 function fakeScreen(): EntryScreen & { toasts: unknown[]; overlays: string[]; hides: number } {
   const screen = {
@@ -51,7 +52,7 @@ describe('ScreenEntry', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting(), inboxOff()],
+      providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting(), inboxOff(), messagesOff()],
     });
     entry = TestBed.inject(ScreenEntry);
     api = TestBed.inject(DataService);

@@ -6,6 +6,7 @@ import { reportFailure } from '../core/feedback.service';
 import { log } from '../core/log';
 import { InboxService } from '../core/inbox.service';
 import { ServiceState } from '../core/service-state.service';
+import { MessageCount } from '../core/message-count.service';
 import { SessionService } from '../core/session.service';
 import { InFlight } from './in-flight';
 import { Newest } from './newest';
@@ -92,6 +93,7 @@ export class ScreenEntry {
   private readonly nav = inject(NavController);
   private readonly inbox = inject(InboxService);
   private readonly service = inject(ServiceState);
+  private readonly messages = inject(MessageCount);
   /** Screens with a write on its way. */
   private readonly writing = new InFlight();
   /**
@@ -131,6 +133,7 @@ export class ScreenEntry {
     }
     for (const record of plan.records) record.token = token;
     this.inbox.ensure(token);
+    this.messages.ensure(token);
 
     if (plan.check) {
       let answer: Answer;

@@ -24,6 +24,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
   alarm,
+  chatbubblesOutline,
   clipboard,
   heart,
   home,
@@ -42,6 +43,7 @@ import { DataService } from '../core/data.service';
 import { describeError } from '../core/feedback.service';
 import { GlobalService } from '../core/global.service';
 import { InboxService } from '../core/inbox.service';
+import { MessageCount } from '../core/message-count.service';
 import { log } from '../core/log';
 import { SessionService } from '../core/session.service';
 import { WHEN_IDLE } from '../core/platform/idle';
@@ -95,6 +97,7 @@ export class AppComponent {
   private readonly whenIdle = inject(WHEN_IDLE);
   readonly global = inject(GlobalService);
   protected readonly inbox = inject(InboxService);
+  protected readonly messages = inject(MessageCount);
 
   readonly appPages: readonly MenuPage[] = [
     { title_en: 'Home', title_ar: 'الصفحه الرئيسيه', url: '/home', icon: 'home' },
@@ -156,6 +159,7 @@ export class AppComponent {
       logoFacebook,
       logoTwitter,
       logInOutline,
+      chatbubblesOutline,
     });
     const destroyed = inject(DestroyRef);
     destroyed.onDestroy(givePageBack(document));
@@ -239,6 +243,12 @@ export class AppComponent {
   open(i: number, page: MenuPage): void {
     this.select(i);
     void this.nav.navigateRoot(page.url);
+  }
+
+  /** "Mensajes", from a backend that carries them: after the pages, selecting none of them. */
+  openMessages(): void {
+    this.select(this.appPages.length);
+    void this.nav.navigateRoot('/mensajes');
   }
 
   async logOut(): Promise<void> {

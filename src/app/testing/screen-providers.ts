@@ -11,6 +11,7 @@ import { WHEN_IDLE } from '../core/platform/idle';
 import { provideIonic } from '../core/platform/ionic';
 import { alertsOff } from './alerts-off';
 import { inboxOff } from './inbox-off';
+import { messagesOff } from './messages-off';
 
 const TABLES: Record<string, Record<string, string>> = { en, ar };
 
@@ -25,6 +26,7 @@ export const screenProviders = (): (Provider | EnvironmentProviders)[] => [
   provideHttpClientTesting(),
   inboxOff(),
   alertsOff(),
+  messagesOff(),
   provideTranslateService({
     lang: 'en',
     fallbackLang: 'en',

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Aviso, InboxService } from '../../core/inbox.service';
 import { equalsOne } from '../../core/loose';
+import { MessageCount } from '../../core/message-count.service';
 import { EntryPlan } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { SpanishDirective } from '../../shared/spanish.directive';
@@ -36,6 +38,7 @@ export function whenOf(fecha: unknown): string {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
     IonTitle,
     IonContent,
     IonList,
@@ -48,6 +51,8 @@ export class AvisosPage extends SignedInScreen {
   private readonly inbox = inject(InboxService);
   private readonly details = inject(RideDetails);
   readonly avisos = signal<Aviso[] | undefined>(undefined);
+  /** The way to "Mensajes", from a backend that carries them. */
+  protected readonly messages = inject(MessageCount).enabled;
   protected readonly whenOf = whenOf;
   protected readonly read = (a: Aviso) => equalsOne(a.leido);
 

@@ -117,6 +117,11 @@ export class DetalleCarreraPage extends SignedInScreen {
     );
   });
   readonly canRate = computed(() => equalsOne(this.datar()?.calificar));
+  /** A backend with messages names the passenger's thread with the driver, and the group once it is open. */
+  readonly seatThread = computed(() =>
+    equalsOne(this.datar()?.es_conductor) ? undefined : optional(this.datar()?.hilo),
+  );
+  readonly groupThread = computed(() => optional(this.datar()?.hilo_grupo));
 
   protected readonly plan: EntryPlan = {
     records: [this.checker, this.feeder, this.executer, this.vigilar, this.serie],
@@ -184,6 +189,10 @@ export class DetalleCarreraPage extends SignedInScreen {
   /** The driver's own ride: its control screen, for the same path id. */
   administrar(): void {
     void this.nav.navigateForward(['/editar-carrera', this.executer.id]);
+  }
+
+  conversar(hilo: string): void {
+    void this.nav.navigateForward(['/conversacion', hilo]);
   }
 
   /** The driver's comments. */

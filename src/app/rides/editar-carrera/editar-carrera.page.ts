@@ -158,6 +158,8 @@ export class EditarCarreraPage extends SignedInScreen {
   readonly inSeries = computed(() => optional(this.datar()?.serie) !== undefined);
   /** Later dates of the series still to come: deleting and cancelling ask how far they reach. */
   private readonly datesFromHere = computed(() => Number(optional(this.datar()?.serie_siguientes) ?? 0));
+  /** The ride's group thread, from a backend with messages, once someone was seated. */
+  readonly groupThread = computed(() => optional(this.datar()?.hilo_grupo));
 
   readonly seatedActions = SEATED;
   readonly waitingActions = WAITING;
@@ -339,5 +341,10 @@ export class EditarCarreraPage extends SignedInScreen {
 
   private asking(question: Question | undefined): (() => Promise<boolean>) | undefined {
     return question && (() => askFirst(this.alerts, question));
+  }
+
+  conversar(hilo: unknown): void {
+    const id = optional(hilo);
+    if (id) void this.nav.navigateForward(['/conversacion', id]);
   }
 }

@@ -71,6 +71,11 @@ const UNPAID = 'No pagó';
               Aceptar todos
             </ion-button>
           }
+          @if (thread()) {
+            <ion-button size="small" fill="outline" [attr.aria-label]="'Escribir a ' + name()" (click)="write.emit()">
+              Escribir
+            </ion-button>
+          }
           @if (canRate()) {
             <ion-button size="small" fill="outline" [attr.aria-label]="'Calificar a ' + name()" (click)="rate.emit()">
               Calificar
@@ -130,6 +135,8 @@ export class PassengerRowComponent {
   readonly acceptsAll = input(false);
   readonly acceptAll = output();
   protected readonly acceptState = PASSENGER_STATE.accept;
+  /** "Escribir": the row's thread, from a backend with messages. */
+  readonly write = output();
 
   readonly picture = computed(() => imageUrl(this.passenger().imagen));
   readonly name = computed(() => shown(this.passenger().username));
@@ -142,4 +149,5 @@ export class PassengerRowComponent {
   readonly estado = computed(() => optional(this.passenger().estado));
   readonly unpaid = computed(() => this.estado() === UNPAID);
   readonly canRate = computed(() => equalsOne(this.passenger().calificar));
+  readonly thread = computed(() => optional(this.passenger().hilo) !== undefined);
 }

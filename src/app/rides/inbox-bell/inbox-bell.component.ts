@@ -8,6 +8,7 @@ import { notificationsOutline } from 'ionicons/icons';
 
 import { GlobalService } from '../../core/global.service';
 import { InboxService } from '../../core/inbox.service';
+import { MessageCount } from '../../core/message-count.service';
 
 /** The bell's name with its count; the ride screens speak Spanish, and Arabic when the interface does. */
 export function bellName(count: number, lang: string): string {
@@ -23,8 +24,8 @@ export function bellName(count: number, lang: string): string {
     @if (inbox.enabled()) {
       <ion-button class="inbox-bell" (click)="open()">
         <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true" />
-        @if (inbox.unread() > 0) {
-          <ion-badge color="danger" aria-hidden="true">{{ inbox.unread() }}</ion-badge>
+        @if (count() > 0) {
+          <ion-badge color="danger" aria-hidden="true">{{ count() }}</ion-badge>
         }
         <span class="bell-name screen-reader-only" [attr.lang]="global.lang === 'ar' ? 'ar' : 'es'">{{ name() }}</span>
       </ion-button>
@@ -43,7 +44,10 @@ export class InboxBellComponent {
   protected readonly inbox = inject(InboxService);
   protected readonly global = inject(GlobalService);
   private readonly nav = inject(NavController);
-  protected readonly name = computed(() => bellName(this.inbox.unread(), this.global.lang));
+  private readonly messages = inject(MessageCount);
+  /** Events and messages not yet read. */
+  protected readonly count = computed(() => this.inbox.unread() + this.messages.unread());
+  protected readonly name = computed(() => bellName(this.count(), this.global.lang));
 
   constructor() {
     addIcons({ notificationsOutline });

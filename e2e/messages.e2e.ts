@@ -1,0 +1,121 @@
+import { APIRequestContext, Page } from '@playwright/test';
+
+import { idFeed, messageSend, OPC, PASSENGER_STATE, rideAction, seatRequest } from '../protocol/requests.ts';
+import { activePage, goInApp, signedInTab, signInOnScreen } from './helpers/app';
+import { axeFindings } from './helpers/axe';
+import { newUser, post, publishedRide, tokenFor, type PublishedRide } from './helpers/backend';
+import { expect, test } from './helpers/test';
+
+const MARKER = '[dato de contacto oculto hasta que te acepten]';
+
+/** The passenger's seat request on the ride; with `accept`, the driver seats them. Returns the passenger's uid. */
+async function asks(request: APIRequestContext, ride: PublishedRide, token: string, accept: boolean) {
+  expect(await post(request, { ...seatRequest(), id: ride.cid, token })).toMatchObject({ status: 1 });
+  const waiting = await post(request, { ...idFeed(OPC.feeder.waiting), nid: ride.cid, token: ride.token });
+  const { uid, hilo } = (waiting['result'] as { uid: string; hilo: string }[]).at(-1)!;
+  if (accept) {
+    const act = { ...rideAction(), id: ride.cid, token: ride.token, tid: uid, param: PASSENGER_STATE.accept };
+    expect(await post(request, act)).toMatchObject({ status: 1 });
+  }
+  return { uid, hilo };
+}
+
+/** The open thread's lines, as they read. */
+const bubbles = (page: Page) => activePage(page).locator('[role=log] .bubble .text');
+
+async function write(page: Page, text: string) {
+  const box = activePage(page).getByRole('textbox', { name: 'Mensaje' });
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+test('a pending request: the passenger writes, the number is hidden until the driver accepts, and "Visto" comes', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request);
+  const passenger = await tokenFor(request, await newUser(request, 'Pia Pasajera'));
+  const { uid } = await asks(request, ride, passenger, false);
+  const rider = await signedInTab(browser, passenger);
+  const driver = await signedInTab(browser, ride.token);
+
+  await rider.goto(`/detalle-carrera/${ride.cid}`);
+  await activePage(rider).getByRole('button', { name: 'Escribir al conductor' }).click();
+  await expect(rider).toHaveURL(/\/conversacion\/s\d+$/);
+  await write(rider, '¿Me recoges en la esquina? Mi número es 099 123 4567');
+  await expect(bubbles(rider)).toHaveText([`¿Me recoges en la esquina? Mi número es ${MARKER}`]);
+  await expect(activePage(rider).locator('.masked')).toHaveText('Ocultamos un dato de contacto hasta que te acepten');
+  await expect(activePage(rider).getByRole('textbox', { name: 'Mensaje' })).toHaveValue('');
+
+  await driver.goto(`/editar-carrera/${ride.cid}`);
+  await activePage(driver).getByRole('button', { name: 'Escribir a Pia Pasajera' }).click();
+  await expect(bubbles(driver)).toHaveText([`¿Me recoges en la esquina? Mi número es ${MARKER}`]);
+  await expect(activePage(driver).locator('[role=log] .who')).toHaveCount(0);
+
+  // Read by the driver: the passenger, back in the thread, sees it under her message.
+  await rider.reload();
+  await expect(activePage(rider).locator('.seen')).toHaveText('Visto');
+
+  const act = { ...rideAction(), id: ride.cid, token: ride.token, tid: uid, param: PASSENGER_STATE.accept };
+  expect(await post(request, act)).toMatchObject({ status: 1 });
+  await post(request, {
+    ...messageSend(),
+    hilo: rider.url().split('/').pop()!,
+    ref: 'e2e-after-accept',
+    texto: 'Es el 099 123 4567',
+    token: passenger,
+  });
+  await driver.reload();
+  await expect(bubbles(driver)).toHaveText([`¿Me recoges en la esquina? Mi número es ${MARKER}`, 'Es el 099 123 4567']);
+  await expect(activePage(driver).locator('[role=log] .system')).toContainText(['Solicitud aceptada']);
+});
+
+test('the group thread after acceptance: "Chat del viaje" on both sides, names and quick replies', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request, 'Daniela Conductora', 3);
+  const pia = await tokenFor(request, await newUser(request, 'Pia Pasajera'));
+  await asks(request, ride, pia, true);
+  const rider = await signedInTab(browser, pia);
+  const driver = await signedInTab(browser, ride.token);
+
+  await driver.goto(`/editar-carrera/${ride.cid}`);
+  await activePage(driver).getByRole('button', { name: 'Chat del viaje' }).click();
+  await expect(driver).toHaveURL(/\/conversacion\/r\d+$/);
+  await activePage(driver).getByRole('button', { name: 'Voy 5 min tarde' }).click();
+  await expect(bubbles(driver)).toHaveText(['Voy 5 min tarde']);
+
+  await rider.goto(`/detalle-carrera/${ride.cid}`);
+  await activePage(rider).getByRole('button', { name: 'Chat del viaje' }).click();
+  const line = activePage(rider).locator('[role=log] .bubble').filter({ hasText: 'Voy 5 min tarde' });
+  await expect(line.locator('.who')).toHaveText('Daniela');
+  await expect(activePage(rider).locator('[role=log] .system')).toContainText(['Pia se unió al viaje']);
+});
+
+test('in Arabic the thread keeps its Spanish, puts one’s own messages on the left, and axe finds nothing', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request);
+  const user = await newUser(request, 'Pia Pasajera');
+  const token = await tokenFor(request, user);
+  const { hilo } = await asks(request, ride, token, false);
+  await post(request, { ...messageSend(), hilo, ref: 'e2e-driver-first', texto: 'Hola, te espero', token: ride.token });
+
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await signInOnScreen(page, user, 'ar');
+  await goInApp(page, `/conversacion/${hilo}`);
+  await write(page, 'Ya estoy aquí');
+  const log = activePage(page).locator('[role=log]');
+  await expect(log.locator('.bubble .text')).toHaveText(['Hola, te espero', 'Ya estoy aquí']);
+  const [theirs, mine] = await Promise.all(
+    [log.locator('.bubble').first(), log.locator('.bubble.mine')].map(async (b) => (await b.boundingBox())!),
+  );
+  // Right to left: the other side's message starts at the right edge, one's own at the left.
+  expect(mine.x).toBeLessThan(theirs.x);
+  await expect(activePage(page)).toHaveAttribute('lang', 'es');
+  expect(await axeFindings(page)).toEqual([]);
+  await context.close();
+});
