@@ -199,6 +199,7 @@ test('a passenger asks for a seat; the driver accepts it, starts and finishes th
       'avisos.php',
       'avisos-vivo.php',
       'alertas.php',
+      'mensajes.php',
     ]),
   );
 });
