@@ -3,10 +3,12 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { idFeed, messageSend, OPC, PASSENGER_STATE, rideAction, seatRequest } from '../protocol/requests.ts';
 import { activePage, goInApp, signedInTab, signInOnScreen } from './helpers/app';
 import { axeFindings } from './helpers/axe';
-import { newUser, post, publishedRide, tokenFor, type PublishedRide } from './helpers/backend';
+import { newUser, post, publishedRide, serviceDay, tokenFor, type PublishedRide } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
 const MARKER = '[dato de contacto oculto hasta que te acepten]';
+/** These rides leave weeks ahead: the journeys that read a route's list find theirs among the first. */
+const AWAY = serviceDay(20);
 
 /** The passenger's seat request on the ride; with `accept`, the driver seats them. Returns the passenger's uid. */
 async function asks(request: APIRequestContext, ride: PublishedRide, token: string, accept: boolean) {
@@ -33,7 +35,7 @@ test('a pending request: the passenger writes, the number is hidden until the dr
   browser,
   request,
 }) => {
-  const ride = await publishedRide(request);
+  const ride = await publishedRide(request, 'Daniela Conductora', 2, 0, AWAY);
   const passenger = await tokenFor(request, await newUser(request, 'Pia Pasajera'));
   const { uid } = await asks(request, ride, passenger, false);
   const rider = await signedInTab(browser, passenger);
@@ -74,7 +76,7 @@ test('the group thread after acceptance: "Chat del viaje" on both sides, names a
   browser,
   request,
 }) => {
-  const ride = await publishedRide(request, 'Daniela Conductora', 3);
+  const ride = await publishedRide(request, 'Daniela Conductora', 3, 0, AWAY);
   const pia = await tokenFor(request, await newUser(request, 'Pia Pasajera'));
   await asks(request, ride, pia, true);
   const rider = await signedInTab(browser, pia);
@@ -97,7 +99,7 @@ test('in Arabic the thread keeps its Spanish, puts one’s own messages on the l
   browser,
   request,
 }) => {
-  const ride = await publishedRide(request);
+  const ride = await publishedRide(request, 'Daniela Conductora', 2, 0, AWAY);
   const user = await newUser(request, 'Pia Pasajera');
   const token = await tokenFor(request, user);
   const { hilo } = await asks(request, ride, token, false);

@@ -66,12 +66,16 @@ export interface PublishedRide {
   vid: string;
 }
 
-/** A driver with a vehicle and one ride of `sits` seats on a route (the first unless told), published through the API. */
+/**
+ * A driver with a vehicle and one ride of `sits` seats on a route (the first unless told), tomorrow unless told,
+ * published through the API.
+ */
 export async function publishedRide(
   request: APIRequestContext,
   driverName = 'Daniela Conductora',
   sits = 2,
   routeIndex = 0,
+  date = tomorrow(),
 ) {
   const driver = await newUser(request, driverName);
   const token = await tokenFor(request, driver);
@@ -95,7 +99,7 @@ export async function publishedRide(
     ...rideRecord(),
     rid: routes[routeIndex].rid,
     vid: String(vehicle['result']),
-    date: tomorrow(),
+    date,
     time: '07:30',
     sits: String(sits),
     description,
