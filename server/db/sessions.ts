@@ -4,7 +4,12 @@ export interface SessionUser {
   id: number;
   name: string;
   tokenHash: string;
+  /** When the session ends unless it is used again. */
+  expiresAt: number;
 }
+
+/** A session's expiry slides forward once it has lost this much; writing on every use would serialise reads. */
+export const SLIDE_AFTER_MS = 3_600_000;
 
 export function sessionsRepo(db: Sql) {
   return {
@@ -24,11 +29,11 @@ export function sessionsRepo(db: Sql) {
         [tokenHash, now],
       );
       if (!row) return undefined;
-      // Writing on every request would serialise all reads behind the writer; an hour's slack is plenty.
-      if (row.expires_at < now + ttlMs - 3_600_000) {
+      if (row.expires_at < now + ttlMs - SLIDE_AFTER_MS) {
         await db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', [now + ttlMs, tokenHash]);
+        return { id: row.id, name: row.name, tokenHash, expiresAt: now + ttlMs };
       }
-      return { id: row.id, name: row.name, tokenHash };
+      return { id: row.id, name: row.name, tokenHash, expiresAt: row.expires_at };
     },
     revoke: async (tokenHash: string) => (await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash])) > 0,
     revokeAll: (userId: number) => db.run('DELETE FROM sessions WHERE user_id = ?', [userId]),

@@ -48,6 +48,12 @@ export interface Database extends Sql {
   listen(channel: string, heard: (payload: string) => void, resumed: () => void): Promise<() => Promise<void>>;
   /** Tells every process's listeners of the channel, this process's own included, outside any transaction. */
   notify(channel: string, payload: string): Promise<void>;
+  /**
+   * Changes whenever what the database holds may have changed since the last call: any write through this
+   * handle, or a commit by any other connection. Undefined where that cannot be known without asking the
+   * database (PostgreSQL), so that nothing is kept in memory on its word.
+   */
+  readonly version?: () => string;
   /** Safe to call twice. */
   close(): Promise<void>;
 }

@@ -42,6 +42,8 @@ async function whenFree<T>(fn: () => T | Promise<T>): Promise<T> {
 
 interface Prepared {
   statement: Statement<unknown[], unknown>;
+  /** Any statement that may write, RETURNING ones included. */
+  writes: boolean;
   /** Column names of a statement that returns rows, for building rows from raw arrays. */
   columns: string[] | null;
 }
@@ -64,14 +66,24 @@ export function openSqlite(path: string): Database {
     throw err;
   }
 
+  // Writes through this connection: data_version counts only other connections' commits.
+  let ownWrites = 0;
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+
   const cache = new Map<string, Prepared>();
   const prepare = (sql: string): Prepared => {
     let prepared = cache.get(sql);
     if (!prepared) {
       const statement = db.prepare<unknown[], unknown>(sql);
-      prepared = { statement, columns: statement.reader ? statement.columns().map((c) => c.name) : null };
+      prepared = {
+        statement,
+        writes: !statement.readonly,
+        columns: statement.reader ? statement.columns().map((c) => c.name) : null,
+      };
       cache.set(sql, prepared);
     }
+    // Counted before it runs: a reader that read before this write must not keep what it read.
+    if (prepared.writes) ownWrites++;
     return prepared;
   };
 
@@ -197,12 +209,16 @@ export function openSqlite(path: string): Database {
     get: (sql, params) => statement(() => get(sql, params)),
     run: (sql, params) => statement(() => run(sql, params)),
     transaction,
+    version: () => `${dataVersion.get()!}.${ownWrites}`,
     // BEGIN IMMEDIATE holds the write lock for the whole run: another process starting at once waits, then
     // finds the migrations recorded.
     migrating: (fn) =>
       transaction(() =>
         fn({
-          exec: async (script) => void db.exec(script),
+          exec: async (script) => {
+            ownWrites++;
+            db.exec(script);
+          },
           all: async (sql, params) => all(sql, params),
           run: async (sql, params) => void run(sql, params),
           legacyVersion: async () => db.pragma('user_version', { simple: true }) as number,

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import fp from 'fastify-plugin';
 import { INVALID_SESSION } from '../answers.ts';
 import { hashToken, looksLikeToken } from '../auth/tokens.ts';
-import type { SessionUser } from '../db/sessions.ts';
+import { SLIDE_AFTER_MS, type SessionUser } from '../db/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,8 +14,16 @@ declare module 'fastify' {
   }
 }
 
+/** Sessions kept in memory at most; past this the memory starts again empty. */
+const KNOWN_MAX = 10_000;
+
 export default fp(
   async (app) => {
+    // Sessions checked lately, each with the database's version when it was read: while the version stays, no
+    // write of this process and no commit of another touched anything, so a check needs no query. A sign-out,
+    // a password change, a new name anywhere changes the version. Only SQLite tells its version for free.
+    const known = new Map<string, { user: SessionUser; version: string }>();
+    const { version } = app.db;
     app.decorateRequest('user', null);
     app.decorate(
       'authenticate',
@@ -26,10 +34,32 @@ export default fp(
           return;
         }
         const { clock, sessionTtlMs } = app.settings;
-        app.store.sessions.use(hashToken(token), clock.now(), sessionTtlMs).then((user) => {
+        const now = clock.now();
+        const tokenHash = hashToken(token);
+        let read: string | undefined;
+        try {
+          read = version?.();
+        } catch (err) {
+          done(err as Error);
+          return;
+        }
+        const kept = read === undefined ? undefined : known.get(tokenHash);
+        // Past its slack the session goes to the database, which slides its expiry.
+        const fresh = (at: number) => at > now && at >= now + sessionTtlMs - SLIDE_AFTER_MS;
+        if (kept && kept.version === read && fresh(kept.user.expiresAt)) {
+          request.user = kept.user;
+          done();
+          return;
+        }
+        app.store.sessions.use(tokenHash, now, sessionTtlMs).then((user) => {
           if (!user) {
+            known.delete(tokenHash);
             reply.send(INVALID_SESSION);
             return;
+          }
+          if (read !== undefined) {
+            if (known.size >= KNOWN_MAX) known.clear();
+            known.set(tokenHash, { user, version: read });
           }
           request.user = user;
           done();
