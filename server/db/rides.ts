@@ -203,10 +203,25 @@ const ORDER = {
   trips: NEXT_FIRST,
 };
 
+/** Routes whose list is kept at most; past this the memory starts again empty. */
+const KEPT_LISTS = 1_000;
+
 export function ridesRepo(db: Sql) {
   const rideJson = rideEntryJson(db.engine);
   const tripJson = tripEntryJson(db.engine);
   const count = async (sql: string, params: Params) => (await db.get<{ n: number }>(sql, params))?.n ?? 0;
+  // Each route's unfiltered list, kept with the minute it was read for and the database's version then: while
+  // neither moved, nothing any process wrote can have changed it. Readers who come together share one query.
+  const keptLists = new Map<number, { version: string; at: string; list: Promise<string> }>();
+  const openOnRoute = (routeId: number, a: Ahead, filter?: RideFilter) => {
+    const [narrower, params] = filter ? filterSql(filter) : ['', []];
+    return jsonList(
+      db,
+      `SELECT ${rideJson} AS entry ${entryJoins} WHERE ${aheadOnRoute}${narrower}
+     ORDER BY ${ORDER.onRoute} LIMIT ${RIDES_PER_ANSWER}`,
+      [routeId, ...aheadParams(a), ...params],
+    );
+  };
   return {
     create: async (r: NewRide) =>
       (await db.get<{ id: number }>(
@@ -284,14 +299,18 @@ export function ridesRepo(db: Sql) {
     countByDriver: (driverId: number) =>
       count('SELECT count(*) AS n FROM rides WHERE driver_id = ? AND deleted_at IS NULL', [driverId]),
     /** The route's rides ahead as the JSON text of the list answer; a filter applies before the bound. */
-    listOpenOnRoute: (routeId: number, a: Ahead, filter?: RideFilter) => {
-      const [narrower, params] = filter ? filterSql(filter) : ['', []];
-      return jsonList(
-        db,
-        `SELECT ${rideJson} AS entry ${entryJoins} WHERE ${aheadOnRoute}${narrower}
-     ORDER BY ${ORDER.onRoute} LIMIT ${RIDES_PER_ANSWER}`,
-        [routeId, ...aheadParams(a), ...params],
-      );
+    listOpenOnRoute: (routeId: number, a: Ahead, filter?: RideFilter): Promise<string> => {
+      const version = filter ? undefined : db.version?.();
+      if (version === undefined) return openOnRoute(routeId, a, filter);
+      const at = `${a.day} ${a.time} ${a.lastDay}`;
+      const kept = keptLists.get(routeId);
+      if (kept && kept.version === version && kept.at === at) return kept.list;
+      if (keptLists.size >= KEPT_LISTS) keptLists.clear();
+      const entry = { version, at, list: openOnRoute(routeId, a) };
+      keptLists.set(routeId, entry);
+      // The caller hears the failure; the next reader asks again.
+      entry.list.catch(() => keptLists.get(routeId) === entry && keptLists.delete(routeId));
+      return entry.list;
     },
     countOpenOnRoute: (routeId: number, a: Ahead) =>
       count(`SELECT count(*) AS n FROM rides r WHERE ${aheadOnRoute}`, [routeId, ...aheadParams(a)]),

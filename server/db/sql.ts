@@ -23,6 +23,12 @@ export interface Sql {
    * transaction.
    */
   transaction<T>(fn: (tx: Sql) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  /**
+   * Changes whenever anything the database holds may have changed since the last call: any write through this
+   * connection, or a commit by any other. Undefined where that cannot be known without asking the database
+   * (PostgreSQL) and inside a transaction, whose reads may yet be undone: nothing is kept on its word there.
+   */
+  readonly version?: () => string;
 }
 
 /**
@@ -48,12 +54,6 @@ export interface Database extends Sql {
   listen(channel: string, heard: (payload: string) => void, resumed: () => void): Promise<() => Promise<void>>;
   /** Tells every process's listeners of the channel, this process's own included, outside any transaction. */
   notify(channel: string, payload: string): Promise<void>;
-  /**
-   * Changes whenever what the database holds may have changed since the last call: any write through this
-   * handle, or a commit by any other connection. Undefined where that cannot be known without asking the
-   * database (PostgreSQL), so that nothing is kept in memory on its word.
-   */
-  readonly version?: () => string;
   /** Safe to call twice. */
   close(): Promise<void>;
 }

@@ -42,7 +42,7 @@ async function whenFree<T>(fn: () => T | Promise<T>): Promise<T> {
 
 interface Prepared {
   statement: Statement<unknown[], unknown>;
-  /** Any statement that may write, RETURNING ones included. */
+  /** A statement that may write, RETURNING ones included. */
   writes: boolean;
   /** Column names of a statement that returns rows, for building rows from raw arrays. */
   columns: string[] | null;
@@ -67,7 +67,7 @@ export function openSqlite(path: string): Database {
   }
 
   // Writes through this connection: data_version counts only other connections' commits.
-  let ownWrites = 0;
+  let writes = 0;
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
   const cache = new Map<string, Prepared>();
@@ -83,7 +83,7 @@ export function openSqlite(path: string): Database {
       cache.set(sql, prepared);
     }
     // Counted before it runs: a reader that read before this write must not keep what it read.
-    if (prepared.writes) ownWrites++;
+    if (prepared.writes) writes++;
     return prepared;
   };
 
@@ -209,14 +209,14 @@ export function openSqlite(path: string): Database {
     get: (sql, params) => statement(() => get(sql, params)),
     run: (sql, params) => statement(() => run(sql, params)),
     transaction,
-    version: () => `${dataVersion.get()!}.${ownWrites}`,
+    version: () => `${dataVersion.get()!}.${writes}`,
     // BEGIN IMMEDIATE holds the write lock for the whole run: another process starting at once waits, then
     // finds the migrations recorded.
     migrating: (fn) =>
       transaction(() =>
         fn({
           exec: async (script) => {
-            ownWrites++;
+            writes++;
             db.exec(script);
           },
           all: async (sql, params) => all(sql, params),
