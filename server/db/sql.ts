@@ -29,6 +29,8 @@ export interface Sql {
    * (PostgreSQL) and inside a transaction, whose reads may yet be undone: nothing is kept on its word there.
    */
   readonly version?: () => string;
+  /** The same for sessions and users alone: a write to either through this connection, or any other commit. */
+  readonly sessionsVersion?: () => string;
 }
 
 /**

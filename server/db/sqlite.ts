@@ -44,6 +44,8 @@ interface Prepared {
   statement: Statement<unknown[], unknown>;
   /** A statement that may write, RETURNING ones included. */
   writes: boolean;
+  /** One that may write and names a table that sessions are checked against. */
+  touchesSessions: boolean;
   /** Column names of a statement that returns rows, for building rows from raw arrays. */
   columns: string[] | null;
 }
@@ -66,8 +68,11 @@ export function openSqlite(path: string): Database {
     throw err;
   }
 
-  // Writes through this connection: data_version counts only other connections' commits.
+  // This connection's writes, all of them and those to sessions and users: data_version counts only other
+  // connections' commits. A write elsewhere cannot change sessions or users: no trigger writes to them and
+  // their cascades run from users to sessions.
   let writes = 0;
+  let sessionWrites = 0;
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
   const cache = new Map<string, Prepared>();
@@ -78,12 +83,14 @@ export function openSqlite(path: string): Database {
       prepared = {
         statement,
         writes: !statement.readonly,
+        touchesSessions: !statement.readonly && /\b(users|sessions)\b/i.test(sql),
         columns: statement.reader ? statement.columns().map((c) => c.name) : null,
       };
       cache.set(sql, prepared);
     }
     // Counted before it runs: a reader that read before this write must not keep what it read.
     if (prepared.writes) writes++;
+    if (prepared.touchesSessions) sessionWrites++;
     return prepared;
   };
 
@@ -116,16 +123,19 @@ export function openSqlite(path: string): Database {
     transaction: (fn) => fn(tx),
   };
 
+  // Prepared once: exec parses its text again on every decision.
+  const [begin, commit, rollback] = ['BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'].map((sql) => db.prepare(sql));
+
   /** One try: BEGIN IMMEDIATE takes the write lock up front, or meets another connection's and throws. */
   const once = <T>(fn: (tx: Sql) => Promise<T>): Promise<T> =>
     exclusive.run(async () => {
-      db.exec('BEGIN IMMEDIATE');
+      begin!.run();
       try {
         const result = await fn(tx);
-        db.exec('COMMIT');
+        commit!.run();
         return result;
       } catch (err) {
-        if (db.inTransaction) db.exec('ROLLBACK');
+        if (db.inTransaction) rollback!.run();
         throw err;
       }
     });
@@ -210,6 +220,7 @@ export function openSqlite(path: string): Database {
     run: (sql, params) => statement(() => run(sql, params)),
     transaction,
     version: () => `${dataVersion.get()!}.${writes}`,
+    sessionsVersion: () => `${dataVersion.get()!}.${sessionWrites}`,
     // BEGIN IMMEDIATE holds the write lock for the whole run: another process starting at once waits, then
     // finds the migrations recorded.
     migrating: (fn) =>
@@ -217,6 +228,7 @@ export function openSqlite(path: string): Database {
         fn({
           exec: async (script) => {
             writes++;
+            sessionWrites++;
             db.exec(script);
           },
           all: async (sql, params) => all(sql, params),

@@ -19,11 +19,11 @@ const KNOWN_MAX = 10_000;
 
 export default fp(
   async (app) => {
-    // Sessions checked lately, each with the database's version when it was read: while the version stays, no
-    // write of this process and no commit of another touched anything, so a check needs no query. A sign-out,
-    // a password change, a new name anywhere changes the version. Only SQLite tells its version for free.
+    // Sessions checked lately, each with the database's sessions version when it was read: while it stays, no
+    // write of this process to sessions or users and no commit of another touched them, so a check needs no
+    // query. A sign-out, a password change, a new name anywhere changes it. Only SQLite tells it for free.
     const known = new Map<string, { user: SessionUser; version: string }>();
-    const { version } = app.db;
+    const version = app.db.sessionsVersion;
     app.decorateRequest('user', null);
     app.decorate(
       'authenticate',

@@ -9,26 +9,33 @@ import { httpPost, PASSWORD, signIn, type Post } from './target.ts';
 const check = (post: Post, token: string) => post('checker.php', { token, opc: OPC.checker.vehicles });
 const signedOut = { sesion_invalida: 1 };
 
+const changes = [
+  ['a sign-out', (post: Post, token: string) => post('logout.php', { token, opc: OPC.logout.signOut })],
+  [
+    'a new clave on another session',
+    async (post: Post) => {
+      const other = (await post('login.php', { username: 'ana@kelvora.test', password: PASSWORD, opc: 1 })).token!;
+      const fields = { username: 'Ana', password: 'otra-clave-segura', phone: '', ruc: '', address: '' };
+      return post('profile.php', { ...fields, token: other, opc: OPC.profile.save });
+    },
+  ],
+] as const;
+
 // Each check is asked twice before the change, so that the session is one the process already knows.
 describe('a session check after a change elsewhere', () => {
-  it.each([
-    ['a sign-out', (post: Post, token: string) => post('logout.php', { token, opc: OPC.logout.signOut })],
-    [
-      'a new clave on another session',
-      async (post: Post) => {
-        const other = (await post('login.php', { username: 'ana@kelvora.test', password: PASSWORD, opc: 1 })).token!;
-        const fields = { username: 'Ana', password: 'otra-clave-segura', phone: '', ruc: '', address: '' };
-        return post('profile.php', { ...fields, token: other, opc: OPC.profile.save });
-      },
-    ],
-  ])('sees %s in another server process at once', { timeout: 60_000 }, async (_, change) => {
-    const database = await freshDatabase();
-    const [a, b] = await Promise.all([startServer(database), startServer(database)]);
-    const [postA, postB] = [httpPost(a.base), httpPost(b.base)];
-    const token = await signIn(postA, 'Ana');
-    for (let i = 0; i < 2; i++) expect(await check(postB, token)).toMatchObject({ status: 1 });
-    expect(await change(postA, token)).toMatchObject({ status: 1 });
-    expect(await check(postB, token)).toMatchObject(signedOut);
+  describe.each([
+    ['in another server process', 2],
+    ['in the same process', 1],
+  ])('%s', (_, processes) => {
+    it.each(changes)('sees %s at once', { timeout: 60_000 }, async (_, change) => {
+      const database = await freshDatabase();
+      const servers = await Promise.all(Array.from({ length: processes }, () => startServer(database)));
+      const [postA, postB] = [httpPost(servers[0]!.base), httpPost(servers.at(-1)!.base)];
+      const token = await signIn(postA, 'Ana');
+      for (let i = 0; i < 2; i++) expect(await check(postB, token)).toMatchObject({ status: 1 });
+      expect(await change(postA, token)).toMatchObject({ status: 1 });
+      expect(await check(postB, token)).toMatchObject(signedOut);
+    });
   });
 
   it('names the user by the name saved last, in the same process', async () => {
