@@ -284,6 +284,7 @@ export interface MessageEntry {
 
 /**
  * The SSE event names of the live stream: an event, the end of the session (data: the invalid-session answer),
- * or rides whose seats or state changed lately (data: their ids), which is not kept and has no id.
+ * rides whose seats or state changed lately (data: their ids), which is not kept and has no id, or a message in one
+ * of my threads (data: its `MessageEntry`; no SSE id, the client resumes after the last `mid` it saw).
  */
-export const STREAM_EVENT = { aviso: 'aviso', session: 'sesion', rides: 'viajes' } as const;
+export const STREAM_EVENT = { aviso: 'aviso', session: 'sesion', rides: 'viajes', message: 'mensaje' } as const;

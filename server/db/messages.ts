@@ -4,6 +4,8 @@ import type { Sql } from './sql.ts';
 
 /** The lines one page of a thread carries. */
 export const MESSAGES_PER_PAGE = 30;
+/** The messages one read of a stream hands out. */
+export const STREAM_PAGE = 100;
 /** The threads my list holds, the latest first. */
 export const THREADS_PER_LIST = 100;
 /** What is kept: messages this many days from being written, reports a year (docs/messages.md). */
@@ -178,6 +180,15 @@ export function messagesRepo(db: Sql) {
         `SELECT ${messageColumns} ${messageJoins} WHERE m.thread = ? AND m.id > ? ORDER BY m.id LIMIT ${MESSAGES_PER_PAGE}`,
         [thread, afterId],
       ),
+    /** Messages in the user's threads after an id, oldest first, one page: what the user's streams carry. */
+    forUser: (userId: number, afterId: number) =>
+      db.all<MessageRow>(
+        `SELECT ${messageColumns} ${messageJoins} WHERE m.id > ? AND m.thread IN (${MY_THREADS})
+         ORDER BY m.id LIMIT ${STREAM_PAGE}`,
+        [afterId, userId, userId, userId, userId],
+      ),
+    /** The newest message id there is: a stream that starts now carries what comes after it. */
+    newest: async () => (await db.get<{ id: number | null }>('SELECT max(id) AS id FROM messages'))?.id ?? 0,
     get: (id: number) => db.get<MessageRow>(`SELECT ${messageColumns} ${messageJoins} WHERE m.id = ?`, [id]),
     lastOwn: (thread: string, authorId: number) =>
       db.get<{ id: number }>('SELECT max(id) AS id FROM messages WHERE thread = ? AND author_id = ?', [

@@ -6,6 +6,8 @@ import type { Envelope } from '../../protocol/envelope.ts';
 import { liveStream, OPC } from '../../protocol/requests.ts';
 import { INVALID_SESSION, refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import { EVENTS_PER_PAGE } from '../db/events.ts';
+import { readsInTurn } from '../events/reads-in-turn.ts';
+import { messageFeed } from '../messages/feed.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
 import { inboxEntry } from '../wire.ts';
@@ -26,7 +28,11 @@ export const STREAMS_PER_USER = 5;
 export default async function avisosVivo(app: FastifyInstance) {
   // The package's default export is typed as its bare function: wrapped here, its route hook reaches this scope.
   await app.register(fp(fastifySSE), { heartbeatInterval: HEARTBEAT_MS });
-  const form = formRoute([liveStream()], { ...COMMON_FIELDS, after: { max: LIMITS.id, label: 'after' } });
+  const form = formRoute([liveStream()], {
+    ...COMMON_FIELDS,
+    after: { max: LIMITS.id, label: 'after' },
+    desde: { max: LIMITS.id, label: 'desde' },
+  });
   /** Every open stream's closing. */
   const open = new Set<() => void>();
   /** Closed streams' rows still being deleted. */
@@ -43,6 +49,9 @@ export default async function avisosVivo(app: FastifyInstance) {
     if (body.code('opc') !== OPC.avisosvivo.stream) return UNKNOWN_OPERATION;
     let last = afterId(body.text('after'), body.id('after'));
     if (last === null) return refuse('El aviso de partida (after) no es válido');
+    const since =
+      body.text('desde') === '' ? await app.store.messages.newest() : afterId(body.text('desde'), body.id('desde'));
+    if (since === null) return refuse('El mensaje de partida (desde) no es válido');
     const user = userOf(request);
     const { id: streamId, evicted } = await app.store.atomic((tx) => tx.liveStreams.open(user.id, STREAMS_PER_USER));
     const forget = () => {
@@ -65,33 +74,16 @@ export default async function avisosVivo(app: FastifyInstance) {
       request.log.error({ err }, 'event stream failed');
       stream.close();
     };
-    // One read at a time; a wake during a read reads again after it, so nothing is sent twice or skipped. The
-    // flag is let go in the same step as the last check of `again`: a wake that came in between would be lost.
-    let reading = false;
-    let again = false;
-    const wake = async () => {
-      if (reading) {
-        again = true;
-        return;
+    const wake = readsInTurn(async () => {
+      if (!stream.isConnected) return false;
+      const rows = await app.store.events.after(user.id, last!);
+      for (const row of rows) {
+        if (!stream.isConnected) return false;
+        await stream.send({ id: String(row.id), event: STREAM_EVENT.aviso, data: inboxEntry(row) });
+        last = row.id;
       }
-      reading = true;
-      try {
-        do {
-          again = false;
-          const rows = await app.store.events.after(user.id, last!);
-          for (const row of rows) {
-            if (!stream.isConnected) return;
-            await stream.send({ id: String(row.id), event: STREAM_EVENT.aviso, data: inboxEntry(row) });
-            last = row.id;
-          }
-          if (rows.length === EVENTS_PER_PAGE) again = true;
-        } while (again && stream.isConnected);
-      } catch (err) {
-        fail(err);
-      } finally {
-        reading = false;
-      }
-    };
+      return rows.length === EVENTS_PER_PAGE;
+    }, fail);
     let ending = false;
     const endSession = () => {
       if (ending) return;
@@ -112,8 +104,20 @@ export default async function avisosVivo(app: FastifyInstance) {
     const rides = (ids: readonly number[]) => {
       if (stream.isConnected) stream.send({ event: STREAM_EVENT.rides, data: ids }).catch(fail);
     };
+    const messages = messageFeed(
+      app.store,
+      user.id,
+      since,
+      async (entry) => {
+        if (!stream.isConnected) return false;
+        await stream.send({ event: STREAM_EVENT.message, data: entry });
+        return true;
+      },
+      fail,
+    );
     const stops = [
       app.events.watch(user.id, () => void wake()),
+      app.events.watch(user.id, () => void messages()),
       app.events.onSessionEnd(user.tokenHash, endSession),
       app.events.watchRides(rides),
       app.events.onEvicted(streamId, close),
@@ -131,6 +135,7 @@ export default async function avisosVivo(app: FastifyInstance) {
       forget();
     });
     void wake();
+    void messages();
   });
 }
 

@@ -16,6 +16,7 @@ import { MESSAGES_PER_PAGE, REPORT_EXCERPT, type MessageRow } from '../db/messag
 import type { Store } from '../db/store.ts';
 import { maskContacts } from '../messages/contact-mask.ts';
 import { MESSAGE_MAX, messageText } from '../messages/message-text.ts';
+import { tellMessage } from '../messages/tell.ts';
 import { NO_THREAD, openThread, systemLines, threadRoute, threadTitle, type Thread } from '../messages/threads.ts';
 import { userOf } from '../plugins/session.ts';
 import { COMMON_FIELDS, formRoute, LIMITS } from '../validation/fields.ts';
@@ -161,6 +162,11 @@ export default async function mensajes(app: FastifyInstance) {
           }),
         );
         if ('refusal' in sent) return refuse(sent.refusal);
+        // The message is stored whatever happens here: a failure to tell of it is logged, not answered.
+        if (sent.thread)
+          await tellMessage(app, sent.thread, sent.row).catch((err: unknown) =>
+            request.log.error({ err }, 'telling of a message failed'),
+          );
         const entry = messageEntry(sent.row, user.id);
         return ok(
           sent.row.masked ? 'Mensaje enviado; ocultamos un dato de contacto hasta que te acepten' : 'Mensaje enviado',

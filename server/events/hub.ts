@@ -31,6 +31,8 @@ export interface EventHub {
    * which. Returns the unsubscription.
    */
   watch(userId: number, wake: () => void): () => void;
+  /** Messages were stored for these users: their streams, in every process, read the table. */
+  messaged(userIds: readonly number[]): void;
   /** Calls end when a stream of the session must close: the session was signed out, in any process. */
   onSessionEnd(tokenHash: string, end: () => void): () => void;
   sessionEnded(tokenHash: string): void;
@@ -165,6 +167,13 @@ export default fp(
         }
       },
       watch: (userId, fn) => addTo(watchers, userId, fn),
+      messaged(userIds) {
+        // This process wakes its own at once; the others, on either engine, hear it on the channel.
+        for (const userId of new Set(userIds)) {
+          wake(userId);
+          void tell(String(userId), 'a message', () => undefined);
+        }
+      },
       onSessionEnd: (tokenHash, fn) => addTo(ends, SESSION_MARK + tokenHash, fn),
       sessionEnded(tokenHash) {
         const payload = SESSION_MARK + tokenHash;

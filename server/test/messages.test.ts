@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CONTACT_MARKER } from '../messages/contact-mask.ts';
 import { reportLines } from '../reports.ts';
-import { snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
+import { openStream, type StreamMessage } from './event-stream.ts';
+import { engine, freshDatabase, snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
+import { startServer } from './processes.ts';
+import { httpPost, newRide, newVehicle, signIn } from './target.ts';
+import { browserKeys } from './push-service.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NO_THREAD = 'Esa conversación no existe';
@@ -371,5 +375,97 @@ describe('block and report', () => {
       '    2026-06-15 10:00 Dora Vera: "<b>Mándame tu foto</b>"',
       '',
     ]);
+  });
+});
+
+async function listening(t: TestApp): Promise<string> {
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as { port: number };
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Past every event: the streams here carry messages only. */
+const NO_EVENTS = { after: 999_999 };
+const texts = (messages: StreamMessage[]) => messages.map((m) => (m.data as Answer)['texto']);
+
+describe('live', () => {
+  it('carries a message to the other side’s stream, and a stream that resumes after one gets the rest once, in order', async () => {
+    const t = await testApp();
+    const r = await ride(t);
+    const hilo = await piaThread(r);
+    const base = await listening(t);
+    const first = await openStream(base, { ...NO_EVENTS, token: r.token['Dora']! });
+    // Quim's thread is not Pia's: his stream hears nothing of it.
+    const quim = await openStream(base, { ...NO_EVENTS, token: r.token['Quim']! });
+    await r.send('Pia', hilo, 'Ya estoy en la esquina');
+    const m1 = await first.next();
+    expect(m1).toMatchObject({
+      event: 'mensaje',
+      data: { hilo, texto: 'Ya estoy en la esquina', nombre: 'Pia', mio: '0' },
+    });
+    first.close();
+    for (const text of ['dos', 'tres']) await r.send('Pia', hilo, text);
+    const again = await openStream(base, {
+      ...NO_EVENTS,
+      desde: (m1.data as Answer)['mid'] as string,
+      token: r.token['Dora']!,
+    });
+    expect(texts([await again.next(), await again.next()])).toEqual(['dos', 'tres']);
+    await r.send('Dora', hilo, 'voy');
+    expect(await again.next()).toMatchObject({ data: { texto: 'voy', mio: '1' } });
+    expect(again.waiting).toEqual([]);
+    expect(quim.waiting).toEqual([]);
+    again.close();
+    quim.close();
+  });
+
+  it('pushes a burst in one thread once a minute to each person in it, with the first name and the text', async () => {
+    const t = await testApp();
+    const r = await ride(t);
+    await accept(r);
+    await accept(r, 'Quim');
+    const keys = browserKeys();
+    for (const who of ['Dora', 'Pia', 'Quim'])
+      await t.post('push.php', {
+        endpoint: `https://fcm.googleapis.com/fcm/send/${who}`,
+        p256dh: keys.p256dh,
+        auth: keys.auth,
+        token: r.token[who]!,
+        opc: 2,
+      });
+    const pushed: [string, string, string][] = [];
+    t.app.push.send = async (targets, notice) => {
+      for (const target of targets) pushed.push([target.endpoint.split('/').pop()!, notice.text, notice.path]);
+      return targets.length;
+    };
+    const group = await groupThread(r);
+    for (const text of ['Salgo en 5', 'Llevo maletas']) await r.send('Dora', group, text);
+    await expect.poll(() => pushed.length).toBe(2);
+    expect(pushed.sort()).toEqual([
+      ['Pia', 'Dora: Salgo en 5', `/conversacion/${group}`],
+      ['Quim', 'Dora: Salgo en 5', `/conversacion/${group}`],
+    ]);
+    t.clock.now += 60_000;
+    await r.record('Dora');
+    await r.send('Dora', group, 'Ya llegué');
+    await expect.poll(() => pushed.length).toBe(4);
+  });
+});
+
+describe.runIf(engine === 'postgres')('across server processes', () => {
+  it('carries a message written on one process to a stream held by another', async () => {
+    const database = await freshDatabase();
+    const [a, b] = await Promise.all([startServer(database), startServer(database)]);
+    const [postA, postB] = [httpPost(a.base), httpPost(b.base)];
+    const driver = await signIn(postA, 'Dora');
+    const ana = await signIn(postA, 'Ana');
+    const cid = String((await newRide(postA, driver, await newVehicle(postA, driver), 2)).result);
+    await postA('executer.php', { id: cid, token: ana, opc: 1 });
+    const hilo = ((await postA('feeder.php', { nid: cid, token: ana, opc: 6 })).result as Answer)['hilo'] as string;
+    const stream = await openStream(a.base, { ...NO_EVENTS, token: driver });
+    const sent = await postB('mensajes.php', { hilo, ref: newRef(), texto: 'Hola desde B', token: ana, opc: 4 });
+    expect(sent).toMatchObject({ status: 1 });
+    expect(await stream.next()).toMatchObject({ event: 'mensaje', data: { hilo, texto: 'Hola desde B' } });
+    stream.close();
   });
 });
