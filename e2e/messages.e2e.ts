@@ -31,7 +31,7 @@ async function write(page: Page, text: string) {
   await box.press('Enter');
 }
 
-test('a pending request: the passenger writes, the number is hidden until the driver accepts, and "Visto" comes', async ({
+test('a pending request: the passenger writes, the driver’s open thread shows it live, masked until acceptance, and "Visto" comes', async ({
   browser,
   request,
 }) => {
@@ -41,34 +41,31 @@ test('a pending request: the passenger writes, the number is hidden until the dr
   const rider = await signedInTab(browser, passenger);
   const driver = await signedInTab(browser, ride.token);
 
+  await driver.goto(`/editar-carrera/${ride.cid}`);
+  await activePage(driver).getByRole('button', { name: 'Escribir a Pia Pasajera' }).click();
+  await expect(driver).toHaveURL(/\/conversacion\/s\d+$/);
+  await expect(activePage(driver).getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
+
   await rider.goto(`/detalle-carrera/${ride.cid}`);
   await activePage(rider).getByRole('button', { name: 'Escribir al conductor' }).click();
-  await expect(rider).toHaveURL(/\/conversacion\/s\d+$/);
   await write(rider, '¿Me recoges en la esquina? Mi número es 099 123 4567');
-  await expect(bubbles(rider)).toHaveText([`¿Me recoges en la esquina? Mi número es ${MARKER}`]);
+  const masked = `¿Me recoges en la esquina? Mi número es ${MARKER}`;
+  await expect(bubbles(rider)).toHaveText([masked]);
   await expect(activePage(rider).locator('.masked')).toHaveText('Ocultamos un dato de contacto hasta que te acepten');
   await expect(activePage(rider).getByRole('textbox', { name: 'Mensaje' })).toHaveValue('');
 
-  await driver.goto(`/editar-carrera/${ride.cid}`);
-  await activePage(driver).getByRole('button', { name: 'Escribir a Pia Pasajera' }).click();
-  await expect(bubbles(driver)).toHaveText([`¿Me recoges en la esquina? Mi número es ${MARKER}`]);
+  // No reload: the driver's open thread takes it from the stream, and reads it.
+  await expect(bubbles(driver)).toHaveText([masked]);
   await expect(activePage(driver).locator('[role=log] .who')).toHaveCount(0);
-
-  // Read by the driver: the passenger, back in the thread, sees it under her message.
   await rider.reload();
   await expect(activePage(rider).locator('.seen')).toHaveText('Visto');
 
   const act = { ...rideAction(), id: ride.cid, token: ride.token, tid: uid, param: PASSENGER_STATE.accept };
   expect(await post(request, act)).toMatchObject({ status: 1 });
-  await post(request, {
-    ...messageSend(),
-    hilo: rider.url().split('/').pop()!,
-    ref: 'e2e-after-accept',
-    texto: 'Es el 099 123 4567',
-    token: passenger,
-  });
+  await rider.reload();
+  await write(rider, 'Es el 099 123 4567');
+  await expect(bubbles(driver)).toHaveText([masked, 'Es el 099 123 4567']);
   await driver.reload();
-  await expect(bubbles(driver)).toHaveText([`¿Me recoges en la esquina? Mi número es ${MARKER}`, 'Es el 099 123 4567']);
   await expect(activePage(driver).locator('[role=log] .system')).toContainText(['Solicitud aceptada']);
 });
 
@@ -88,11 +85,21 @@ test('the group thread after acceptance: "Chat del viaje" on both sides, names a
   await activePage(driver).getByRole('button', { name: 'Voy 5 min tarde' }).click();
   await expect(bubbles(driver)).toHaveText(['Voy 5 min tarde']);
 
+  // Elsewhere in the app a message counts in the bell, with her acceptance, and comes as a toast.
   await rider.goto(`/detalle-carrera/${ride.cid}`);
+  await expect(activePage(rider).getByRole('button', { name: 'Avisos: 2 sin leer' })).toBeVisible();
+  await activePage(driver).getByRole('button', { name: 'Gracias' }).click();
+  await expect(rider.locator('ion-toast')).toContainText('Daniela: Gracias');
+  await expect(activePage(rider).getByRole('button', { name: 'Avisos: 3 sin leer' })).toBeVisible();
   await activePage(rider).getByRole('button', { name: 'Chat del viaje' }).click();
+  await expect(bubbles(rider)).toHaveText(['Voy 5 min tarde', 'Gracias']);
   const line = activePage(rider).locator('[role=log] .bubble').filter({ hasText: 'Voy 5 min tarde' });
   await expect(line.locator('.who')).toHaveText('Daniela');
   await expect(activePage(rider).locator('[role=log] .system')).toContainText(['Pia se unió al viaje']);
+  // Read there: the bell keeps her acceptance only.
+  await expect(activePage(rider).getByRole('button', { name: 'Avisos: 1 sin leer' })).toHaveCount(0);
+  await rider.goBack();
+  await expect(activePage(rider).getByRole('button', { name: 'Avisos: 1 sin leer' })).toBeVisible();
 });
 
 test('in Arabic the thread keeps its Spanish, puts one’s own messages on the left, and axe finds nothing', async ({

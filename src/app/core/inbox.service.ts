@@ -1,6 +1,6 @@
 import { effect, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { InboxEntry, STREAM_EVENT } from '@protocol/answers';
+import { InboxEntry, MessageEntry, STREAM_EVENT } from '@protocol/answers';
 import { Answer, Received, UNKNOWN_OPERATION_TEXT } from '@protocol/envelope';
 import { ENDPOINT, inboxList, inboxRead, liveStream } from '@protocol/requests';
 
@@ -11,11 +11,13 @@ import { DataService, serialize } from './data.service';
 import { readEvents, StreamMessage } from './event-stream';
 import { FeedbackService } from './feedback.service';
 import { log } from './log';
+import { MessageCount } from './message-count.service';
 import { endpointMissing } from './not-offered';
 import { SessionEndService } from './session-end.service';
 import { SessionService } from './session.service';
 
 export type Aviso = Received<InboxEntry>;
+export type StreamedMessage = Received<MessageEntry>;
 
 const unreadIn = (events: readonly Aviso[]) => events.filter((e) => !equalsOne(e.leido)).length;
 
@@ -35,6 +37,8 @@ class NotLoaded extends Error {}
 
 /** A screen's say on a live event: true when the event concerns what it shows (it then loads again). */
 export type LiveScreen = (aviso: Aviso) => boolean;
+/** A thread's screen's say on a message: true when it shows it (then no toast, and it is read there). */
+export type MessageScreen = (message: StreamedMessage) => boolean;
 
 /**
  * The user's events: whether the backend has them at all, the unread count, and the live stream that brings
@@ -58,6 +62,10 @@ export class InboxService {
 
   private readonly screens = new Set<LiveScreen>();
   private readonly rideScreens = new Set<(rideIds: readonly string[]) => void>();
+  private readonly messageScreens = new Set<MessageScreen>();
+  private readonly messages = inject(MessageCount);
+  /** The last message the stream carried: a stream opened again carries those after it; none, from then on. */
+  private lastMessage = '';
   private token: string | null = null;
   private lastId = 0;
   private stream: AbortController | null = null;
@@ -104,6 +112,12 @@ export class InboxService {
   watchRides(screen: (rideIds: readonly string[]) => void): () => void {
     this.rideScreens.add(screen);
     return () => this.rideScreens.delete(screen);
+  }
+
+  /** Registers a thread's screen for the messages of the stream, until the returned function is called. */
+  watchMessages(screen: MessageScreen): () => void {
+    this.messageScreens.add(screen);
+    return () => this.messageScreens.delete(screen);
   }
 
   /** The inbox answer with every event kept, newest first; they are marked read. */
@@ -179,6 +193,7 @@ export class InboxService {
     this.on.set(false);
     this.unread.set(0);
     this.lastId = 0;
+    this.lastMessage = '';
   }
 
   private disconnect(): void {
@@ -221,7 +236,7 @@ export class InboxService {
         'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
         Accept: 'text/event-stream',
       },
-      body: serialize({ ...liveStream(), after: String(this.lastId), token }),
+      body: serialize({ ...liveStream(), after: String(this.lastId), desde: this.lastMessage, token }),
       signal,
     });
     if (!res.headers.get('content-type')?.startsWith('text/event-stream') || !res.body) {
@@ -242,6 +257,7 @@ export class InboxService {
     if (event === STREAM_EVENT.aviso) this.arrived(data as Aviso);
     else if (event === STREAM_EVENT.session) this.endSession(token, data as Answer);
     else if (event === STREAM_EVENT.rides && Array.isArray(data)) this.ridesChanged(data.map(String));
+    else if (event === STREAM_EVENT.message) this.messageArrived(data as StreamedMessage);
   }
 
   private endSession(token: string, answer: Answer): void {
@@ -266,5 +282,23 @@ export class InboxService {
         .showActionToast(text, 'Abrir', () => void this.nav.navigateForward(String(aviso.destino ?? '')))
         .catch((err: unknown) => log.error(err));
     }
+  }
+
+  /**
+   * A message in one of the user's threads: its open thread shows it; anywhere else it counts in the bell, a
+   * toast says it with "Abrir", and the polite live region reads it. One's own, from another device, only shows.
+   */
+  private messageArrived(message: StreamedMessage): void {
+    const mid = String(message.mid ?? '');
+    if (Number(mid) > Number(this.lastMessage || 0)) this.lastMessage = mid;
+    const shownHere = [...this.messageScreens].map((screen) => screen(message)).some(Boolean);
+    if (shownHere || equalsOne(message.mio)) return;
+    this.messages.unread.update((n) => n + 1);
+    const text = `${String(message.nombre ?? '')}: ${String(message.texto ?? '')}`;
+    this.announcement.set(text);
+    const path = `/conversacion/${String(message.hilo ?? '')}`;
+    this.feedback
+      .showActionToast(text, 'Abrir', () => void this.nav.navigateForward(path))
+      .catch((err: unknown) => log.error(err));
   }
 }

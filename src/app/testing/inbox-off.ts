@@ -16,5 +16,6 @@ export const inboxOff = (): Provider => ({
     watch: () => () => undefined,
     watchRides: () => () => undefined,
     reconnectNow: () => undefined,
+    watchMessages: () => () => undefined,
   } satisfies Partial<InboxService>,
 });

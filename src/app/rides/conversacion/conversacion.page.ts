@@ -15,6 +15,9 @@ import { messagesPage, OPC, threadLoad, threadRead, threadReport } from '@protoc
 
 import { ConnectionService } from '../../core/connection.service';
 import { DataService } from '../../core/data.service';
+import { InboxService } from '../../core/inbox.service';
+import { log } from '../../core/log';
+import { MessageCount } from '../../core/message-count.service';
 import { equalsOne } from '../../core/loose';
 import { listOf, optional, recordOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
@@ -65,6 +68,7 @@ export class ConversacionPage extends SignedInScreen {
   private readonly alerts = inject(AlertController);
   private readonly outbox = inject(Outbox);
   private readonly path = inject(ActivatedRoute);
+  private readonly count = inject(MessageCount);
   protected readonly online = inject(ConnectionService).online;
   protected readonly quickReplies = QUICK_REPLIES;
   protected readonly timeOf = messageTime;
@@ -89,10 +93,20 @@ export class ConversacionPage extends SignedInScreen {
 
   constructor() {
     super();
-    const stop = this.outbox.onStored((entry) => {
-      if (shown(entry.hilo) === this.hilo()) this.lines.update((lines) => merged(lines, [entry]));
-    });
-    inject(DestroyRef).onDestroy(stop);
+    const here = (entry: Line) => this.inView() && shown(entry.hilo) === this.hilo();
+    const stops = [
+      this.outbox.onStored((entry) => {
+        if (shown(entry.hilo) === this.hilo()) this.lines.update((lines) => merged(lines, [entry]));
+      }),
+      // On the open thread a message comes in place, with no reload, and is read as it comes.
+      inject(InboxService).watchMessages((entry) => {
+        if (!here(entry)) return false;
+        this.lines.update((lines) => merged(lines, [entry]));
+        if (!equalsOne(entry.mio)) void this.markRead().catch((err: unknown) => log.error(err));
+        return true;
+      }),
+    ];
+    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
   }
 
   protected readonly plan: EntryPlan = {
@@ -193,8 +207,10 @@ export class ConversacionPage extends SignedInScreen {
     });
   }
 
-  private markRead(): Promise<Answer> {
+  private async markRead(): Promise<Answer> {
     const last = this.lines().findLast((l) => optional(l.mid));
-    return this.api.mensajes({ ...this.readRecord, upto: last ? shown(last.mid) : '0' });
+    const answer = await this.api.mensajes({ ...this.readRecord, upto: last ? shown(last.mid) : '0' });
+    void this.count.refresh();
+    return answer;
   }
 }
