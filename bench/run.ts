@@ -21,6 +21,7 @@ import { RIDES_PER_ANSWER } from '../server/db/rides.ts';
 import { LIST_RIDES, marker, seedBench } from './seed.ts';
 import { pressBeforeBoot, workerBeforeList } from './start-up.ts';
 import { benchDatabase, type Cleanup, start, type Running } from './servers.ts';
+import { messageFigures } from './messages.ts';
 import { SERIES_DATES, seriesRun } from './series.ts';
 import { streamFigures } from './streams.ts';
 import { transportRun } from './transport.ts';
@@ -203,6 +204,15 @@ try {
         '≤ 1.5×',
         (_, ratio) => ratio !== null && ratio <= 1.5,
       );
+    });
+
+  if (wanted('messages'))
+    await attempt('messages', async () => {
+      const db = await benchDatabase(engine, join(work, 'messages.db'), cleanups);
+      for (const f of await messageFigures(engine, db.location, db.env, 9400 + (process.pid % 300), work, log)) {
+        const { met } = f;
+        paired(f.id, f.figure, f.unit, [f.value], null, f.goal, met === null ? null : () => met);
+      }
     });
 
   if (engine === 'postgres') log('starting PostgreSQL…');

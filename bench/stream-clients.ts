@@ -1,19 +1,21 @@
 // The load generator of the stream figures, as its own process: a server process and this one together would pass
 // the open-files cap. Reads {base, tokens} from the file in argv[2], opens one stream per token, says "open" on
-// stdout once all are, then one line per event: [stream index, event id, arrival in epoch ms]. A broken stream
-// opens again after the last id it saw, as the app does.
+// stdout once all are, then one line per event: [stream index, event id, arrival in epoch ms], and per message
+// [stream index, message id, arrival, "m"]. A broken stream opens again after the last ids it saw, as the app does.
 import { request } from 'node:http';
 import { readFileSync } from 'node:fs';
 
 const { base, tokens } = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as { base: string; tokens: string[] };
 const url = new URL(`${base}/kelvora/avisos-vivo.php`);
 const last = tokens.map(() => 0);
+const lastMessage = tokens.map(() => 0);
 let open = 0;
 let announced = false;
 const say = (line: unknown) => process.stdout.write(`${JSON.stringify(line)}\n`);
 
 function connect(i: number): void {
-  const body = `after=${last[i]}&token=${encodeURIComponent(tokens[i]!)}&opc=1`;
+  const desde = lastMessage[i] ? String(lastMessage[i]) : '';
+  const body = `after=${last[i]}&desde=${desde}&token=${encodeURIComponent(tokens[i]!)}&opc=1`;
   const req = request(
     url,
     {
@@ -43,6 +45,10 @@ function connect(i: number): void {
           if (id && /^event: aviso$/m.test(block)) {
             last[i] = Math.max(last[i]!, Number(id[1]));
             say([i, Number(id[1]), performance.timeOrigin + performance.now()]);
+          } else if (/^event: mensaje$/m.test(block)) {
+            const mid = Number((JSON.parse(/^data: (.*)$/m.exec(block)![1]!) as { mid: string }).mid);
+            lastMessage[i] = Math.max(lastMessage[i]!, mid);
+            say([i, mid, performance.timeOrigin + performance.now(), 'm']);
           }
         }
       });

@@ -91,17 +91,20 @@ export async function openStreams(base: string, tokens: string[], file: string) 
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const arrivals: [number, number][][] = tokens.map(() => []);
+  /** [message id, epoch ms] for stream i. */
+  const messages: [number, number][][] = tokens.map(() => []);
   const opened = new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the stream clients exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      const message = JSON.parse(line) as 'open' | [number, number, number];
+      const message = JSON.parse(line) as 'open' | [number, number, number, 'm'?];
       if (message === 'open') resolve();
-      else arrivals[message[0]]!.push([message[1], message[2]]);
+      else (message[3] ? messages : arrivals)[message[0]]!.push([message[1], message[2]]);
     });
   });
   await opened;
   return {
     arrivals,
+    messages,
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());

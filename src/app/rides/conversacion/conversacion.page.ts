@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { afterNextRender, Component, computed, DestroyRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -69,6 +69,8 @@ export class ConversacionPage extends SignedInScreen {
   private readonly outbox = inject(Outbox);
   private readonly path = inject(ActivatedRoute);
   private readonly count = inject(MessageCount);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
   protected readonly online = inject(ConnectionService).online;
   protected readonly quickReplies = QUICK_REPLIES;
   protected readonly timeOf = messageTime;
@@ -96,12 +98,15 @@ export class ConversacionPage extends SignedInScreen {
     const here = (entry: Line) => this.inView() && shown(entry.hilo) === this.hilo();
     const stops = [
       this.outbox.onStored((entry) => {
-        if (shown(entry.hilo) === this.hilo()) this.lines.update((lines) => merged(lines, [entry]));
+        if (shown(entry.hilo) !== this.hilo()) return;
+        this.lines.update((lines) => merged(lines, [entry]));
+        this.toFoot();
       }),
       // On the open thread a message comes in place, with no reload, and is read as it comes.
       inject(InboxService).watchMessages((entry) => {
         if (!here(entry)) return false;
         this.lines.update((lines) => merged(lines, [entry]));
+        this.toFoot();
         if (!equalsOne(entry.mio)) void this.markRead().catch((err: unknown) => log.error(err));
         return true;
       }),
@@ -127,6 +132,7 @@ export class ConversacionPage extends SignedInScreen {
           keep: (answer) => {
             const page = listOf<MessageEntry>(answer);
             this.lines.set(page);
+            this.toFoot();
             this.more.set(page.filter((l) => !equalsOne(l.sistema)).length >= 30);
             return answer;
           },
@@ -161,6 +167,12 @@ export class ConversacionPage extends SignedInScreen {
     if (text.trim() === '' || !this.writable()) return;
     this.outbox.send(this.hilo(), this.readRecord.token, text);
     if (text === this.draft()) this.draft.set('');
+    this.toFoot();
+  }
+
+  /** The newest line sits at the foot: the view goes there once the lines are drawn. */
+  private toFoot(): void {
+    afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
   }
 
   /** Enter sends; Shift+Enter starts a new line. */

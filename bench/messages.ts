@@ -1,0 +1,86 @@
+// A message's delay from its send to the other side's stream, at 1,000 open streams: in one process, and on
+// PostgreSQL with the streams on one process and the sends on another. The driver writes to each passenger's seat
+// request thread; each passenger holds a stream (bench/stream-clients.ts, a process of its own).
+import { join } from 'node:path';
+import { openDatabase } from '../server/db/database.ts';
+import { createStore } from '../server/db/store.ts';
+import { openStreams, percentile, seedStreams, spread, start, type Running, type StreamFigure } from './streams.ts';
+
+const STREAMS = 1_000;
+
+/** Posts the message; resolves to the epoch ms it was sent at, or null when it was not stored. */
+async function send(base: string, token: string, hilo: string, i: number): Promise<number | null> {
+  const sentAt = performance.timeOrigin + performance.now();
+  const res = await fetch(`${base}/kelvora/mensajes.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `hilo=${hilo}&ref=bench-${process.pid}-${i}&texto=Ya+estoy+en+la+esquina&token=${token}&opc=4`,
+  });
+  return ((await res.json()) as { status: number }).status === 1 ? sentAt : null;
+}
+
+export async function messageFigures(
+  engine: 'sqlite' | 'postgres',
+  location: string,
+  env: Record<string, string>,
+  port: number,
+  tmp: string,
+  log: (line: string) => void,
+): Promise<StreamFigure[]> {
+  log(`messages: seeding ${STREAMS} seat requests…`);
+  const w = await seedStreams(location, STREAMS, STREAMS);
+  const db = await openDatabase(location);
+  const threads: string[] = [];
+  try {
+    const store = createStore(db);
+    for (let i = 0; i < STREAMS; i++) threads.push(`s${await store.messages.seatId(w.rides[i]!, w.passengerIds[i]!)}`);
+  } finally {
+    await db.close();
+  }
+  const serverEnv = { ...env, WWW_DIR: 'off', RATE_LIMITS: 'off', REQUEST_LOG: 'off' };
+  const logFile = join(tmp, 'messages-server.log');
+  const holder = await start('server/main.ts', port, serverEnv, logFile);
+  let writer: Running | null = null;
+  try {
+    if (engine === 'postgres') writer = await start('server/main.ts', port + 1, serverEnv, logFile);
+    const streams = await openStreams(holder.origin, w.tokens, join(tmp, 'messages-streams.json'));
+    log(`messages: send to stream at ${STREAMS} streams…`);
+    const sent: (number | null)[] = new Array(STREAMS).fill(null);
+    await spread(STREAMS, 20, async (i) => {
+      sent[i] = await send((writer ?? holder).origin, w.driverToken, threads[i]!, i);
+    });
+    await new Promise((r) => setTimeout(r, 1500));
+    await streams.stop();
+    const delays: number[] = [];
+    sent.forEach((at, i) => {
+      const got = streams.messages[i]![0];
+      if (at !== null && got) delays.push(Math.max(0, got[1] - at));
+    });
+    const goal = engine === 'sqlite' ? 50 : 200;
+    const where = engine === 'sqlite' ? 'one process' : 'two processes, PostgreSQL';
+    const p99 = percentile(delays, 99);
+    return [
+      {
+        id: 'messages.delay.p50',
+        figure: `a message's send to the other side's stream, ${STREAMS} streams, ${where}, p50`,
+        unit: 'ms',
+        value: percentile(delays, 50),
+        reference: null,
+        goal: null,
+        met: null,
+      },
+      {
+        id: 'messages.delay.p99',
+        figure: `the same, p99 (${delays.length} of ${STREAMS} messages arrived)`,
+        unit: 'ms',
+        value: p99,
+        reference: null,
+        goal: `p99 ≤ ${goal} ms`,
+        met: delays.length === STREAMS && p99 <= goal,
+      },
+    ];
+  } finally {
+    await holder.stop();
+    await writer?.stop();
+  }
+}
