@@ -84,6 +84,7 @@ test('the group thread after acceptance: "Chat del viaje" on both sides, names a
   await expect(driver).toHaveURL(/\/conversacion\/r\d+$/);
   await activePage(driver).getByRole('button', { name: 'Voy 5 min tarde' }).click();
   await expect(bubbles(driver)).toHaveText(['Voy 5 min tarde']);
+  expect(await axeFindings(driver)).toEqual([]);
 
   // Elsewhere in the app a message counts in the bell, with her acceptance, and comes as a toast.
   await rider.goto(`/detalle-carrera/${ride.cid}`);

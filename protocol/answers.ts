@@ -262,6 +262,12 @@ export interface ThreadRecord extends ThreadEntry {
   bloquear: string;
 }
 
+/** My unread messages in all threads (`mensajes` 6), and the newest message id there is: a stream's start. */
+export interface MessagesUnread {
+  sin_leer: string;
+  mid: string;
+}
+
 /** A line of a thread (`mensajes` 3 and 4, and the live stream's `mensaje`), shown as text, never as markup. */
 export interface MessageEntry {
   hilo: string;

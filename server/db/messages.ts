@@ -150,14 +150,14 @@ export function messagesRepo(db: Sql) {
         clientId,
       ]),
     /** Stores the message; a second one with the same author and phone-made id is not stored. */
-    add: async (m: NewMessage) => {
-      await db.run(
+    add: async (m: NewMessage) =>
+      void (await db.run(
         `INSERT INTO messages (thread, ride_id, author_id, client_id, body, masked, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (author_id, client_id) DO NOTHING`,
         [m.thread, m.rideId, m.authorId, m.clientId, m.body, m.masked ? 1 : 0, m.createdAt],
-      );
-      await db.run('DELETE FROM messages WHERE created_at < ?', [m.createdAt - MESSAGE_KEEP_DAYS * 86_400_000]);
-    },
+      )),
+    /** Deletes the messages past the days kept. */
+    prune: (now: number) => db.run('DELETE FROM messages WHERE created_at < ?', [now - MESSAGE_KEEP_DAYS * 86_400_000]),
     sentSince: async (authorId: number, since: number) =>
       (
         await db.get<{ n: number }>('SELECT count(*) AS n FROM messages WHERE author_id = ? AND created_at > ?', [

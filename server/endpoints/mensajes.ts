@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MessageEntry, ThreadEntry, ThreadRecord } from '../../protocol/answers.ts';
+import type { MessageEntry, MessagesUnread, ThreadEntry, ThreadRecord } from '../../protocol/answers.ts';
 import type { Envelope } from '../../protocol/envelope.ts';
 import {
   messageSend,
@@ -49,6 +49,7 @@ async function send(
     masked: body.masked,
     createdAt: s.now,
   });
+  await store.messages.prune(s.now);
   return { row: (await store.messages.byClientId(s.userId, s.ref))!, thread };
 }
 
@@ -151,16 +152,16 @@ export default async function mensajes(app: FastifyInstance) {
         if (!CLIENT_ID.test(ref)) return refuse('El mensaje no lleva un identificador válido (ref)');
         const text = messageText(body.raw('texto'));
         if ('refusal' in text) return refuse(text.refusal);
-        const sent = await store.atomic((tx) =>
-          send(tx, {
-            hilo: body.text('hilo'),
-            ref,
-            text: text.text,
-            userId: user.id,
-            now,
-            limit: app.settings.messagesPerMinute,
-          }),
-        );
+        // Not one transaction: the phone-made id's unique key keeps a double tap to one message, and a decision
+        // taken meanwhile changes no more than whether this one message came just before or after it.
+        const sent = await send(store, {
+          hilo: body.text('hilo'),
+          ref,
+          text: text.text,
+          userId: user.id,
+          now,
+          limit: app.settings.messagesPerMinute,
+        });
         if ('refusal' in sent) return refuse(sent.refusal);
         // The message is stored whatever happens here: a failure to tell of it is logged, not answered.
         if (sent.thread)
@@ -182,8 +183,11 @@ export default async function mensajes(app: FastifyInstance) {
         await store.messages.markRead(user.id, t.id, upTo);
         return ok('Conversación leída');
       }
-      case OPC.mensajes.unread:
-        return ok('Mensajes sin leer', String(await store.messages.unread(user.id)));
+      case OPC.mensajes.unread: {
+        // The newest id with it: a stream opened from there on carries every message after, none twice.
+        const [unread, newest] = await Promise.all([store.messages.unread(user.id), store.messages.newest()]);
+        return ok<MessagesUnread>('Mensajes sin leer', { sin_leer: String(unread), mid: String(newest) });
+      }
       case OPC.mensajes.block: {
         const t = await thread();
         if (!t) return refuse(NO_THREAD);

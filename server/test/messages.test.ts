@@ -291,7 +291,7 @@ describe('read state', () => {
     const t = await testApp();
     const r = await ride(t);
     const hilo = await piaThread(r);
-    const unread = async (who: string) => (await r.msg(who, { opc: 6 })).result;
+    const unread = async (who: string) => ((await r.msg(who, { opc: 6 })).result as Answer)['sin_leer'];
     await r.send('Pia', hilo, 'Hola');
     const last = (await r.send('Pia', hilo, '¿Dónde te espero?')).result as Answer;
     expect(await unread('Dora')).toBe('2');
@@ -308,6 +308,8 @@ describe('read state', () => {
     await r.send('Pia', hilo, 'Ya estoy aquí');
     expect(await r.thread('Pia', hilo)).toMatchObject({ visto: '' });
     expect(await unread('Dora')).toBe('1');
+    // With the newest id, where a stream opened now starts.
+    expect((await r.msg('Dora', { opc: 6 })).result).toEqual({ sin_leer: '1', mid: expect.stringMatching(/^\d+$/) });
   });
 
   it('says "Visto por 2" in a group when both others read it', async () => {

@@ -118,6 +118,7 @@ describe('InboxService', () => {
     expect(url).toBe('/kelvora/avisos-vivo.php');
     expect(fieldsOf(init.body)).toEqual([
       ['after', '4'],
+      ['desde', ''],
       ['token', 'tok'],
       ['opc', '1'],
     ]);

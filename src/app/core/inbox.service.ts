@@ -236,7 +236,13 @@ export class InboxService {
         'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
         Accept: 'text/event-stream',
       },
-      body: serialize({ ...liveStream(), after: String(this.lastId), desde: this.lastMessage, token }),
+      body: serialize({
+        ...liveStream(),
+        after: String(this.lastId),
+        // After the last message it carried, or the newest there was when the count was asked.
+        desde: this.lastMessage || this.messages.newest(),
+        token,
+      }),
       signal,
     });
     if (!res.headers.get('content-type')?.startsWith('text/event-stream') || !res.body) {

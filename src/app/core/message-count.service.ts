@@ -1,4 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { MessagesUnread } from '@protocol/answers';
+import { Received } from '@protocol/envelope';
 import { messagesUnread } from '@protocol/requests';
 
 import { DataService } from './data.service';
@@ -17,6 +19,8 @@ export class MessageCount {
   private readonly on = signal(false);
   readonly enabled = this.on.asReadonly();
   readonly unread = signal(0);
+  /** The newest message id when the count was asked: a stream opened later carries every message after it. */
+  readonly newest = signal('');
   private token: string | null = null;
 
   constructor() {
@@ -25,6 +29,7 @@ export class MessageCount {
       this.token = null;
       this.on.set(false);
       this.unread.set(0);
+      this.newest.set('');
     });
   }
 
@@ -43,8 +48,14 @@ export class MessageCount {
       const answer = await this.data.mensajes({ ...messagesUnread(), token });
       if (token !== this.token) return;
       // An older backend answers the unknown operation: no messages there.
-      this.on.set(equalsOne(answer.status));
-      this.unread.set(equalsOne(answer.status) ? Number(answer.result) || 0 : 0);
+      const on = equalsOne(answer.status);
+      const result =
+        on && answer.result !== null && typeof answer.result === 'object'
+          ? (answer.result as Received<MessagesUnread>)
+          : undefined;
+      this.on.set(on);
+      this.unread.set(Number(result?.sin_leer) || 0);
+      if (!this.newest() && result?.mid !== undefined) this.newest.set(String(result.mid));
     } catch (err) {
       if (!endpointMissing(err)) log.error(err);
     }

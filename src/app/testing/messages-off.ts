@@ -8,6 +8,7 @@ export const messagesOff = (): Provider => ({
   useValue: {
     enabled: signal(false).asReadonly(),
     unread: signal(0),
+    newest: signal(''),
     ensure: () => undefined,
     refresh: () => Promise.resolve(),
   } satisfies Partial<MessageCount>,
