@@ -7,8 +7,8 @@ import { startServer, type ServerProcess } from './processes.ts';
 
 const DEADLINE_S = 2;
 
-async function logging(): Promise<ServerProcess> {
-  return startServer(await freshDatabase(), { REQUEST_LOG: 'on', SHUTDOWN_TIMEOUT: String(DEADLINE_S) });
+async function logging(env: Record<string, string> = {}): Promise<ServerProcess> {
+  return startServer(await freshDatabase(), { REQUEST_LOG: 'on', SHUTDOWN_TIMEOUT: String(DEADLINE_S), ...env });
 }
 
 /** `count` requests, 20 at a time, to a path long enough that each log line is a few hundred bytes. */
@@ -87,7 +87,9 @@ describe('stopping while the output is not read', { timeout: 60_000 }, () => {
   });
 
   it('keeps its memory bounded, dropping lines, and says how many once the output is read again', async () => {
-    const server = await logging();
+    // V8 widens its young generation under a fast stream of garbage, by up to tens of MB and sooner on a loaded
+    // machine: held small, what the resident size measures is what is kept.
+    const server = await logging({ NODE_OPTIONS: '--max-semi-space-size=1' });
     server.child.stdout!.pause();
     await load(server, 3000);
     const before = residentMb(server);
