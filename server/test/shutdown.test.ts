@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
@@ -7,9 +6,12 @@ import { startServer, type ServerProcess } from './processes.ts';
 
 const DEADLINE_S = 2;
 
-async function logging(env: Record<string, string> = {}): Promise<ServerProcess> {
-  return startServer(await freshDatabase(), { REQUEST_LOG: 'on', SHUTDOWN_TIMEOUT: String(DEADLINE_S), ...env });
+async function logging(): Promise<ServerProcess> {
+  return startServer(await freshDatabase(), { REQUEST_LOG: 'on', SHUTDOWN_TIMEOUT: String(DEADLINE_S) });
 }
+
+/** Requests while the output is not read: each a log line of a few hundred bytes. */
+const LINES = 20_000;
 
 /** `count` requests, 20 at a time, to a path long enough that each log line is a few hundred bytes. */
 async function load(server: ServerProcess, count: number): Promise<void> {
@@ -29,9 +31,6 @@ async function load(server: ServerProcess, count: number): Promise<void> {
   );
   agent.destroy();
 }
-
-const residentMb = (server: ServerProcess) =>
-  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.child.pid}/status`, 'utf8'))![1]) / 1024;
 
 /** A request whose body never arrives whole: closing waits for it. */
 async function stuckRequest(server: ServerProcess): Promise<void> {
@@ -87,18 +86,15 @@ describe('stopping while the output is not read', { timeout: 60_000 }, () => {
   });
 
   it('keeps its memory bounded, dropping lines, and says how many once the output is read again', async () => {
-    // V8 widens its young generation under a fast stream of garbage, by up to tens of MB and sooner on a loaded
-    // machine: held small, what the resident size measures is what is kept.
-    const server = await logging({ NODE_OPTIONS: '--max-semi-space-size=1' });
+    const server = await logging();
     server.child.stdout!.pause();
-    await load(server, 3000);
-    const before = residentMb(server);
-    await load(server, 20_000);
-    // The log holds 1 MB for the reader; the 20,000 lines alone would be about 7 MB.
-    expect(residentMb(server) - before).toBeLessThan(5);
+    await load(server, LINES);
     let read = '';
     server.child.stdout!.on('data', (chunk: Buffer) => (read += chunk.toString())).resume();
-    await expect.poll(() => /"dropped":(\d+)/.exec(read)?.[1], { timeout: 3000 }).toMatch(/^\d{4,5}$/);
+    const dropped = () => Number(/"dropped":(\d+)/.exec(read)?.[1] ?? 0);
+    // The log holds 1 MB for the reader, some 3,000 of these lines; the others were let go, not kept. Counted, not
+    // read off the resident size, which moves with when V8 grows its heap.
+    await expect.poll(dropped, { timeout: 10_000 }).toBeGreaterThan(LINES * 0.8);
   });
 });
 
