@@ -31,13 +31,14 @@ export async function transportRun(text: string, token: string): Promise<{ clien
   const answer = JSON.parse(text);
   const http = { post: () => of(answer) };
   const connection = { online: () => true };
+  const service = { answered: () => undefined, failed: () => undefined };
   const record = { nid: '1', token, opc: 5 };
   const log = console.log;
   const kept: unknown[] = [];
   console.log = (value: unknown) => void (kept[0] = value);
   try {
     const parse = await time(() => JSON.parse(text));
-    const client = await time(() => post.call({ http, connection }, 'feeder.php', record));
+    const client = await time(() => post.call({ http, connection, service }, 'feeder.php', record));
     return { client, parse };
   } finally {
     console.log = log;
