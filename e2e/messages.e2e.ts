@@ -54,10 +54,10 @@ test('a pending request: the passenger writes, the driver’s open thread shows 
   await expect(activePage(rider).locator('.masked')).toHaveText('Ocultamos un dato de contacto hasta que te acepten');
   await expect(activePage(rider).getByRole('textbox', { name: 'Mensaje' })).toHaveValue('');
 
-  // No reload: the driver's open thread takes it from the stream, and reads it.
+  // No reload on either side: the driver's open thread takes it from the stream and reads it, and the
+  // passenger's hears of that read.
   await expect(bubbles(driver)).toHaveText([masked]);
   await expect(activePage(driver).locator('[role=log] .who')).toHaveCount(0);
-  await rider.reload();
   await expect(activePage(rider).locator('.seen')).toHaveText('Visto');
 
   const act = { ...rideAction(), id: ride.cid, token: ride.token, tid: uid, param: PASSENGER_STATE.accept };

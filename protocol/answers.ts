@@ -262,10 +262,29 @@ export interface ThreadRecord extends ThreadEntry {
   bloquear: string;
 }
 
-/** My unread messages in all threads (`mensajes` 6), and the newest message id there is: a stream's start. */
+/**
+ * My unread messages in all threads (`mensajes` 6), the newest message id there is and the newest read's
+ * number: where a stream starts.
+ */
 export interface MessagesUnread {
   sin_leer: string;
   mid: string;
+  lid: string;
+}
+
+/**
+ * Someone read further in one of my threads (the live stream's `leido`): where "Visto" stands now under my last
+ * message, and how many I have not read there, counting the messages this stream carried so far.
+ */
+export interface ThreadReadEntry {
+  hilo: string;
+  /** The read's number, growing: a stream opened again carries the reads after the last one it saw. */
+  lid: string;
+  visto: string;
+  visto_mid: string;
+  sin_leer: string;
+  /** "1" when the reader was me, on this device or another. */
+  mio: string;
 }
 
 /** A line of a thread (`mensajes` 3 and 4, and the live stream's `mensaje`), shown as text, never as markup. */
@@ -291,6 +310,13 @@ export interface MessageEntry {
 /**
  * The SSE event names of the live stream: an event, the end of the session (data: the invalid-session answer),
  * rides whose seats or state changed lately (data: their ids), which is not kept and has no id, or a message in one
- * of my threads (data: its `MessageEntry`; no SSE id, the client resumes after the last `mid` it saw).
+ * of my threads (data: its `MessageEntry`; no SSE id, the client resumes after the last `mid` it saw), or a read
+ * further in one of them (data: its `ThreadReadEntry`; resumed after the last `lid`).
  */
-export const STREAM_EVENT = { aviso: 'aviso', session: 'sesion', rides: 'viajes', message: 'mensaje' } as const;
+export const STREAM_EVENT = {
+  aviso: 'aviso',
+  session: 'sesion',
+  rides: 'viajes',
+  message: 'mensaje',
+  read: 'leido',
+} as const;

@@ -254,11 +254,11 @@ export const unreadCount = () => to(ENDPOINTS.avisos, { token: '', opc: OPC.avis
 
 /**
  * avisosvivo 1: a stream of server-sent events carrying my events after the id `after` as they are committed, and
- * my threads' messages after the message `desde` (empty: from now on).
+ * my threads' messages after the message `desde` and the reads in them after the read `leidos` (empty: from now on).
  * The token travels in the body, never in the address. In STREAMS, not CATALOG: it answers a stream, not an envelope.
  */
 export const liveStream = () =>
-  to(ENDPOINTS.avisosvivo, { after: '', desde: '', token: '', opc: OPC.avisosvivo.stream });
+  to(ENDPOINTS.avisosvivo, { after: '', desde: '', leidos: '', token: '', opc: OPC.avisosvivo.stream });
 /** reset 1: mail a six-digit code to the account of `email`, if there is one. */
 export const resetAsk = () => to(ENDPOINTS.reset, { email: '', opc: OPC.reset.ask });
 

@@ -26,6 +26,13 @@ export interface MessageRow {
   created_at: number;
 }
 
+/** A read further in a thread: who read, and its number in the order of the commits. */
+export interface ReadRow {
+  thread: string;
+  user_id: number;
+  seq: number;
+}
+
 export interface NewMessage {
   thread: string;
   rideId: number;
@@ -85,6 +92,9 @@ export interface ReportRow {
   reported_name: string | null;
   reported_email: string | null;
 }
+
+/** Held to the commit by whoever reads further on PostgreSQL, so that the reads' numbers commit in order. */
+const READS_ORDER_LOCK = 7_460_325;
 
 const rideColumns = `r.id AS ride_id, r.driver_id, du.name AS driver_name, r.state AS ride_state, r.deleted_at,
   r.finished_at, ro.name AS route_name, r.depart_day, r.depart_time`;
@@ -195,32 +205,51 @@ export function messagesRepo(db: Sql) {
         thread,
         authorId,
       ]),
-    /** Of these people, how many read the thread up to the message `id`. */
-    readBy: async (thread: string, id: number, userIds: readonly number[]) =>
-      userIds.length === 0
-        ? 0
-        : ((
-            await db.get<{ n: number }>(
-              `SELECT count(*) AS n FROM thread_reads WHERE thread = ? AND upto >= ?
-               AND user_id IN (${userIds.map(() => '?').join(', ')})`,
-              [thread, id, ...userIds],
-            )
-          )?.n ?? 0),
-    /** Marks the thread read up to `upTo`, never back, nor past its last message. */
-    markRead: (userId: number, thread: string, upTo: number) => {
-      const [least, greatest] = db.engine === 'postgres' ? ['least', 'greatest'] : ['min', 'max'];
-      return db.run(
-        `INSERT INTO thread_reads (user_id, thread, upto)
-         SELECT ?, ?, ${least}(?, coalesce(max(id), 0)) FROM messages WHERE thread = ?
-         ON CONFLICT (user_id, thread) DO UPDATE SET upto = ${greatest}(thread_reads.upto, excluded.upto)`,
-        [userId, thread, upTo, thread],
-      );
-    },
-    unreadIn: async (userId: number, thread: string) =>
+    /** How many others than the user read the thread up to the message `id`: only its readers keep a read there. */
+    readBy: async (thread: string, id: number, userId: number) =>
       (
         await db.get<{ n: number }>(
-          `SELECT count(*) AS n FROM messages m WHERE m.thread = ? AND m.author_id <> ? AND m.id > ${readUpTo}`,
-          [thread, userId, userId],
+          'SELECT count(*) AS n FROM thread_reads WHERE thread = ? AND upto >= ? AND user_id <> ?',
+          [thread, id, userId],
+        )
+      )?.n ?? 0,
+    /**
+     * Marks the thread read up to `upTo`, never back, nor past its last message; a read further takes the next
+     * `seq`. On PostgreSQL behind a lock held to the commit, so that numbers commit in the order handed out and a
+     * stream that carried one never skips a smaller one committed later. Answers whether it read further.
+     */
+    markRead: (userId: number, thread: string, upTo: number) =>
+      db.transaction(async (tx) => {
+        const postgres = tx.engine === 'postgres';
+        if (postgres) await tx.get(`SELECT pg_advisory_xact_lock(${READS_ORDER_LOCK})`);
+        const least = postgres ? 'least' : 'min';
+        const changed = await tx.run(
+          `INSERT INTO thread_reads (user_id, thread, upto, seq)
+           SELECT ?, ?, ${least}(?, coalesce(max(id), 0)), (SELECT coalesce(max(seq), 0) + 1 FROM thread_reads)
+           FROM messages WHERE thread = ?
+           ON CONFLICT (user_id, thread) DO UPDATE SET upto = excluded.upto, seq = excluded.seq
+             WHERE excluded.upto > thread_reads.upto`,
+          [userId, thread, upTo, thread],
+        );
+        return changed > 0;
+      }, 'row-locks'),
+    /** Reads further in the user's threads after the number `afterSeq`, oldest first, one page. */
+    readsFor: (userId: number, afterSeq: number) =>
+      db.all<ReadRow>(
+        `SELECT r.thread, r.user_id, r.seq FROM thread_reads r WHERE r.seq > ? AND r.thread IN (${MY_THREADS})
+         ORDER BY r.seq LIMIT ${STREAM_PAGE}`,
+        [afterSeq, userId, userId, userId, userId],
+      ),
+    /** The newest read's number: a stream that starts now carries the reads after it. */
+    newestRead: async () =>
+      (await db.get<{ seq: number | null }>('SELECT max(seq) AS seq FROM thread_reads'))?.seq ?? 0,
+    /** Messages of others in the thread I have not read, up to the message `upTo` (default: all of them). */
+    unreadIn: async (userId: number, thread: string, upTo = Number.MAX_SAFE_INTEGER) =>
+      (
+        await db.get<{ n: number }>(
+          `SELECT count(*) AS n FROM messages m WHERE m.thread = ? AND m.author_id <> ? AND m.id <= ?
+           AND m.id > ${readUpTo}`,
+          [thread, userId, upTo, userId],
         )
       )?.n ?? 0,
     unread: async (userId: number) =>

@@ -32,6 +32,7 @@ export default async function avisosVivo(app: FastifyInstance) {
     ...COMMON_FIELDS,
     after: { max: LIMITS.id, label: 'after' },
     desde: { max: LIMITS.id, label: 'desde' },
+    leidos: { max: LIMITS.id, label: 'leidos' },
   });
   /** Every open stream's closing. */
   const open = new Set<() => void>();
@@ -52,6 +53,11 @@ export default async function avisosVivo(app: FastifyInstance) {
     const since =
       body.text('desde') === '' ? await app.store.messages.newest() : afterId(body.text('desde'), body.id('desde'));
     if (since === null) return refuse('El mensaje de partida (desde) no es válido');
+    const readSince =
+      body.text('leidos') === ''
+        ? await app.store.messages.newestRead()
+        : afterId(body.text('leidos'), body.id('leidos'));
+    if (readSince === null) return refuse('La lectura de partida (leidos) no es válida');
     const user = userOf(request);
     const { id: streamId, evicted } = await app.store.atomic((tx) => tx.liveStreams.open(user.id, STREAMS_PER_USER));
     const forget = () => {
@@ -107,10 +113,10 @@ export default async function avisosVivo(app: FastifyInstance) {
     const messages = messageFeed(
       app.store,
       user.id,
-      since,
-      async (entry) => {
+      { message: since, read: readSince },
+      async (item) => {
         if (!stream.isConnected) return false;
-        await stream.send({ event: STREAM_EVENT.message, data: entry });
+        await stream.send(item);
         return true;
       },
       fail,

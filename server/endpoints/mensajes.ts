@@ -16,6 +16,7 @@ import { MESSAGES_PER_PAGE, REPORT_EXCERPT, type MessageRow } from '../db/messag
 import type { Store } from '../db/store.ts';
 import { maskContacts } from '../messages/contact-mask.ts';
 import { MESSAGE_MAX, messageText } from '../messages/message-text.ts';
+import { seenLine } from '../messages/seen.ts';
 import { tellMessage } from '../messages/tell.ts';
 import { NO_THREAD, openThread, systemLines, threadRoute, threadTitle, type Thread } from '../messages/threads.ts';
 import { userOf } from '../plugins/session.ts';
@@ -83,16 +84,12 @@ function entryOf(t: Thread, last: MessageRow | undefined, unread: number): Threa
 }
 
 async function record(store: Store, t: Thread, userId: number): Promise<ThreadRecord> {
-  const own = (await store.messages.lastOwn(t.id, userId))?.id ?? null;
-  const others = t.readers.filter((id) => id !== userId);
-  const seen = own === null ? 0 : await store.messages.readBy(t.id, own, others);
   const [last] = (await store.messages.page(t.id, null)).slice(-1);
   return {
     ...entryOf(t, last, await store.messages.unreadIn(userId, t.id)),
     escribir: t.closed ? '0' : '1',
     motivo: t.closed,
-    visto: seen === 0 ? '' : t.kind === 'seat' ? 'Visto' : `Visto por ${seen}`,
-    visto_mid: seen === 0 ? '' : String(own),
+    ...(await seenLine(store, t.id, userId)),
     bloquear: t.kind === 'seat' && !(await store.messages.hasBlocked(userId, t.other.id)) ? '1' : '0',
   };
 }
@@ -180,13 +177,22 @@ export default async function mensajes(app: FastifyInstance) {
         const upTo = body.text('upto') === '0' ? 0 : body.id('upto');
         if (!t) return refuse(NO_THREAD);
         if (upTo === null) return refuse('El mensaje leído (upto) no es válido');
-        await store.messages.markRead(user.id, t.id, upTo);
+        // The others' open threads move "Visto", and my other devices' lists clear their count, from the stream.
+        if (await store.messages.markRead(user.id, t.id, upTo)) app.events.messaged(t.readers);
         return ok('Conversación leída');
       }
       case OPC.mensajes.unread: {
-        // The newest id with it: a stream opened from there on carries every message after, none twice.
-        const [unread, newest] = await Promise.all([store.messages.unread(user.id), store.messages.newest()]);
-        return ok<MessagesUnread>('Mensajes sin leer', { sin_leer: String(unread), mid: String(newest) });
+        // Where a stream opened now starts: it carries every message and read after these, none twice.
+        const [unread, newest, newestRead] = await Promise.all([
+          store.messages.unread(user.id),
+          store.messages.newest(),
+          store.messages.newestRead(),
+        ]);
+        return ok<MessagesUnread>('Mensajes sin leer', {
+          sin_leer: String(unread),
+          mid: String(newest),
+          lid: String(newestRead),
+        });
       }
       case OPC.mensajes.block: {
         const t = await thread();

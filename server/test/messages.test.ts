@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CONTACT_MARKER } from '../messages/contact-mask.ts';
 import { reportLines } from '../reports.ts';
 import { openStream, type StreamMessage } from './event-stream.ts';
-import { engine, freshDatabase, snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
+import { freshDatabase, snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
 import { startServer } from './processes.ts';
 import { httpPost, newRide, newVehicle, signIn } from './target.ts';
 import { browserKeys } from './push-service.ts';
@@ -452,22 +452,76 @@ describe('live', () => {
     await r.send('Dora', group, 'Ya llegué');
     await expect.poll(() => pushed.length).toBe(4);
   });
+
+  it('carries a read further to the thread’s streams: "Visto" to the other side, the count to the reader', async () => {
+    const t = await testApp();
+    const r = await ride(t);
+    const hilo = await piaThread(r);
+    const base = await listening(t);
+    const [pia, dora] = await Promise.all(
+      ['Pia', 'Dora'].map((who) => openStream(base, { ...NO_EVENTS, token: r.token[who]! })),
+    );
+    const read = (who: string, upto: string) => r.msg(who, { hilo, upto, opc: 5 });
+    const mid = async (sent: Promise<Answer>) => ((await sent).result as Answer)['mid'] as string;
+    const hola = await mid(r.send('Pia', hilo, 'Hola'));
+    const teVeo = await mid(r.send('Dora', hilo, 'Te veo'));
+    expect(texts([await dora.next(), await dora.next()])).toEqual(['Hola', 'Te veo']);
+    expect(texts([await pia.next(), await pia.next()])).toEqual(['Hola', 'Te veo']);
+
+    await read('Dora', hola);
+    expect(await dora.next()).toMatchObject({ event: 'leido', data: { hilo, mio: '1', sin_leer: '0', visto: '' } });
+    expect(await pia.next()).toMatchObject({
+      event: 'leido',
+      data: { hilo, mio: '0', visto: 'Visto', visto_mid: hola, sin_leer: '1' },
+    });
+    await read('Pia', '999999');
+    expect(await dora.next()).toMatchObject({ event: 'leido', data: { mio: '0', visto: 'Visto', visto_mid: teVeo } });
+    const own = await pia.next();
+    expect(own).toMatchObject({ event: 'leido', data: { mio: '1', sin_leer: '0' } });
+    // Reading no further tells nobody: the next on Pia's stream is the next message.
+    await read('Pia', hola);
+    await r.send('Dora', hilo, 'Salgo ya');
+    expect(await pia.next()).toMatchObject({ event: 'mensaje', data: { texto: 'Salgo ya' } });
+
+    // A stream opened again after a break gets the reads it missed, once.
+    pia.close();
+    const ok = await mid(r.send('Pia', hilo, 'Ok'));
+    await read('Dora', ok);
+    const again = await openStream(base, {
+      ...NO_EVENTS,
+      desde: ok,
+      leidos: (own.data as Answer)['lid'] as string,
+      token: r.token['Pia']!,
+    });
+    expect(await again.next()).toMatchObject({ event: 'leido', data: { mio: '0', visto: 'Visto', visto_mid: ok } });
+    expect(again.waiting).toEqual([]);
+    again.close();
+    dora.close();
+  });
 });
 
-describe.runIf(engine === 'postgres')('across server processes', () => {
-  it('carries a message written on one process to a stream held by another', async () => {
+describe('across server processes', () => {
+  it('carries a message written on one process, and its read, to streams held by another', async () => {
     const database = await freshDatabase();
-    const [a, b] = await Promise.all([startServer(database), startServer(database)]);
+    const [a, b] = [await startServer(database), await startServer(database)];
     const [postA, postB] = [httpPost(a.base), httpPost(b.base)];
     const driver = await signIn(postA, 'Dora');
     const ana = await signIn(postA, 'Ana');
     const cid = String((await newRide(postA, driver, await newVehicle(postA, driver), 2)).result);
     await postA('executer.php', { id: cid, token: ana, opc: 1 });
     const hilo = ((await postA('feeder.php', { nid: cid, token: ana, opc: 6 })).result as Answer)['hilo'] as string;
-    const stream = await openStream(a.base, { ...NO_EVENTS, token: driver });
+    const [stream, hers] = await Promise.all([
+      openStream(a.base, { ...NO_EVENTS, token: driver }),
+      openStream(a.base, { ...NO_EVENTS, token: ana }),
+    ]);
     const sent = await postB('mensajes.php', { hilo, ref: newRef(), texto: 'Hola desde B', token: ana, opc: 4 });
     expect(sent).toMatchObject({ status: 1 });
     expect(await stream.next()).toMatchObject({ event: 'mensaje', data: { hilo, texto: 'Hola desde B' } });
+    const mid = (sent.result as Answer)['mid'];
+    await postB('mensajes.php', { hilo, upto: mid as string, token: driver, opc: 5 });
+    expect(await hers.next()).toMatchObject({ event: 'mensaje', data: { mid } });
+    expect(await hers.next()).toMatchObject({ event: 'leido', data: { hilo, visto: 'Visto', visto_mid: mid } });
     stream.close();
+    hers.close();
   });
 });

@@ -119,6 +119,7 @@ describe('InboxService', () => {
     expect(fieldsOf(init.body)).toEqual([
       ['after', '4'],
       ['desde', ''],
+      ['leidos', ''],
       ['token', 'tok'],
       ['opc', '1'],
     ]);

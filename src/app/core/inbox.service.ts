@@ -1,6 +1,6 @@
 import { effect, inject, Injectable, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { InboxEntry, MessageEntry, STREAM_EVENT } from '@protocol/answers';
+import { InboxEntry, MessageEntry, STREAM_EVENT, ThreadReadEntry } from '@protocol/answers';
 import { Answer, Received, UNKNOWN_OPERATION_TEXT } from '@protocol/envelope';
 import { ENDPOINT, inboxList, inboxRead, liveStream } from '@protocol/requests';
 
@@ -18,6 +18,7 @@ import { SessionService } from './session.service';
 
 export type Aviso = Received<InboxEntry>;
 export type StreamedMessage = Received<MessageEntry>;
+export type StreamedRead = Received<ThreadReadEntry>;
 
 const unreadIn = (events: readonly Aviso[]) => events.filter((e) => !equalsOne(e.leido)).length;
 
@@ -63,9 +64,12 @@ export class InboxService {
   private readonly screens = new Set<LiveScreen>();
   private readonly rideScreens = new Set<(rideIds: readonly string[]) => void>();
   private readonly messageScreens = new Set<MessageScreen>();
+  private readonly readScreens = new Set<(read: StreamedRead) => void>();
   private readonly messages = inject(MessageCount);
   /** The last message the stream carried: a stream opened again carries those after it; none, from then on. */
   private lastMessage = '';
+  /** The same for reads in my threads. */
+  private lastRead = '';
   private token: string | null = null;
   private lastId = 0;
   private stream: AbortController | null = null;
@@ -118,6 +122,12 @@ export class InboxService {
   watchMessages(screen: MessageScreen): () => void {
     this.messageScreens.add(screen);
     return () => this.messageScreens.delete(screen);
+  }
+
+  /** Registers a screen for the reads further in my threads, until the returned function is called. */
+  watchReads(screen: (read: StreamedRead) => void): () => void {
+    this.readScreens.add(screen);
+    return () => this.readScreens.delete(screen);
   }
 
   /** The inbox answer with every event kept, newest first; they are marked read. */
@@ -194,6 +204,7 @@ export class InboxService {
     this.unread.set(0);
     this.lastId = 0;
     this.lastMessage = '';
+    this.lastRead = '';
   }
 
   private disconnect(): void {
@@ -241,6 +252,7 @@ export class InboxService {
         after: String(this.lastId),
         // After the last message it carried, or the newest there was when the count was asked.
         desde: this.lastMessage || this.messages.newest(),
+        leidos: this.lastRead || this.messages.newestRead(),
         token,
       }),
       signal,
@@ -264,6 +276,15 @@ export class InboxService {
     else if (event === STREAM_EVENT.session) this.endSession(token, data as Answer);
     else if (event === STREAM_EVENT.rides && Array.isArray(data)) this.ridesChanged(data.map(String));
     else if (event === STREAM_EVENT.message) this.messageArrived(data as StreamedMessage);
+    else if (event === STREAM_EVENT.read) this.readArrived(data as StreamedRead);
+  }
+
+  /** A read further in one of my threads: the screens showing it take it; my own, from anywhere, moves the bell. */
+  private readArrived(read: StreamedRead): void {
+    const lid = String(read.lid ?? '');
+    if (Number(lid) > Number(this.lastRead || 0)) this.lastRead = lid;
+    for (const screen of [...this.readScreens]) screen(read);
+    if (equalsOne(read.mio)) void this.messages.refresh();
   }
 
   private endSession(token: string, answer: Answer): void {

@@ -21,6 +21,8 @@ export class MessageCount {
   readonly unread = signal(0);
   /** The newest message id when the count was asked: a stream opened later carries every message after it. */
   readonly newest = signal('');
+  /** The same for reads in my threads. */
+  readonly newestRead = signal('');
   private token: string | null = null;
 
   constructor() {
@@ -30,6 +32,7 @@ export class MessageCount {
       this.on.set(false);
       this.unread.set(0);
       this.newest.set('');
+      this.newestRead.set('');
     });
   }
 
@@ -56,6 +59,7 @@ export class MessageCount {
       this.on.set(on);
       this.unread.set(Number(result?.sin_leer) || 0);
       if (!this.newest() && result?.mid !== undefined) this.newest.set(String(result.mid));
+      if (!this.newestRead() && result?.lid !== undefined) this.newestRead.set(String(result.lid));
     } catch (err) {
       if (!endpointMissing(err)) log.error(err);
     }

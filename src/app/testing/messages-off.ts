@@ -9,6 +9,7 @@ export const messagesOff = (): Provider => ({
     enabled: signal(false).asReadonly(),
     unread: signal(0),
     newest: signal(''),
+    newestRead: signal(''),
     ensure: () => undefined,
     refresh: () => Promise.resolve(),
   } satisfies Partial<MessageCount>,

@@ -96,6 +96,7 @@ export class ConversacionPage extends SignedInScreen {
   constructor() {
     super();
     const here = (entry: Line) => this.inView() && shown(entry.hilo) === this.hilo();
+    const inbox = inject(InboxService);
     const stops = [
       this.outbox.onStored((entry) => {
         if (shown(entry.hilo) !== this.hilo()) return;
@@ -103,12 +104,19 @@ export class ConversacionPage extends SignedInScreen {
         this.toFoot();
       }),
       // On the open thread a message comes in place, with no reload, and is read as it comes.
-      inject(InboxService).watchMessages((entry) => {
+      inbox.watchMessages((entry) => {
         if (!here(entry)) return false;
         this.lines.update((lines) => merged(lines, [entry]));
         this.toFoot();
         if (!equalsOne(entry.mio)) void this.markRead().catch((err: unknown) => log.error(err));
         return true;
+      }),
+      // The other side read further: "Visto" moves, with no reload.
+      inbox.watchReads((read) => {
+        const thread = this.thread();
+        if (!thread || shown(read.hilo) !== this.hilo()) return;
+        const result = { ...thread, visto: read.visto, visto_mid: read.visto_mid };
+        this.datr.update((answer) => answer && { ...answer, result });
       }),
     ];
     inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
