@@ -1,6 +1,14 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
-import { idFeed, messageSend, OPC, PASSENGER_STATE, rideAction, seatRequest } from '../protocol/requests.ts';
+import {
+  idFeed,
+  messageSend,
+  OPC,
+  PASSENGER_STATE,
+  rideAction,
+  seatRequest,
+  threadRead,
+} from '../protocol/requests.ts';
 import { activePage, goInApp, signedInTab, signInOnScreen } from './helpers/app';
 import { axeFindings } from './helpers/axe';
 import { newUser, post, publishedRide, serviceDay, tokenFor, type PublishedRide } from './helpers/backend';
@@ -128,4 +136,47 @@ test('in Arabic the thread keeps its Spanish, puts one’s own messages on the l
   await expect(activePage(page)).toHaveAttribute('lang', 'es');
   expect(await axeFindings(page)).toEqual([]);
   await context.close();
+});
+
+test('the "Mensajes" list follows the stream: the last line, the count and the order, and a read elsewhere', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request, 'Daniela Conductora', 3, 0, AWAY);
+  const say = (hilo: string, token: string, texto: string) =>
+    post(request, { ...messageSend(), hilo, ref: `e2e-${crypto.randomUUID()}`, texto, token });
+  const [pia, quim, sol] = await Promise.all(
+    ['Pia Pasajera', 'Quim Pasajero', 'Sol Pasajera'].map(async (name) =>
+      tokenFor(request, await newUser(request, name)),
+    ),
+  );
+  const piaThread = (await asks(request, ride, pia!, false)).hilo;
+  const quimThread = (await asks(request, ride, quim!, false)).hilo;
+  await say(piaThread, pia!, 'Hola');
+  await say(quimThread, quim!, '¿Hay sitio para una maleta?');
+
+  const driver = await signedInTab(browser, ride.token);
+  await driver.goto('/mensajes');
+  const rows = activePage(driver).locator('ion-item');
+  await expect(rows.locator('h2')).toHaveText(['Quim', 'Pia']);
+
+  await say(piaThread, pia!, 'Ya estoy en la esquina');
+  await expect(rows.locator('h2')).toHaveText(['Pia', 'Quim']);
+  await expect(rows.first().locator('.last')).toHaveText('Pia: Ya estoy en la esquina');
+  await expect(rows.first().getByLabel('2 sin leer')).toBeVisible();
+  // Her own reply, from another device, moves the line but counts nothing.
+  await say(quimThread, ride.token, 'Sí, cabe');
+  await expect(rows.locator('h2')).toHaveText(['Quim', 'Pia']);
+  await expect(rows.first().locator('.last')).toHaveText('Daniela: Sí, cabe');
+  await expect(rows.first().getByLabel('1 sin leer')).toBeVisible();
+  // Read on another device: the count goes.
+  expect(await post(request, { ...threadRead(), hilo: piaThread, upto: '999999', token: ride.token })).toMatchObject({
+    status: 1,
+  });
+  await expect(rows.nth(1).locator('ion-badge')).toHaveCount(0);
+  await expect(rows.first().getByLabel('1 sin leer')).toBeVisible();
+  // A thread the list did not have yet comes in at the top.
+  const solThread = (await asks(request, ride, sol!, false)).hilo;
+  await say(solThread, sol!, 'Buenas');
+  await expect(rows.locator('h2')).toHaveText(['Sol', 'Quim', 'Pia']);
 });

@@ -241,7 +241,8 @@ export interface ThreadEntry {
   titulo: string;
   /** The route and departure: "Norte - Campus, 10 ene 07:30". */
   ruta: string;
-  /** The last line's author (first name) and text, and when, as an ISO 8601 instant. */
+  /** The last line's id, author (first name) and text, and when, as an ISO 8601 instant. */
+  mid: string;
   nombre: string;
   texto: string;
   fecha: string;

@@ -76,6 +76,7 @@ function entryOf(t: Thread, last: MessageRow | undefined, unread: number): Threa
     cid: String(t.ride.ride_id),
     titulo: threadTitle(t),
     ruta: threadRoute(t.ride),
+    mid: last ? String(last.id) : '',
     nombre: last ? firstName(last.author_name) : '',
     texto: last?.body ?? '',
     fecha: last ? new Date(last.created_at).toISOString() : '',

@@ -36,8 +36,7 @@ export abstract class SignedInScreen extends Screen {
     void menu.enable(false, 'rightMenu');
     const inbox = inject(InboxService);
     const pathId = () => this.route.snapshot.paramMap.get('id');
-    // No overlay: the screen stays as it is, scroll included, until the new answers replace its records.
-    const quietly = () => this.entry.enter(this, { ...this.plan, overlay: undefined }, pathId());
+    const quietly = () => this.reloadQuietly();
     const stops = [
       inbox.watch((aviso) => {
         const { live } = this.plan;
@@ -75,6 +74,11 @@ export abstract class SignedInScreen extends Screen {
 
   inView(): boolean {
     return this.shown;
+  }
+
+  /** The screen's loads again with no overlay: it stays as it is, scroll included, until their answers replace it. */
+  protected reloadQuietly(): Promise<void> {
+    return this.entry.enter(this, { ...this.plan, overlay: undefined }, this.route.snapshot.paramMap.get('id'));
   }
 
   /** Runs the entry routine again for the same path, as a fresh entry would; the router ignores a same-path move. */

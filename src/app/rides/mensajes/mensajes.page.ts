@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,13 +15,15 @@ import { Answer, Received } from '@protocol/envelope';
 import { threadsLoad } from '@protocol/requests';
 
 import { DataService } from '../../core/data.service';
+import { InboxService } from '../../core/inbox.service';
 import { listOf, shown } from '../../shared/answer-fields';
 import { EntryPlan, keepIn } from '../../shared/screen-entry';
 import { SignedInScreen } from '../../shared/signed-in-screen';
 import { SpanishDirective } from '../../shared/spanish.directive';
 import { messageTime } from '../conversacion/message-time';
+import { afterMessage, afterRead, Listed } from './thread-list';
 
-/** My threads, the latest line first, each with its own unread count. */
+/** My threads, the latest line first, each with its own unread count; kept up to date from the live stream. */
 @Component({
   selector: 'app-mensajes',
   hostDirectives: [SpanishDirective],
@@ -88,12 +90,32 @@ export class MensajesPage extends SignedInScreen {
   readonly threads = computed(() => listOf<ThreadEntry>(this.datr()));
   protected readonly timeOf = messageTime;
 
+  constructor() {
+    super();
+    const inbox = inject(InboxService);
+    const stops = [
+      // Not shown here as a message is in its thread: the bell still counts it, and the toast says it.
+      inbox.watchMessages((m) => {
+        const threads = afterMessage(this.threads(), m);
+        if (threads) this.keep(threads);
+        else if (this.datr()) void this.reloadQuietly();
+        return false;
+      }),
+      inbox.watchReads((read) => this.keep(afterRead(this.threads(), read))),
+    ];
+    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+  }
+
   protected readonly plan: EntryPlan = {
     records: [this.feeder],
     overlay: 'Cargando',
     live: 'any',
     loads: [[{ send: () => this.api.mensajes(this.feeder), keep: keepIn(this.datr) }]],
   };
+
+  private keep(threads: Listed[]): void {
+    this.datr.update((answer) => answer && { ...answer, result: threads });
+  }
 
   unread(t: Received<ThreadEntry>): number {
     return Number(t.sin_leer) || 0;
