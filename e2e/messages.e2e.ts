@@ -180,3 +180,52 @@ test('the "Mensajes" list follows the stream: the last line, the count and the o
   await say(solThread, sol!, 'Buenas');
   await expect(rows.locator('h2')).toHaveText(['Sol', 'Quim', 'Pia']);
 });
+
+test('a thread longer than a page brings older messages on reaching the top, in place, down to the first', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request, 'Daniela Conductora', 2, 0, AWAY);
+  const token = await tokenFor(request, await newUser(request, 'Pia Pasajera'));
+  const { hilo } = await asks(request, ride, token, false);
+  const all = Array.from({ length: 65 }, (_, i) => `Mensaje ${i + 1}`);
+  for (const [i, texto] of all.entries())
+    await post(request, {
+      ...messageSend(),
+      hilo,
+      ref: `e2e-${crypto.randomUUID()}`,
+      texto,
+      token: i % 2 ? ride.token : token,
+    });
+
+  const page = await signedInTab(browser, token);
+  await page.goto(`/conversacion/${hilo}`);
+  await expect(bubbles(page)).toHaveText(all.slice(-30));
+  await expect(bubbles(page).last()).toBeInViewport();
+  const content = activePage(page).locator('ion-content');
+  type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToTop(ms: number): Promise<void> };
+  /** How far the view is from the foot of the thread: what a page added on top must not change. */
+  const fromFoot = () =>
+    content.evaluate(async (c: Content) => {
+      const el = await c.getScrollElement();
+      return el.scrollHeight - el.scrollTop;
+    });
+  const whole = await content.evaluate(async (c: Content) => (await c.getScrollElement()).scrollHeight);
+
+  await content.evaluate((c: Content) => c.scrollToTop(0));
+  await expect(bubbles(page)).toHaveText(all.slice(-60));
+  expect(Math.abs((await fromFoot()) - whole)).toBeLessThanOrEqual(1);
+  await expect(bubbles(page).filter({ hasText: /^Mensaje 36$/ })).toBeInViewport();
+  await expect(activePage(page).getByRole('status').filter({ hasText: 'mensajes anteriores' })).toHaveText(
+    'Se cargaron 30 mensajes anteriores',
+  );
+
+  // A keyboard reaches the rest without scrolling, and the thread stops at its first message.
+  await activePage(page).getByRole('button', { name: 'Ver mensajes anteriores' }).press('Enter');
+  await expect(bubbles(page)).toHaveText(all);
+  await expect(activePage(page).getByRole('button', { name: 'Ver mensajes anteriores' })).toHaveCount(0);
+  await expect(activePage(page).locator('.start')).toHaveText('Inicio de la conversación');
+  await expect(activePage(page).getByRole('status').filter({ hasText: 'mensajes anteriores' })).toHaveText(
+    'Se cargaron 5 mensajes anteriores; es el inicio de la conversación',
+  );
+});

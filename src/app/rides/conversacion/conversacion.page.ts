@@ -1,4 +1,15 @@
-import { afterNextRender, Component, computed, DestroyRef, inject, Injector, signal, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -40,6 +51,18 @@ const PENDING_TEXT: Record<Pending['state'], string> = {
 };
 
 /** Lines by their message id, kept once each, in the order of the thread: a page and the live stream may meet. */
+/** A page of this many messages came full: there may be older ones. */
+const PAGE = 30;
+
+/** What a page of older messages brought, for screen readers. */
+function olderSaid(messages: number, more: boolean): string {
+  const brought = messages === 1 ? 'Se cargó 1 mensaje anterior' : `Se cargaron ${messages} mensajes anteriores`;
+  if (more) return brought;
+  return messages === 0 ? 'Es el inicio de la conversación' : `${brought}; es el inicio de la conversación`;
+}
+
+const messagesIn = (page: readonly Line[]) => page.filter((l) => !equalsOne(l.sistema)).length;
+
 export function merged(lines: readonly Line[], more: readonly Line[]): Line[] {
   const seen = new Set(lines.map((l) => optional(l.mid)).filter(Boolean));
   return [...lines, ...more.filter((l) => !optional(l.mid) || !seen.has(shown(l.mid)))];
@@ -71,6 +94,7 @@ export class ConversacionPage extends SignedInScreen {
   private readonly count = inject(MessageCount);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
+  private readonly olderButton = viewChild('olderButton', { read: ElementRef });
   protected readonly online = inject(ConnectionService).online;
   protected readonly quickReplies = QUICK_REPLIES;
   protected readonly timeOf = messageTime;
@@ -87,6 +111,13 @@ export class ConversacionPage extends SignedInScreen {
   readonly lines = signal<Line[]>([]);
   /** An older page may be asked for: the last one came full. */
   readonly more = signal(false);
+  readonly loadingOlder = signal(false);
+  /** What the last older page brought, said politely. */
+  readonly olderStatus = signal('');
+  /** The first page was drawn and the view went to its foot: from then on reaching the top loads older ones. */
+  private readonly atFoot = signal(false);
+  /** Older pages drawn: each one watches the top afresh, since one that left it in view does not cross it. */
+  private readonly olderPages = signal(0);
   readonly draft = signal('');
   readonly group = computed(() => this.thread()?.tipo === 'grupo');
   readonly writable = computed(() => equalsOne(this.thread()?.escribir));
@@ -101,13 +132,13 @@ export class ConversacionPage extends SignedInScreen {
       this.outbox.onStored((entry) => {
         if (shown(entry.hilo) !== this.hilo()) return;
         this.lines.update((lines) => merged(lines, [entry]));
-        this.toFoot();
+        void this.toFoot();
       }),
       // On the open thread a message comes in place, with no reload, and is read as it comes.
       inbox.watchMessages((entry) => {
         if (!here(entry)) return false;
         this.lines.update((lines) => merged(lines, [entry]));
-        this.toFoot();
+        void this.toFoot();
         if (!equalsOne(entry.mio)) void this.markRead().catch((err: unknown) => log.error(err));
         return true;
       }),
@@ -120,6 +151,17 @@ export class ConversacionPage extends SignedInScreen {
       }),
     ];
     inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+    // Reaching the top brings the page before; the button stays for a keyboard, or anyone who cannot scroll.
+    effect((onCleanup) => {
+      const button = this.olderButton()?.nativeElement as HTMLElement | undefined;
+      this.olderPages();
+      if (!button || !this.atFoot()) return;
+      const watch = new IntersectionObserver((seen) => {
+        if (seen.some((s) => s.isIntersecting)) void this.older();
+      });
+      watch.observe(button);
+      onCleanup(() => watch.disconnect());
+    });
   }
 
   protected readonly plan: EntryPlan = {
@@ -131,6 +173,8 @@ export class ConversacionPage extends SignedInScreen {
       for (const r of [this.threadRecord, this.pageRecord, this.readRecord, this.blockRecord, this.reportRecord])
         r.hilo = hilo;
       this.pageRecord.antes = '';
+      this.atFoot.set(false);
+      this.olderStatus.set('');
     },
     loads: [
       [
@@ -140,8 +184,8 @@ export class ConversacionPage extends SignedInScreen {
           keep: (answer) => {
             const page = listOf<MessageEntry>(answer);
             this.lines.set(page);
-            this.toFoot();
-            this.more.set(page.filter((l) => !equalsOne(l.sistema)).length >= 30);
+            this.more.set(messagesIn(page) >= PAGE);
+            void this.toFoot().then(() => this.atFoot.set(true));
             return answer;
           },
         },
@@ -161,26 +205,48 @@ export class ConversacionPage extends SignedInScreen {
   system = (line: Line) => equalsOne(line.sistema);
   masked = (line: Line) => equalsOne(line.oculto);
 
-  /** The page before the oldest message shown, on top. */
+  /**
+   * The page before the oldest message shown, on top, keeping the reader where they were: the distance from
+   * the foot stays what it was, whatever the new lines measure.
+   */
   async older(): Promise<void> {
     const oldest = this.lines().find((l) => optional(l.mid));
-    if (!oldest) return;
-    const answer = await this.api.mensajes({ ...this.pageRecord, antes: shown(oldest.mid) });
-    const page = listOf<MessageEntry>(answer);
-    this.more.set(page.filter((l) => !equalsOne(l.sistema)).length >= 30);
-    this.lines.update((lines) => merged(page, lines));
+    if (!oldest || this.loadingOlder()) return;
+    this.loadingOlder.set(true);
+    try {
+      const scroller = await this.content()?.getScrollElement();
+      const answer = await this.api.mensajes({ ...this.pageRecord, antes: shown(oldest.mid) });
+      const page = listOf<MessageEntry>(answer);
+      const fromFoot = scroller ? scroller.scrollHeight - scroller.scrollTop : 0;
+      this.more.set(messagesIn(page) >= PAGE);
+      this.lines.update((lines) => merged(page, lines));
+      this.olderStatus.set(olderSaid(messagesIn(page), this.more()));
+      afterNextRender(
+        () => {
+          if (scroller) scroller.scrollTop = scroller.scrollHeight - fromFoot;
+          this.olderPages.update((n) => n + 1);
+        },
+        { injector: this.injector },
+      );
+    } catch (err) {
+      log.error(err);
+      this.olderStatus.set('No se pudieron cargar los mensajes anteriores');
+    } finally {
+      this.loadingOlder.set(false);
+    }
   }
 
   send(text: string = this.draft()): void {
     if (text.trim() === '' || !this.writable()) return;
     this.outbox.send(this.hilo(), this.readRecord.token, text);
     if (text === this.draft()) this.draft.set('');
-    this.toFoot();
+    void this.toFoot();
   }
 
   /** The newest line sits at the foot: the view goes there once the lines are drawn. */
-  private toFoot(): void {
-    afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
+  private async toFoot(): Promise<void> {
+    await new Promise<void>((drawn) => afterNextRender(drawn, { injector: this.injector }));
+    await this.content()?.scrollToBottom(0);
   }
 
   /** Enter sends; Shift+Enter starts a new line. */
