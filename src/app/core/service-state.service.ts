@@ -11,13 +11,15 @@ export const PROBE_MS = [1_000, 2_000, 5_000];
 /** No answer at all, or a proxy's word that the service behind it gave none. */
 const UNANSWERED = new Set([0, 502, 503, 504]);
 
-/** A failure that says the service did not answer: one the next request would meet as well. */
+/** A failure that says the service may not have answered: the probe tells whether the next request would. */
 export const unanswered = (error: unknown): boolean =>
   error instanceof HttpErrorResponse && UNANSWERED.has(error.status);
 
 /**
- * Whether the service answers, with the network up: it is taken as down from a request that got no answer, tried
- * again by itself at growing pauses, and up again with the first answer, a screen's or its own try's.
+ * Whether the service answers, with the network up. A request without an answer is not enough to say it is down:
+ * one endpoint can fail alone while the rest answer. A cheap probe of the service decides; only when it gets no
+ * answer either is the service down, tried again by itself at growing pauses, and up again with the first answer,
+ * a screen's or a try's. Screens reload on that one change back, so a single failing endpoint never starts a loop.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceState {
@@ -31,14 +33,19 @@ export class ServiceState {
   readonly reachable = computed(() => this.connection.online() && !this.state());
   private tries = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The probe deciding whether a failure was the service's, while it is on its way; failures meanwhile wait. */
+  private deciding: Promise<void> | undefined;
+  /** Answers screens got: one that came while the probe was on its way says the service is there. */
+  private answers = 0;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
   }
 
-  /** A request failed; without a network the offline strip has said it already. */
+  /** A request failed; without a network the offline strip has said it already. An error status is an answer. */
   failed(error: unknown): void {
     if (unanswered(error)) this.lost();
+    else if (error instanceof HttpErrorResponse) this.answered();
   }
 
   /** A screen's code did not arrive: the same as a request without an answer. */
@@ -46,19 +53,31 @@ export class ServiceState {
     this.lost();
   }
 
-  private lost(): void {
-    if (this.state() || !this.connection.online()) return;
-    this.state.set(true);
-    this.planTry();
+  /** A screen's request got an answer, whatever it said. */
+  answered(): void {
+    this.answers++;
+    this.up();
   }
 
   /**
-   * A screen's request got an answer, whatever it said. Only such an answer starts the pauses afresh: one
-   * endpoint that keeps failing while the tries get answers is not retried every second.
+   * Whether a strip says that nothing gets through (offline, or the service down), once the probe on its way has
+   * decided: a screen's failure is its own, and says so itself, only when the strip does not.
    */
-  answered(): void {
-    this.tries = 0;
-    this.up();
+  async outage(): Promise<boolean> {
+    await this.deciding;
+    return !this.reachable();
+  }
+
+  private lost(): void {
+    if (this.state() || this.deciding || !this.connection.online()) return;
+    const before = this.answers;
+    this.deciding = this.probe().then((answers) => {
+      this.deciding = undefined;
+      if (answers || this.answers !== before || !this.connection.online()) return;
+      this.state.set(true);
+      this.tries = 0;
+      this.planTry();
+    });
   }
 
   /** Back: the live stream opens at once, rather than when the pause its failures reached ends. */
@@ -74,15 +93,20 @@ export class ServiceState {
     this.timer = setTimeout(() => void this.tryAgain(), pause);
   }
 
-  /** Any answer but a proxy's "unavailable" means the service is back; a GET changes nothing there. */
   private async tryAgain(): Promise<void> {
     if (!this.state()) return;
+    if (await this.probe()) return this.up();
+    if (this.state()) this.planTry();
+  }
+
+  /** Any answer but a proxy's "unavailable" is the service's; a GET of the check changes nothing there. */
+  private async probe(): Promise<boolean> {
     try {
       const answer = await fetch(`${environment.apiBase}checker.php`, { cache: 'no-store' });
-      if (!UNANSWERED.has(answer.status)) return this.up();
+      return !UNANSWERED.has(answer.status);
     } catch {
-      // Still no answer: the strip says so, and the next try is planned.
+      // A fetch that rejects got no answer: that is what the probe asks.
+      return false;
     }
-    this.planTry();
   }
 }

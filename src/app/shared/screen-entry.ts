@@ -114,8 +114,8 @@ export class ScreenEntry {
       await this.guard(screen, plan, pathId, current);
     } catch (err) {
       if (!current()) return;
-      this.reportLoad(screen, err, true);
       screen.failed?.set(true);
+      await this.reportLoad(screen, err, true);
     }
   }
 
@@ -141,8 +141,8 @@ export class ScreenEntry {
         answer = await plan.check.send();
       } catch (err) {
         if (!current()) return;
-        this.reportLoad(screen, err, true);
         screen.failed?.set(true);
+        await this.reportLoad(screen, err, true);
         return;
       }
       if (!current()) return;
@@ -158,8 +158,10 @@ export class ScreenEntry {
       if (screen.inView && !screen.inView()) return;
     }
     plan.beforeLoad?.();
-    const loaded = await this.load(screen, plan, current);
+    const reports: Promise<void>[] = [];
+    const loaded = await this.load(screen, plan, current, reports);
     if (current()) screen.failed?.set(!loaded);
+    await Promise.all(reports);
   }
 
   /** The save pattern: overlay, request, move on when it succeeded, and always the backend's word; one at a time. */
@@ -186,10 +188,11 @@ export class ScreenEntry {
 
   /**
    * A failed check or load: its failure card says it on the screen, and while a strip says that nothing gets
-   * through (offline, or no answer from the service) no toast repeats it for every screen.
+   * through (offline, or no answer from the service) no toast repeats it for every screen. Whether a strip
+   * says it may wait on the service's probe: the card does not, the toast does.
    */
-  private reportLoad(screen: EntryScreen, err: unknown, say: boolean): void {
-    reportFailure(screen, err, say && this.service.reachable());
+  private async reportLoad(screen: EntryScreen, err: unknown, say: boolean): Promise<void> {
+    reportFailure(screen, err, say && !(await this.service.outage()));
   }
 
   /** The screen is no longer in view: its loads' overlay goes with it; their answers still land. */
@@ -197,8 +200,16 @@ export class ScreenEntry {
     this.loading.get(screen)?.();
   }
 
-  /** True when every load answered; the answers are kept only while the entry is `current`. */
-  private async load(screen: EntryScreen, plan: EntryPlan, current: () => boolean): Promise<boolean> {
+  /**
+   * True when every load answered; the answers are kept only while the entry is `current`. The failures' reports
+   * go into `reports`, to be awaited once the screen shows its card.
+   */
+  private async load(
+    screen: EntryScreen,
+    plan: EntryPlan,
+    current: () => boolean,
+    reports: Promise<void>[],
+  ): Promise<boolean> {
     if (!plan.loads.length) return true;
     if (plan.overlay) screen.presentLoading(plan.overlay);
     // Once: a later answer of loads sent together must not end an overlay opened since (an action's).
@@ -226,7 +237,7 @@ export class ScreenEntry {
             },
             (err: unknown) => {
               hide();
-              if (current()) this.reportLoad(screen, err, !reported);
+              if (current()) reports.push(this.reportLoad(screen, err, !reported));
               reported = true;
               return false;
             },

@@ -18,9 +18,10 @@ describe('a screen whose code did not arrive', () => {
   let load: ReturnType<typeof vi.fn<() => Promise<typeof Screen>>>;
   beforeEach(async () => {
     vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    // The service's probe gets no answer either.
     vi.stubGlobal(
       'fetch',
-      vi.fn(() => new Promise(() => undefined)),
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
     );
     load = vi.fn<() => Promise<typeof Screen>>().mockRejectedValueOnce(notFetched()).mockResolvedValue(Screen);
     TestBed.configureTestingModule({
@@ -41,6 +42,7 @@ describe('a screen whose code did not arrive', () => {
     service = TestBed.inject(ServiceState);
     await router.navigateByUrl('/home');
     await router.navigateByUrl('/ride/7').catch(() => undefined);
+    await vi.waitFor(() => expect(service.down()).toBe(true));
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -49,7 +51,6 @@ describe('a screen whose code did not arrive', () => {
 
   it('leaves the screen one was on, says the service is out of reach, and opens once it answers', async () => {
     expect(router.url).toBe('/home');
-    expect(service.down()).toBe(true);
     service.answered();
     await vi.waitFor(() => expect(router.url).toBe('/ride/7'));
     expect(load).toHaveBeenCalledTimes(2);

@@ -18,7 +18,10 @@ function network(startOnline: boolean) {
 
 describe('OfflineBannerComponent', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function banner() {
     const fixture = TestBed.createComponent(OfflineBannerComponent);
@@ -48,11 +51,15 @@ describe('OfflineBannerComponent', () => {
     ['without a network', false, OFFLINE_BANNER_TEXT],
   ])('%s: %j', async (_, online, text) => {
     const set = network(true);
+    // The service's probe gets no answer either.
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
     const fixture = await banner();
     TestBed.inject(ServiceState).failed(new HttpErrorResponse({ status: 0 }));
     if (!online) set(false);
-    await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe(text);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe(text);
+    });
     TestBed.inject(ServiceState).answered();
     set(true);
     await fixture.whenStable();
