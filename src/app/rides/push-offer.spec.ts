@@ -25,12 +25,12 @@ describe('PushOffer', () => {
     vi.stubGlobal('Notification', { permission: 'default' });
     const offer = TestBed.inject(PushOffer);
 
-    await offer.after('seat');
-    await offer.after('ride');
+    expect([await offer.after('seat'), await offer.after('ride')]).toEqual([true, false]);
 
     expect(create).toHaveBeenCalledTimes(1);
     expect(create.mock.calls[0]![0]).toMatchObject({ header: PUSH_QUESTIONS.seat });
-    expect(turnOn).toHaveBeenCalledTimes(turnsOn ? 1 : 0);
+    await vi.waitFor(() => expect(alert.onDidDismiss).toHaveBeenCalled());
+    await vi.waitFor(() => expect(turnOn).toHaveBeenCalledTimes(turnsOn ? 1 : 0));
   });
 
   it('asks nothing where the backend or the browser cannot push', async () => {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import { log } from '../core/log';
 import { PushService } from '../core/push.service';
 import { SPANISH_OVERLAY } from '../core/spanish-overlay';
 
@@ -16,12 +17,16 @@ export class PushOffer {
   private readonly push = inject(PushService);
   private readonly alerts = inject(AlertController);
 
-  async after(moment: keyof typeof PUSH_QUESTIONS): Promise<void> {
-    if (!(await this.push.worthAsking())) return;
+  /**
+   * Asks, if it is worth asking, and answers whether the question is on screen; its answer is taken when it
+   * comes. With `done` (the backend's word of what just happened) the question opens with it, in place of a toast.
+   */
+  async after(moment: keyof typeof PUSH_QUESTIONS, done?: string): Promise<boolean> {
+    if (!(await this.push.worthAsking())) return false;
     // Asked is asked: a "no", or a dismissal, is not met again.
     await this.push.asked();
     const alert = await this.alerts.create({
-      header: PUSH_QUESTIONS[moment],
+      ...(done ? { header: done, subHeader: PUSH_QUESTIONS[moment] } : { header: PUSH_QUESTIONS[moment] }),
       message: 'Te llega un aviso aunque la app esté cerrada. Puedes cambiarlo en tu perfil.',
       ...SPANISH_OVERLAY,
       buttons: [
@@ -30,7 +35,10 @@ export class PushOffer {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') await this.push.turnOn();
+    alert
+      .onDidDismiss()
+      .then(({ role }) => (role === 'confirm' ? this.push.turnOn() : undefined))
+      .catch((err: unknown) => log.error(err));
+    return true;
   }
 }

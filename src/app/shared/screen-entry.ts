@@ -65,6 +65,11 @@ export interface SavePlan {
    * that no screen stands twice on the stack), or this screen afresh.
    */
   destination: string | (() => void);
+  /**
+   * Says a success's word in a message of its own, instead of the toast (a question that opens with it), and
+   * answers whether it did: a screen that would show both says one thing.
+   */
+  tell?: (message: string) => Promise<boolean>;
 }
 
 /** What the routine needs of a screen. */
@@ -173,17 +178,29 @@ export class ScreenEntry {
         const answer = await plan.send();
         plan.keep(answer);
         screen.hideLoading();
+        const message = answer.message ?? '';
         if (equalsOne(answer.status)) {
           const { destination } = plan;
           if (typeof destination === 'function') destination();
           else await this.nav.navigateRoot(destination);
+          if (await this.told(plan, String(message))) return;
         }
-        screen.showToast(answer.message ?? '');
+        screen.showToast(message);
       } catch (err) {
         reportFailure(screen, err);
         screen.hideLoading();
       }
     });
+  }
+
+  /** Whether the plan said the success itself; if that fails, the toast still says it. */
+  private async told(plan: SavePlan, message: string): Promise<boolean> {
+    try {
+      return (await plan.tell?.(message)) ?? false;
+    } catch (err) {
+      log.error(err);
+      return false;
+    }
   }
 
   /**

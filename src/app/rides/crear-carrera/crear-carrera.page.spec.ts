@@ -1,8 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { log } from '../../core/log';
+import { PUSH_ASKED_KEY, PushService } from '../../core/push.service';
+import { PUSH_QUESTIONS } from '../push-offer';
 import { AlertsOffer } from '../alerts/alerts-offer';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
@@ -30,6 +34,7 @@ describe('CrearCarreraPage', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     closeSignedIn(harness);
   });
 
@@ -218,6 +223,35 @@ describe('CrearCarreraPage', () => {
       expect(page.datar()?.result).toEqual(ROUTES);
     },
   );
+
+  it('the first publish says it in the notifications question alone; a later one in the toast', async () => {
+    inMarch();
+    await Preferences.remove({ key: PUSH_ASKED_KEY });
+    vi.stubGlobal('Notification', { permission: 'default' });
+    vi.spyOn(TestBed.inject(PushService), 'available').mockResolvedValue('BKey');
+    const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role: 'cancel' }) };
+    const asked = vi
+      .spyOn(TestBed.inject(AlertController), 'create')
+      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+    await enter(1);
+    await fill();
+
+    for (let publish = 0; publish < 2; publish++) {
+      const saved = page.onSubmit();
+      await settle();
+      http.expectOne('/kelvora/carrera.php').flush({ status: 1, message: 'Viaje publicado' });
+      await saved;
+      await settle();
+      http.expectOne('/kelvora/profile-data.php').flush({ phone: '0991' });
+    }
+
+    expect(asked.mock.calls.map(([options]) => [options?.header, options?.subHeader])).toEqual([
+      ['Viaje publicado', PUSH_QUESTIONS.ride],
+    ]);
+    expect(alert.present).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls).toEqual([['Viaje publicado']]);
+  });
 
   describe('"Repetir"', () => {
     const toggle = () => element().querySelector<HTMLIonToggleElement>('ion-toggle[name="repetir"]');

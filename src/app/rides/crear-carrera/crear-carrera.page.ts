@@ -279,10 +279,12 @@ export class CrearCarreraPage extends SignedInScreen {
       keep: (answer) => {
         this.info = answer;
         if (!equalsOne(answer.status)) return;
-        this.pushOffer.after('ride').catch((err: unknown) => log.error(err));
         this.reminder.afterPublishing(this.carrera.token).catch((err: unknown) => log.error(err));
       },
       destination: '/mis-carreras',
+      // The first publish asks about notifications over the list that now holds the ride, and the question
+      // itself says it was published: one message, at the moment someone's seat request is what comes next.
+      tell: (published) => this.pushOffer.after('ride', published),
     });
   }
 }
