@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
   idFeed,
@@ -53,6 +53,19 @@ async function rate(page: Page, stars: number, comment: string) {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
+/** Whether a line's first character stands left of its last on the screen, as "0 / 280" reads left to right. */
+const figuresLeftToRight = (line: Locator) =>
+  line.evaluate((el) => {
+    const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+    const at = (offset: number) => {
+      const range = document.createRange();
+      range.setStart(text, offset);
+      range.setEnd(text, offset + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return at(0) < at(text.textContent!.length - 1);
+  });
+
 const MARKUP = '<b>Muy puntual</b> <img src=x onerror="document.title=1">';
 
 test('after a finished ride each rates the other, and both records show on the next ride', async ({
@@ -87,11 +100,18 @@ test('after a finished ride each rates the other, and both records show on the n
     }),
   ).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Califica al conductor' })).toBeVisible();
-  // The same offer on the trip row, where this passenger takes it.
-  await passenger.goto('/mis-viajes');
-  const trip = activePage(passenger).locator('app-ride-entry', { hasText: first.description });
+  // The same offer on the trip row, where this passenger takes it, in Arabic: the comment's count stands apart
+  // and reads "0 / 280" left to right, as it does in Spanish.
+  const riderInArabic = await (await browser.newContext({ viewport: { width: 400, height: 800 } })).newPage();
+  await signInOnScreen(riderInArabic, rider, 'ar');
+  await goInApp(riderInArabic, '/mis-viajes');
+  const trip = activePage(riderInArabic).locator('app-ride-entry', { hasText: first.description });
   await trip.getByRole('button', { name: 'Califica al conductor' }).click();
-  await rate(passenger, 5, MARKUP);
+  const count = riderInArabic.locator('ion-modal app-rate-dialog ion-textarea .counter');
+  await expect(count).toHaveText('0 / 280');
+  expect(await count.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+  expect(await figuresLeftToRight(count)).toBe(true);
+  await rate(riderInArabic, 5, MARKUP);
   await expect(trip.getByRole('button', { name: 'Califica al conductor' })).toHaveCount(0);
   await passenger.goto(`/detalle-carrera/${first.cid}`);
   await expect(detail.locator('.driver-record')).toBeVisible();
