@@ -48,9 +48,10 @@ export class ServiceState {
     else if (error instanceof HttpErrorResponse) this.answered();
   }
 
-  /** A screen's code did not arrive: the same as a request without an answer. */
-  codeNotFetched(): void {
+  /** A screen's code did not arrive: the same as a request without an answer. Resolves to whether a strip says it. */
+  codeNotFetched(): Promise<boolean> {
     this.lost();
+    return this.outage();
   }
 
   /** A screen's request got an answer, whatever it said. */

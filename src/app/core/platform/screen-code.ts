@@ -1,6 +1,7 @@
 import { effect, inject, Injectable, untracked } from '@angular/core';
 import { NavigationError, Router, withNavigationErrorHandler } from '@angular/router';
 
+import { FAILED_TEXT, FeedbackService } from '../feedback.service';
 import { log } from '../log';
 import { ServiceState } from '../service-state.service';
 
@@ -14,12 +15,13 @@ export const codeNotFetched = (error: unknown): boolean =>
 /**
  * A screen whose code did not arrive is not opened at all, rather than half: the screen one was on stays, the
  * shell's strip says the service is out of reach, and once it answers again the screen opens by itself, unless
- * the person went elsewhere meanwhile.
+ * the person went elsewhere meanwhile. If the service answers all along, a toast says the screen did not open.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenCodeRetry {
   private readonly router = inject(Router);
   private readonly service = inject(ServiceState);
+  private readonly feedback = inject(FeedbackService);
   private pending: { to: string; from: string } | null = null;
 
   constructor() {
@@ -31,8 +33,15 @@ export class ScreenCodeRetry {
 
   failed(error: NavigationError): void {
     log.error(error.error);
-    this.pending = { to: error.url, from: this.router.url };
-    this.service.codeNotFetched();
+    const pending = { to: error.url, from: this.router.url };
+    this.pending = pending;
+    void this.service.codeNotFetched().then((outage) => {
+      if (outage || this.pending !== pending) return;
+      // The service answers, so this code failed on its own: waiting for the service would wait for nothing, and
+      // the person's next tap fetches it again.
+      this.pending = null;
+      this.feedback.showToast(FAILED_TEXT).catch((err: unknown) => log.error(err));
+    });
   }
 
   private retry(): void {
