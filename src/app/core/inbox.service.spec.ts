@@ -26,17 +26,24 @@ const aviso = (aid: number, cid: string) => ({
 const threeEvents = (unread: number) =>
   [2, 3, 4].map((aid, i) => ({ ...aviso(aid, '9'), leido: i < 3 - unread ? '1' : '0' }));
 
+/** The service's probe after a request without an answer, which finds it there. */
+const probing = (url: string) => url.endsWith('/checker.php');
+
 /** The backend's stream as the test writes it; `fetch` answers it to the stream request. */
 function fakeStream() {
   const encoder = new TextEncoder();
   let controller!: ReadableStreamDefaultController<Uint8Array>;
   const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
-  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(
-    async () => new Response(body, { headers: { 'content-type': 'text/event-stream' } }),
+  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(async (url) =>
+    probing(url)
+      ? new Response('{}', { status: 404 })
+      : new Response(body, { headers: { 'content-type': 'text/event-stream' } }),
   );
   vi.stubGlobal('fetch', fetch);
   return {
     fetch,
+    /** The stream's requests, the probe's left out. */
+    opened: () => fetch.mock.calls.filter(([url]) => !probing(url)),
     send: (data: object, event = 'aviso') =>
       controller.enqueue(encoder.encode(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`)),
   };
@@ -175,7 +182,7 @@ describe('InboxService', () => {
       bell.detectChanges();
       expect(inbox.enabled()).toBe(true);
       expect((bell.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim()).toBe('2');
-      expect(stream.fetch).toHaveBeenCalledTimes(1);
+      expect(stream.opened()).toHaveLength(1);
     },
   );
 
