@@ -64,6 +64,8 @@ test("after a first seat request the app offers notifications; the driver's answ
     await activePage(page).getByRole('button', { name: 'Solicitar' }).click();
     const offer = page.locator('ion-alert');
     await expect(offer).toContainText('¿Te avisamos cuando el conductor responda?');
+    // The question says the request went: it stands for the toast, which is left out that once.
+    await expect(offer.locator('.alert-title')).toHaveText('Solicitud enviada al conductor');
     const subscribed = page.waitForResponse(
       (r) => r.url().endsWith('/kelvora/push.php') && /(^|&)opc=2$/.test(r.request().postData() ?? ''),
     );

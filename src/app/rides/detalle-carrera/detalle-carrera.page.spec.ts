@@ -1,7 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { log } from '../../core/log';
+import { PUSH_ASKED_KEY, PushService } from '../../core/push.service';
+import { PUSH_QUESTIONS } from '../push-offer';
 import { answeredWith } from '../../testing/answered-with';
 import { fieldsOf, settle } from '../../testing/screen-providers';
 import { closeSignedIn, openSignedIn, SignedInHarness } from '../../testing/signed-in-harness';
@@ -39,7 +43,10 @@ describe('DetalleCarreraPage', () => {
     harness = await openSignedIn(DetalleCarreraPage, PATH_ID);
     ({ fixture, page, http, forward, loading } = harness);
   });
-  afterEach(() => closeSignedIn(harness));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    closeSignedIn(harness);
+  });
 
   const element = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element().querySelector(selector)?.textContent?.trim();
@@ -127,6 +134,28 @@ describe('DetalleCarreraPage', () => {
       expect(page.info).toEqual({ status: 1, message: `${label} hecho` });
     },
   );
+
+  it('a first seat request says it in the notifications question alone, without the toast', async () => {
+    await Preferences.remove({ key: PUSH_ASKED_KEY });
+    vi.stubGlobal('Notification', { permission: 'default' });
+    vi.spyOn(TestBed.inject(PushService), 'available').mockResolvedValue('BKey');
+    const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role: 'cancel' }) };
+    const asked = vi
+      .spyOn(TestBed.inject(AlertController), 'create')
+      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
+    await enter({ result: 0 });
+
+    const sent = page.solicitar();
+    await settle();
+    http.expectOne('/kelvora/executer.php').flush({ status: 1, message: 'Solicitud enviada' });
+    await sent;
+
+    expect(asked.mock.calls.map(([options]) => [options?.header, options?.subHeader])).toEqual([
+      ['Solicitud enviada', PUSH_QUESTIONS.seat],
+    ]);
+    expect(toast).not.toHaveBeenCalled();
+  });
 
   it.each<[string, { role: string; data?: { values: number[] } }, string | undefined]>([
     ['every weekday picked', { role: 'confirm', data: { values: [1, 3, 5] } }, ''],

@@ -14,7 +14,6 @@ import { idFeed, OPC, rideCheck, seatRequest, seatWatch, seriesAction } from '@p
 
 import { DataService } from '../../core/data.service';
 import { Aviso } from '../../core/inbox.service';
-import { log } from '../../core/log';
 import { optional, recordOf } from '../../shared/answer-fields';
 import { equalsOne } from '../../core/loose';
 import { summaryLine } from '../../shared/rating-summary';
@@ -162,9 +161,9 @@ export class DetalleCarreraPage extends SignedInScreen {
       send: () => this.api.executer(this.serie),
       keep: (answer) => {
         this.info = answer;
-        if (equalsOne(answer.status)) this.pushOffer.after('seat').catch((err: unknown) => log.error(err));
       },
       destination: '/mis-viajes',
+      tell: (asked) => this.pushOffer.after('seat', asked),
     });
   }
 
@@ -231,9 +230,10 @@ export class DetalleCarreraPage extends SignedInScreen {
       send: () => this.api.executer(this.executer),
       keep: (answer) => {
         this.info = answer;
-        if (asking && equalsOne(answer.status)) this.pushOffer.after('seat').catch((err: unknown) => log.error(err));
       },
       destination: '/mis-viajes',
+      // A first seat request, like a first publish, says it in the notifications question alone.
+      tell: asking ? (asked) => this.pushOffer.after('seat', asked) : undefined,
     });
   }
 }
