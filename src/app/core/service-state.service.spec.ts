@@ -11,7 +11,7 @@ import { closeSignedIn, openSignedIn, SignedInHarness } from '../testing/signed-
 import { DataService } from './data.service';
 import { InboxService } from './inbox.service';
 import { log } from './log';
-import { PROBE_MS, ServiceState } from './service-state.service';
+import { PROBE_MS, PROBE_TIMEOUT_MS, ServiceState } from './service-state.service';
 
 const failure = (status: number) => new HttpErrorResponse({ status, url: '/kelvora/checker.php' });
 
@@ -44,6 +44,19 @@ describe('ServiceState', () => {
     expect(service.down()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect([service.down(), service.reachable()]).toEqual([down, !down]);
+  });
+
+  it('counts a probe still unanswered after its time as no answer', async () => {
+    const hang = vi.fn<typeof fetch>(
+      (_url, init) =>
+        new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason))),
+    );
+    vi.stubGlobal('fetch', hang);
+    service.failed(failure(0));
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS - 1);
+    expect(service.down()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.down()).toBe(true);
   });
 
   it('is not down while the browser is offline: the offline strip says it', async () => {

@@ -8,6 +8,9 @@ import { InboxService } from './inbox.service';
 /** Pauses between tries while the service does not answer, the last repeated. */
 export const PROBE_MS = [1_000, 2_000, 5_000];
 
+/** A probe still unanswered after this long got no answer: a service behind a dead route never refuses. */
+export const PROBE_TIMEOUT_MS = 8_000;
+
 /** No answer at all, or a proxy's word that the service behind it gave none. */
 const UNANSWERED = new Set([0, 502, 503, 504]);
 
@@ -102,12 +105,16 @@ export class ServiceState {
 
   /** Any answer but a proxy's "unavailable" is the service's; a GET of the check changes nothing there. */
   private async probe(): Promise<boolean> {
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), PROBE_TIMEOUT_MS);
     try {
-      const answer = await fetch(`${environment.apiBase}checker.php`, { cache: 'no-store' });
+      const answer = await fetch(`${environment.apiBase}checker.php`, { cache: 'no-store', signal: stop.signal });
       return !UNANSWERED.has(answer.status);
     } catch {
-      // A fetch that rejects got no answer: that is what the probe asks.
+      // A fetch that rejects, or is given up, got no answer: that is what the probe asks.
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
