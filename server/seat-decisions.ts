@@ -77,7 +77,7 @@ export async function askForSeat({ store, ride, userId, now, nowWall }: Action):
   const seat = await store.rides.seatState(ride.id, userId);
   if (seat === 'pending' || seat === 'accepted') return 'already_asked';
   if (seat === 'rejected' || seat === 'cancelled' || seat === 'unpaid') return seat;
-  if ((await store.rides.countAccepted(ride.id)) >= ride.seats) return 'no_seats';
+  if ((await store.rides.countTaken(ride.id)) >= ride.seats) return 'no_seats';
   await store.rides.requestSeat(ride.id, userId, now);
   return 'asked';
 }
@@ -115,7 +115,7 @@ export async function setPassenger({ store, ride, now, change, tid }: Action): P
   }
   if (seat === 'accepted') return 'already_seated';
   if (seat !== 'pending') return 'not_pending';
-  if ((await store.rides.countAccepted(ride.id)) >= ride.seats) return 'full';
+  if ((await store.rides.countTaken(ride.id)) >= ride.seats) return 'full';
   await store.rides.setSeatState(ride.id, tid, 'accepted', now);
   return 'accepted';
 }

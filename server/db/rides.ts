@@ -339,8 +339,9 @@ export function ridesRepo(db: Sql) {
           passengerId,
         ])
       )?.state,
-    countAccepted: (rideId: number) =>
-      count("SELECT count(*) AS n FROM seat_requests WHERE ride_id = ? AND state = 'accepted'", [rideId]),
+    /** Seats taken: accepted, and marked as not paid, whose passenger travelled all the same. */
+    countTaken: (rideId: number) =>
+      count("SELECT count(*) AS n FROM seat_requests WHERE ride_id = ? AND state IN ('accepted', 'unpaid')", [rideId]),
     requestSeat: async (rideId: number, passengerId: number, now: number) =>
       void (await db.run(
         `INSERT INTO seat_requests (ride_id, passenger_id, state, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)

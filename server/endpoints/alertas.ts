@@ -78,8 +78,7 @@ export default async function alertas(app: FastifyInstance) {
         if (ride.driver_id === user.id) return refuse('Es tu propio viaje');
         if ((await rides.seatState(ride.id, user.id)) === 'accepted')
           return refuse('Ya tienes un asiento en este viaje');
-        if ((await rides.countAccepted(ride.id)) < ride.seats)
-          return refuse('Este viaje tiene asientos libres: pide uno');
+        if ((await rides.countTaken(ride.id)) < ride.seats) return refuse('Este viaje tiene asientos libres: pide uno');
         await alerts.watchSeat(ride.id, user.id, clock.now());
         return ok('Te avisaremos si se libera un asiento');
       }

@@ -125,7 +125,11 @@ describe('bodies that are not form data', () => {
 });
 
 describe('the seat limit in the schema', () => {
-  it('refuses an update that would seat more than the ride has, whatever the caller', async () => {
+  it.each([
+    ['three accepted', false],
+    // The passenger travelled all the same: the seat stays taken.
+    ['one of the three marked as not paid', true],
+  ])('refuses an update that would seat more than the ride has, whatever the caller: %s', async (_case, unpaid) => {
     const { t, ride } = await world();
     const { rides } = t.app.store;
     const now = t.clock.now;
@@ -137,7 +141,8 @@ describe('the seat limit in the schema', () => {
       ids.push(id);
     }
     for (const id of ids.slice(0, 3)) await rides.setSeatState(+ride, id, 'accepted', now);
+    if (unpaid) await rides.setSeatState(+ride, ids[0]!, 'unpaid', now);
     await expect(rides.setSeatState(+ride, ids[3]!, 'accepted', now)).rejects.toThrow('ride is full');
-    expect(await rides.countAccepted(+ride)).toBe(3);
+    expect(await rides.countTaken(+ride)).toBe(3);
   });
 });

@@ -306,6 +306,19 @@ describe('the driver’s decisions on passengers', () => {
     expect(await act(3, 2, passengers['Rui']!.uid)).toMatchObject({ status: 1 });
     expect(await names(8)).toEqual(['Rui']);
   });
+
+  it('counts a passenger marked as not paid as seated: no one is accepted into that seat', async () => {
+    const { t, driver, ride, act, passengers, names } = await rideWith(['Pia', 'Rui'], 1);
+    await act(3, 2, passengers['Pia']!.uid);
+    await act(4);
+    await act(3, 6, passengers['Pia']!.uid);
+    expect((await t.post('feeder.php', { nid: ride, token: driver, opc: 6 })).result).toMatchObject({ libres: '0' });
+    expect(await act(3, 2, passengers['Rui']!.uid)).toMatchObject({
+      status: 0,
+      message: 'No quedan asientos: el viaje tiene 1 y ya están ocupados',
+    });
+    expect([await names(7), await names(8)]).toEqual([['Rui'], ['Pia']]);
+  });
 });
 
 describe('the ride’s own states', () => {
