@@ -104,7 +104,8 @@ export function eventsRepo(db: Sql) {
     /**
      * Writes one kind of event for each recipient in the caller's transaction, and prunes what they keep; on
      * SQLite, whose writers queue, ids commit in order by themselves. On PostgreSQL it takes the lock that
-     * ride_decision_told takes and tells the recipients' ids on the events' channel, which is heard on commit.
+     * ride_decision_told takes. Either way the recipients' ids are told on the events' channel in the same
+     * transaction, heard by the other processes as it commits.
      * A series action's one event names its dates.
      */
     async add(
@@ -131,17 +132,29 @@ export function eventsRepo(db: Sql) {
         ids.push(...rows.map((r) => r.id));
         const users = [...new Set(some)];
         const list = marks(users.length, 0);
-        await db.run(
-          `DELETE FROM events WHERE user_id IN ${list} AND (created_at < ? OR id IN (
-         SELECT id FROM (SELECT id, row_number() OVER (PARTITION BY user_id ORDER BY id DESC) AS n
-           FROM events WHERE user_id IN ${list}) ranked WHERE n > ${KEEP_PER_USER}))`,
-          [...users, now - KEEP_DAYS * 86_400_000, ...users],
-        );
+        const cutoff = now - KEEP_DAYS * 86_400_000;
+        // On SQLite a statement is a call, not a round trip: one per recipient, whose cut is found once along
+        // the index, costs a quarter of ranking every row the recipients keep.
+        if (postgres)
+          await db.run(
+            `DELETE FROM events WHERE user_id IN ${list} AND (created_at < ? OR id IN (
+           SELECT id FROM (SELECT id, row_number() OVER (PARTITION BY user_id ORDER BY id DESC) AS n
+             FROM events WHERE user_id IN ${list}) ranked WHERE n > ${KEEP_PER_USER}))`,
+            [...users, cutoff, ...users],
+          );
+        else
+          for (const userId of users)
+            await db.run(
+              `DELETE FROM events WHERE user_id = ? AND (created_at < ? OR id <= (
+             SELECT id FROM events WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${KEEP_PER_USER}))`,
+              [userId, cutoff, userId],
+            );
         if (postgres)
           await db.get(`SELECT count(pg_notify(?, t.u)) FROM (VALUES ${marks(users.length, 1)}) AS t (u)`, [
             EVENTS_CHANNEL,
             ...users.map(String),
           ]);
+        else await db.tellOthers?.(EVENTS_CHANNEL, users.map(String));
       }
       return db.all<EventRow>(`SELECT ${rowColumns} ${rowJoins} WHERE e.id BETWEEN ? AND ? ORDER BY e.id`, [
         Math.min(...ids),

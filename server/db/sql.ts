@@ -31,6 +31,12 @@ export interface Sql {
   readonly version?: () => string;
   /** The same for sessions and users alone: a write to either through this connection, or any other commit. */
   readonly sessionsVersion?: () => string;
+  /**
+   * Tells the other processes on the same file, in the caller's transaction: they hear each payload once it
+   * commits, and not at all if it is undone; this process hears nothing of it. Undefined on PostgreSQL, whose
+   * pg_notify in a transaction does the same.
+   */
+  readonly tellOthers?: (channel: string, payloads: readonly string[]) => Promise<void>;
 }
 
 /**

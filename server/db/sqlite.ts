@@ -21,6 +21,8 @@ export const NOTICE_POLL_MS = 250;
 const NOTICE_KEEP_MS = 60_000;
 /** Every this many looks, a process lets go of the notices past NOTICE_KEEP_MS. */
 const PRUNE_EVERY = 40;
+/** Notices one statement writes at most, four values each. */
+const NOTICES_PER_STATEMENT = 100;
 
 const isBusy = (err: unknown) => (err as { code?: unknown }).code === 'SQLITE_BUSY';
 
@@ -114,6 +116,19 @@ export function openSqlite(path: string): Database {
   // One connection: a transaction holds it from BEGIN to its end, and whatever comes meanwhile queues behind.
   const exclusive = queue();
 
+  // What this process writes it hears at once; the rows are for the others.
+  const origin = randomUUID();
+  const writeNotices = (channel: string, payloads: readonly string[]) => {
+    const now = Date.now();
+    for (let i = 0; i < payloads.length; i += NOTICES_PER_STATEMENT) {
+      const some = payloads.slice(i, i + NOTICES_PER_STATEMENT);
+      run(
+        `INSERT INTO notices (channel, payload, origin, created_at) VALUES ${some.map(() => '(?, ?, ?, ?)').join(', ')}`,
+        some.flatMap((payload) => [channel, payload, origin, now]),
+      );
+    }
+  };
+
   const tx: Sql = {
     engine: 'sqlite',
     forUpdate: '',
@@ -121,6 +136,7 @@ export function openSqlite(path: string): Database {
     get: async (sql, params) => get(sql, params),
     run: async (sql, params) => run(sql, params),
     transaction: (fn) => fn(tx),
+    tellOthers: async (channel, payloads) => writeNotices(channel, payloads),
   };
 
   // Prepared once: exec parses its text again on every decision.
@@ -163,8 +179,6 @@ export function openSqlite(path: string): Database {
   const hear = (channel: string, payload: string) => {
     for (const l of [...listeners]) if (l.channel === channel) l.heard(payload);
   };
-  // What this process writes it hears at once; the rows are for the others.
-  const origin = randomUUID();
   let seen = 0;
   let version = 0;
   let looks = 0;
@@ -245,16 +259,10 @@ export function openSqlite(path: string): Database {
         if (listeners.size === 0) await stopPolling();
       };
     },
+    tellOthers: (channel, payloads) => statement(() => writeNotices(channel, payloads)),
     async notify(channel, payload) {
       hear(channel, payload);
-      await statement(() =>
-        run('INSERT INTO notices (channel, payload, origin, created_at) VALUES (?, ?, ?, ?)', [
-          channel,
-          payload,
-          origin,
-          Date.now(),
-        ]),
-      );
+      await statement(() => writeNotices(channel, [payload]));
     },
     close: async () => {
       await stopPolling();

@@ -159,12 +159,9 @@ export default fp(
             }
           }
         }
-        // On PostgreSQL ride_decision_told told every process as it committed; waking here saves this one the
-        // round trip. On SQLite the other processes hear of it from here.
-        for (const userId of new Set(rows.map((r) => r.user_id))) {
-          if (app.db.engine === 'postgres') wake(userId);
-          else void tell(String(userId), 'an event', () => wake(userId));
-        }
+        // The transaction that wrote them told every other process as it committed (events.add, and
+        // ride_decision_told on PostgreSQL); this one wakes its own here.
+        for (const userId of new Set(rows.map((r) => r.user_id))) wake(userId);
       },
       watch: (userId, fn) => addTo(watchers, userId, fn),
       messaged(userIds) {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
-import { KEEP_DAYS, KEEP_PER_USER } from '../db/events.ts';
+import { openDatabase } from '../db/database.ts';
+import { EVENTS_CHANNEL, KEEP_DAYS, KEEP_PER_USER } from '../db/events.ts';
 import { LISTEN_APPLICATION } from '../db/postgres.ts';
 import { RIDE_NOTICE_MS, type CommittedEvent } from '../events/hub.ts';
 import { openStream } from './event-stream.ts';
@@ -335,6 +336,41 @@ describe('across server processes', { timeout: 60_000 }, () => {
       st.close();
     }
   });
+
+  // On PostgreSQL NOTIFY does the same, on a channel the tests' other databases in the cluster share.
+  it.runIf(engine === 'sqlite')(
+    'tells the others of an event as its transaction commits, and not of one undone',
+    async () => {
+      const location = await freshDatabase();
+      const t = await testApp({ dbPath: location });
+      const ids: number[] = [];
+      for (const name of ['Dora', 'Ana', 'Bea']) {
+        await t.user(name);
+        ids.push((await t.app.store.users.findByEmailKey(`${name.toLowerCase()}@kelvora.test`))!.id);
+      }
+      const ride = Number(await t.ride(await t.user('Eve'), {}));
+      const other = await openDatabase(location);
+      const heard: string[] = [];
+      const stop = await other.listen(
+        EVENTS_CHANNEL,
+        (payload) => void heard.push(payload),
+        () => undefined,
+      );
+      const undone = new Error('undone');
+      await expect(
+        t.app.store.atomic(async (tx) => {
+          await tx.events.add('requested', ride, 'Ana', [ids[0]!], t.clock.now);
+          throw undone;
+        }),
+      ).rejects.toBe(undone);
+      await t.app.store.atomic((tx) => tx.events.add('requested', ride, 'Bea', [ids[1]!, ids[2]!], t.clock.now));
+      // Heard in the order committed: the undone one would have come first.
+      const users = () => heard.filter((p) => /^\d+$/.test(p)).map(Number);
+      await expect.poll(() => users().sort((x, y) => x - y)).toEqual([ids[1], ids[2]]);
+      await stop();
+      await other.close();
+    },
+  );
 });
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
