@@ -283,6 +283,14 @@ export function messagesRepo(db: Sql) {
         'SELECT 1 AS yes FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
         [a, b, b, a],
       )) !== undefined,
+    /** The ride's seats when its driver blocked the user; one look where the ride and the block took two. */
+    seatsIfDriverBlocked: async (rideId: number, userId: number) =>
+      (
+        await db.get<{ seats: number }>(
+          'SELECT r.seats FROM rides r JOIN blocks b ON b.blocker_id = r.driver_id AND b.blocked_id = ? WHERE r.id = ?',
+          [userId, rideId],
+        )
+      )?.seats,
     hasBlocked: async (blockerId: number, blockedId: number) =>
       (await db.get('SELECT 1 AS yes FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [blockerId, blockedId])) !==
       undefined,

@@ -41,9 +41,8 @@ export default async function executer(app: FastifyInstance) {
     // Someone the driver blocked meets a full ride, one date or all: the same answer, so the block does not show.
     if (opc === OPC.executer.askSeat || opc === SERIES_ACTION.askAll) {
       const id = body.id('id');
-      const ride = id === null ? undefined : await app.store.rides.get(id);
-      if (ride && (await app.store.messages.hasBlocked(ride.driver_id, user.id)))
-        return answer({ outcome: 'no_seats', seats: ride.seats });
+      const seats = id === null ? undefined : await app.store.messages.seatsIfDriverBlocked(id, user.id);
+      if (seats !== undefined) return answer({ outcome: 'no_seats', seats });
     }
     const seriesKind = SERIES_KINDS.get(opc);
     if (seriesKind) {
