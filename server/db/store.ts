@@ -36,7 +36,7 @@ const repos = (db: Sql) => ({
 });
 
 /**
- * More to do in a decision's transaction, whichever engine decides it: `before` reads ahead of the decision,
+ * More to do in a decision's transaction where this process takes the decision: `before` reads ahead of it,
  * `after` acts on its outcome and returns the events it wrote.
  */
 export interface Follow {
@@ -68,8 +68,9 @@ export interface Store extends ReturnType<typeof repos> {
    */
   onSeries<T>(rideId: number, fn: (tx: Store, ride: RideRow | undefined, series: RideRow[]) => Promise<T>): Promise<T>;
   /**
-   * A seat or ride action: on PostgreSQL the database decides it in one round trip; elsewhere fn decides it in
-   * onRide. Both take the same checks in the same order. With a follow, both run in onRide with it around them.
+   * A seat or ride action: on PostgreSQL the database decides it in one round trip, the seat watches' follow
+   * included (ride_decision_told, migration 023); elsewhere fn decides it in onRide, with the follow around it.
+   * Both take the same checks and steps in the same order.
    */
   decide(
     d: RideDecision,
@@ -106,12 +107,11 @@ export function createStore(db: Sql): Store {
         );
       }, 'row-locks'),
     decide: (d, fn, follow) => {
-      const here = (tx: Store, ride: RideRow | undefined) =>
-        db.engine === 'postgres' ? tx.rides.decide(d) : fn(tx, ride);
-      if (!follow) return db.engine === 'postgres' ? store!.rides.decide(d) : store!.onRide(d.rideId, fn);
+      if (db.engine === 'postgres') return store!.rides.decide(d);
+      if (!follow) return store!.onRide(d.rideId, fn);
       return store!.onRide(d.rideId, async (tx, ride) => {
         const before = await follow.before(tx, ride);
-        const decided = await here(tx, ride);
+        const decided = await fn(tx, ride);
         return { ...decided, told: [...decided.told, ...(await follow.after(tx, ride, decided, before, d))] };
       });
     },
