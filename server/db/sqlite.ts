@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker } from 'node:worker_threads';
 import { DatabaseBusy, type Database, type Params, type Sql } from './sql.ts';
 
 /**
@@ -23,6 +24,11 @@ const NOTICE_KEEP_MS = 60_000;
 const PRUNE_EVERY = 40;
 /** Notices one statement writes at most, four values each. */
 const NOTICES_PER_STATEMENT = 100;
+
+/** How often the WAL is checkpointed off the event loop (checkpoints.mjs). */
+const CHECKPOINT_MS = 50;
+/** SQLite's own checkpoint after this many pages in the WAL, kept should the thread fail. */
+const AUTOCHECKPOINT_PAGES = 1000;
 
 const isBusy = (err: unknown) => (err as { code?: unknown }).code === 'SQLITE_BUSY';
 
@@ -69,6 +75,7 @@ export function openSqlite(path: string): Database {
     db.close();
     throw err;
   }
+  const checkpoints = path === ':memory:' || path === '' ? null : checkpointsOffThread(db, path);
 
   // This connection's writes, all of them and those to sessions and users: data_version counts only other
   // connections' commits. A write elsewhere cannot change sessions or users: no trigger writes to them and
@@ -266,6 +273,7 @@ export function openSqlite(path: string): Database {
     },
     close: async () => {
       await stopPolling();
+      await checkpoints?.stop();
       return exclusive.run(() => {
         if (closed) return;
         closed = true;
@@ -289,6 +297,33 @@ function queue() {
       const result = tail.then(task).finally(() => pending--);
       tail = result.catch(() => undefined);
       return result;
+    },
+  };
+}
+
+/**
+ * The WAL's checkpoints on a thread of their own: SQLite's, run inside the commit that fills the WAL past its
+ * mark, hold the event loop while they copy and sync. Should the thread fail, the commits take them on again.
+ * Nothing committed waits for a checkpoint: a process that dies leaves its commits in the WAL, which the next
+ * opening reads.
+ */
+function checkpointsOffThread(db: BetterSqlite3.Database, path: string) {
+  db.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./checkpoints.mjs', import.meta.url), {
+    workerData: { path, everyMs: CHECKPOINT_MS },
+    // Plain JavaScript: none of the loaders this process may run under.
+    execArgv: [],
+  });
+  worker.unref();
+  worker.on('error', (err) => {
+    console.error(`WAL checkpoints back in the commits: ${err.message}`);
+    if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+  });
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    stop: async () => {
+      worker.postMessage('stop');
+      await exited;
     },
   };
 }

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -101,6 +101,21 @@ describe('the database', () => {
       expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       file.close();
+    }
+  });
+
+  it.runIf(engine === 'sqlite')('moves what the WAL holds into the file while the server runs', async () => {
+    const path = await freshDatabase();
+    const db = await openDatabase(path);
+    try {
+      const before = statSync(path).size;
+      await db.run('CREATE TABLE filler (text TEXT NOT NULL)');
+      // A megabyte in commits of their own: left in the WAL, the file would not grow.
+      for (let i = 0; i < 256; i++) await db.run('INSERT INTO filler VALUES (?)', ['x'.repeat(4096)]);
+      await expect.poll(() => statSync(path).size, { timeout: 10_000 }).toBeGreaterThan(before + 1_000_000);
+      expect(await db.get('SELECT count(*) AS n FROM filler')).toEqual({ n: 256 });
+    } finally {
+      await db.close();
     }
   });
 });
