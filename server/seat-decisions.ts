@@ -164,6 +164,8 @@ export async function decideHere(
   ride: RideRow | undefined,
 ): Promise<Outcome> {
   if (!ride) return 'not_found';
+  // Someone the driver blocked meets a full ride: the same answer, so the block does not show.
+  if (d.action === 'ask' && (await store.messages.hasBlocked(ride.driver_id, d.userId))) return 'no_seats';
   if (!byPassenger && ride.driver_id !== d.userId) return 'not_driver';
   if (!byPassenger && ride.deleted_at !== null) return 'gone';
   return handler({ ...d, store, ride });

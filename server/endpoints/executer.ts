@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope.ts';
-import { OPC, rideAction, seatRequest, seriesAction, SERIES_ACTION } from '../../protocol/requests.ts';
+import { rideAction, seatRequest, seriesAction, SERIES_ACTION } from '../../protocol/requests.ts';
 import { refuse, UNKNOWN_OPERATION } from '../answers.ts';
 import type { RideDecision } from '../db/rides.ts';
 import {
@@ -38,8 +38,9 @@ export default async function executer(app: FastifyInstance) {
     const body = form.read(request.body);
     const user = userOf(request);
     const opc = body.code('opc') ?? 0;
-    // Someone the driver blocked meets a full ride, one date or all: the same answer, so the block does not show.
-    if (opc === OPC.executer.askSeat || opc === SERIES_ACTION.askAll) {
+    // Someone the driver blocked meets a full ride on every date at once: the same answer as one date's
+    // (decideHere), so the block does not show.
+    if (opc === SERIES_ACTION.askAll) {
       const id = body.id('id');
       const seats = id === null ? undefined : await app.store.messages.seatsIfDriverBlocked(id, user.id);
       if (seats !== undefined) return answer({ outcome: 'no_seats', seats });

@@ -1,7 +1,8 @@
--- ride_decision_told as 016 has it, with what a decision means for those waiting for a freed seat taken in the
--- same call (server/alerts/seats.ts takes the same steps on SQLite): a seat accepted before and given up or
--- cancelled on a ride still to leave tells the next in line, and a person seated ends their own wait. The
--- server called it inside a transaction of its own for these, six round trips where this is one.
+-- ride_decision_told as 016 has it, with two steps the server took around it in round trips of their own (the
+-- same steps as server/seat-decisions.ts and server/alerts/seats.ts take on SQLite): an ask by someone the
+-- driver blocked is refused as on a full ride; and what a decision means for those waiting for a freed seat: a
+-- seat accepted before and given up or cancelled on a ride still to leave tells the next in line, and a person
+-- seated ends their own wait. A withdrawal took six round trips, now one.
 CREATE OR REPLACE FUNCTION ride_decision_told(
   p_action text,
   p_ride bigint,
@@ -24,6 +25,14 @@ DECLARE
   v_cut bigint;
 BEGIN
   SELECT * INTO v_ride FROM rides r WHERE r.id = p_ride FOR UPDATE;
+  -- Someone the driver blocked meets a full ride: the same answer, so the block does not show.
+  IF p_action = 'ask' AND EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = v_ride.driver_id AND b.blocked_id = p_user)
+  THEN
+    outcome := 'no_seats';
+    seats := v_ride.seats;
+    told := '[]'::json;
+    RETURN;
+  END IF;
   v_freer := CASE
     WHEN p_action = 'withdraw' THEN p_user
     WHEN p_action = 'passenger' AND p_change = 'cancel' THEN p_tid
