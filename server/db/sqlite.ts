@@ -322,6 +322,8 @@ function checkpointsOffThread(db: BetterSqlite3.Database, path: string) {
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop: async () => {
+      // Held from here to its exit: a process with nothing else left would end before it heard of it.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },

@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -117,5 +118,16 @@ describe('the database', () => {
     } finally {
       await db.close();
     }
+  });
+
+  it.runIf(engine === 'sqlite')('lets a process with nothing else to do end once it closed the file', async () => {
+    const path = await freshDatabase();
+    const script = `import { openDatabase } from ${JSON.stringify(new URL('../db/database.ts', import.meta.url).href)};
+      const db = await openDatabase(process.argv[1]); await db.close(); console.log('closed');`;
+    // Node ends a process whose top-level await is left waiting with code 13.
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, path], {
+      encoding: 'utf8',
+    });
+    expect(out.trim()).toBe('closed');
   });
 });
