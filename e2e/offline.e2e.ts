@@ -115,6 +115,8 @@ for (const lang of ['en', 'ar'] as const) {
     const api = recordApi(page);
     await context.setOffline(true);
     await expect(banner).toBeVisible();
+    // Its sign's code came in an idle moment while the network was there.
+    await expect(banner.locator('ion-icon .icon-inner svg')).toBeAttached();
     // Above the screen, not over it.
     const strip = (await banner.boundingBox())!;
     const toolbar = (await detail.locator('ion-toolbar').first().boundingBox())!;

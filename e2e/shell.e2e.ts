@@ -73,6 +73,10 @@ test.describe('side menu', () => {
     const menu = page.locator('ion-menu#leftMenu');
     await activePage(page).locator('ion-menu-button').click();
     await expect(menu.locator('.menu-name')).toHaveText('Marta Menú');
+    // Every icon drawn, the footer's last: each was registered before the menu created it.
+    await expect(menu.getByRole('button', { name: 'Salir' })).toBeVisible();
+    for (const icon of await menu.locator('ion-icon').all())
+      await expect(icon.locator('.icon-inner svg')).toBeAttached();
     const header = headerLoad();
     expect(api.filter((r) => r.endpoint === header[ENDPOINT]).map((r) => r.fields)).toEqual([
       [

@@ -25,6 +25,7 @@ window.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionOb
 window.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
 // Never idle: work kept for idle moments (fetching code ahead) waits for its first need.
 window.requestIdleCallback ??= () => 0;
+window.cancelIdleCallback ??= () => undefined;
 
 // A hang guard, not a speed check: a file's first test also pays for its first render, which on a busy
 // machine can take longer than the default five seconds.

@@ -21,20 +21,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import {
-  alarm,
-  chatbubblesOutline,
-  clipboard,
-  heart,
-  home,
-  logInOutline,
-  logoFacebook,
-  logoTwitter,
-  notifications,
-  person,
-  settings,
-} from 'ionicons/icons';
 import { HeaderRecord } from '@protocol/answers';
 import { Answer, Received } from '@protocol/envelope';
 import { headerLoad, signOutRecord } from '@protocol/requests';
@@ -48,6 +34,7 @@ import { log } from '../core/log';
 import { SessionService } from '../core/session.service';
 import { WHEN_IDLE } from '../core/platform/idle';
 import { givePageBack } from '../core/platform/page-given-back';
+import { MenuIconsDirective } from './menu-icons.directive';
 import { OfflineBannerComponent } from './offline-banner/offline-banner.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { recordOf } from '../shared/answer-fields';
@@ -82,6 +69,7 @@ export interface MenuPage {
     IonToolbar,
     IonButton,
     IonRouterOutlet,
+    MenuIconsDirective,
     OfflineBannerComponent,
     PictureDirective,
     SpanishDirective,
@@ -148,19 +136,6 @@ export class AppComponent {
   private readonly headerFor = new Subject<string | null>();
 
   constructor() {
-    addIcons({
-      home,
-      heart,
-      notifications,
-      person,
-      clipboard,
-      settings,
-      alarm,
-      logoFacebook,
-      logoTwitter,
-      logInOutline,
-      chatbubblesOutline,
-    });
     const destroyed = inject(DestroyRef);
     destroyed.onDestroy(givePageBack(document));
     this.headerFor

@@ -1,5 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 
 import { HttpErrorResponse } from '@angular/common/http';
 
@@ -17,7 +17,13 @@ function network(startOnline: boolean) {
 }
 
 describe('OfflineBannerComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  // The sign is a deferred block: its code is compiled apart.
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      imports: [OfflineBannerComponent],
+      providers: [provideZonelessChangeDetection()],
+    }).compileComponents(),
+  );
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
@@ -74,6 +80,9 @@ describe('OfflineBannerComponent', () => {
     set(false);
     await fixture.whenStable();
     expect(host.querySelector('[lang="es"]')?.textContent).toBe(OFFLINE_BANNER_TEXT);
+    // The sign comes at the first idle moment, which tests never have.
+    const [sign] = await fixture.getDeferBlocks();
+    await sign!.render(DeferBlockState.Complete);
     expect(host.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
 
 import { ConnectionService } from '../../core/connection.service';
 import { ServiceState } from '../../core/service-state.service';
+import { OfflineSignComponent } from './offline-sign.component';
 
 export const OFFLINE_BANNER_TEXT = 'Sin conexión: nada se enviará hasta que vuelva.';
 export const SERVICE_DOWN_TEXT = 'Sin conexión con el servicio · Reintentando…';
@@ -16,16 +14,22 @@ export const SERVICE_DOWN_TEXT = 'Sin conexión con el servicio · Reintentando�
  */
 @Component({
   selector: 'app-offline-banner',
+  // The sign's code comes at the first idle moment, not in the first download; fetched then, it is there when the
+  // network goes.
   template: `
+    @defer (on idle) {
+      @if (text()) {
+        <app-offline-sign />
+      }
+    }
     @if (text(); as text) {
-      <ion-icon name="cloud-offline-outline" aria-hidden="true" />
       <span lang="es" dir="ltr">{{ text }}</span>
     }
   `,
   styleUrl: './offline-banner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'status', '[class.shown]': '!!text()' },
-  imports: [IonIcon],
+  imports: [OfflineSignComponent],
 })
 export class OfflineBannerComponent {
   private readonly connection = inject(ConnectionService);
@@ -34,8 +38,4 @@ export class OfflineBannerComponent {
   protected readonly text = computed(() =>
     !this.connection.online() ? OFFLINE_BANNER_TEXT : this.service.down() ? SERVICE_DOWN_TEXT : undefined,
   );
-
-  constructor() {
-    addIcons({ cloudOfflineOutline });
-  }
 }
