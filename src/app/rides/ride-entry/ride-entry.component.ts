@@ -8,12 +8,14 @@ import { rideLines } from '../ride-fields';
 
 /**
  * One ride in a list: its picture, the three ride lines and the description; the screen adds its buttons. The
- * list entry's markup and look, as one component rather than one inside another: half the building per ride.
+ * list entry's look, as one component rather than one inside another: half the building per ride. Its texts
+ * come from one computation and its three lines are fixed elements, so a new ride in the page costs one view and
+ * one pass over the ride, not a view per line.
  */
 @Component({
   selector: 'app-ride-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: '../list-entry/list-entry.component.html',
+  templateUrl: './ride-entry.component.html',
   styleUrl: '../list-entry/list-entry.component.scss',
 })
 export class RideEntryComponent {
@@ -21,13 +23,16 @@ export class RideEntryComponent {
   /** A title instead of the first line: a series' row names its dates, not the next one's. */
   readonly heading = input<string>();
 
-  protected readonly picture = computed(() => imageUrl(this.ride().imagen));
-  protected readonly lines = computed(() => {
-    const lines = rideLines(this.ride());
+  protected readonly texts = computed(() => {
+    const ride = this.ride();
+    const lines = rideLines(ride);
     const heading = this.heading();
-    return heading === undefined ? lines : [heading, ...lines.slice(1)];
+    if (heading !== undefined) lines[0] = heading;
+    return {
+      picture: imageUrl(ride.imagen),
+      alt: 'Foto del viaje ' + lines[0],
+      lines,
+      description: shown(ride.description),
+    };
   });
-  protected readonly rest = computed(() => this.lines().slice(1));
-  protected readonly alt = computed(() => 'Foto del viaje ' + this.lines()[0]);
-  protected readonly description = computed(() => shown(this.ride().description));
 }
