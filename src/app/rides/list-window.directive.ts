@@ -94,12 +94,7 @@ export class ListWindowDirective {
       // changed under a scrolled sight gets those in sight.
       read: () => {
         this.appListWindow();
-        if (this.list.children.length && !this.later) {
-          this.later = requestAnimationFrame(() => {
-            this.later = 0;
-            this.look();
-          });
-        }
+        if (this.list.children.length) this.lookNextFrame();
       },
     });
 
@@ -112,13 +107,22 @@ export class ListWindowDirective {
           if (!scroller) return;
           this.scroller = scroller;
           scroller.addEventListener('scroll', look, { passive: true });
-          look();
+          // Not now: the first entries went in during this task, and measuring them would lay them out in it.
+          this.lookNextFrame();
         })
         .catch((err: unknown) => log.error(err));
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.later);
       this.scroller?.removeEventListener('scroll', look);
+    });
+  }
+
+  private lookNextFrame(): void {
+    if (this.later) return;
+    this.later = requestAnimationFrame(() => {
+      this.later = 0;
+      this.look();
     });
   }
 
