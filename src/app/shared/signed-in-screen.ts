@@ -25,6 +25,8 @@ export abstract class SignedInScreen extends Screen {
   readonly checkSaysNo = computed(() => equalsZero(this.check()) && (this.answered() || !this.failed()));
   /** Between the screen's entry and the user leaving it. */
   private shown = false;
+  /** The entry began as the outlet brought the screen in (`entering`); Ionic's next will-enter is that entry. */
+  private enteredEarly = false;
 
   protected abstract readonly plan: EntryPlan;
 
@@ -62,13 +64,25 @@ export abstract class SignedInScreen extends Screen {
   /** After a live event about what the screen shows has loaded it again: a screen may take it further. */
   protected heard?(aviso: Aviso): void;
 
+  /**
+   * The outlet is bringing the screen in: its entry starts now. Ionic's will-enter comes only once every component
+   * in the screen has rendered, and the check and loads can be on their way meanwhile.
+   */
+  entering(): void {
+    this.shown = true;
+    this.enteredEarly = true;
+    void this.reenter();
+  }
+
   ionViewWillEnter(): void {
     this.shown = true;
-    void this.reenter();
+    if (this.enteredEarly) this.enteredEarly = false;
+    else void this.reenter();
   }
 
   ionViewWillLeave(): void {
     this.shown = false;
+    this.enteredEarly = false;
     this.entry.left(this);
   }
 

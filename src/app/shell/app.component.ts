@@ -36,6 +36,7 @@ import { WHEN_IDLE } from '../core/platform/idle';
 import { givePageBack } from '../core/platform/page-given-back';
 import { MenuIconsDirective } from './menu-icons.directive';
 import { OfflineBannerComponent } from './offline-banner/offline-banner.component';
+import { EarlyEntryDirective } from '../shared/early-entry.directive';
 import { PictureDirective } from '../shared/picture.directive';
 import { recordOf } from '../shared/answer-fields';
 import { SpanishDirective } from '../shared/spanish.directive';
@@ -70,6 +71,7 @@ export interface MenuPage {
     IonButton,
     IonRouterOutlet,
     MenuIconsDirective,
+    EarlyEntryDirective,
     OfflineBannerComponent,
     PictureDirective,
     SpanishDirective,

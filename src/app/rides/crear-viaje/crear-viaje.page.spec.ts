@@ -76,6 +76,29 @@ describe('CrearViajePage', () => {
     expect(log.info).toHaveBeenCalledWith('viajes');
   });
 
+  it('an entry the outlet starts is the will-enter that follows; one left before it is not', async () => {
+    page.entering();
+    await settle();
+    http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+    await settle();
+    http.expectOne('/kelvora/feeder.php').flush({ result: RIDES });
+    await settle();
+    page.ionViewWillEnter();
+    await settle();
+    http.expectNone('/kelvora/checker.php');
+    await fixture.whenStable();
+    expect(entries()).toHaveLength(2);
+
+    // Brought in again, but left before Ionic's will-enter: the next will-enter is an entry of its own.
+    page.ionViewWillLeave();
+    page.entering();
+    await settle();
+    http.expectOne('/kelvora/checker.php').flush({ result: 0 });
+    page.ionViewWillLeave();
+    await enter({ result: 1 }, { result: [] });
+    expect(entries()).toEqual([]);
+  });
+
   it.each<[object, 'card' | 'list']>([
     [{ result: 0 }, 'card'],
     [{ result: '0' }, 'card'],
