@@ -2,9 +2,17 @@
 // signed in): click to the first entry, click to the last entry while scrolling to the end as fast as frames
 // allow, the main-thread block that drew the first entries, the longest while scrolling to the end and back, and
 // the heap after.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page, Request } from '@playwright/test';
 import { ENDPOINT, liveStream } from '../protocol/requests.ts';
 import { freshContext, phonePage } from './browser.ts';
+import { describeTask, longTasks } from './trace-tasks.ts';
+
+/** A folder for a DevTools trace of every run, from the click on (LIST_TRACES); each run's long tasks are logged. */
+const traces = process.env['LIST_TRACES'];
+let traceCount = 0;
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
 
 export interface ListRun {
   firstMs: number;
@@ -207,6 +215,12 @@ export async function listRun(
     await ver.waitFor();
     await quiet();
     await page.evaluate(watch, { first: data.first, last: data.last });
+    const trace = traces && join(traces, `${++traceCount}-${side}.trace.json`);
+    if (trace) {
+      mkdirSync(traces, { recursive: true });
+      // No sampling profiler: it slows script down and makes its share look larger than it is.
+      await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+    }
     if (side === 'app') {
       await ver.click();
     } else {
@@ -215,6 +229,12 @@ export async function listRun(
     }
     await page.waitForFunction(() => window.__list?.done, undefined, { timeout: 180_000, polling: 250 });
     const w = (await page.evaluate(() => window.__list))!;
+    if (trace) {
+      await browser.stopTracing();
+      const long = longTasks(trace, 30);
+      console.log(`${trace}: ${long.length} tasks of 30 ms or more${long.length ? ':' : ''}`);
+      for (const task of long.slice(0, 8)) console.log(`  ${describeTask(task)}`);
+    }
     return {
       firstMs: w.first! - w.t0!,
       firstTaskMs: w.firstTask!,
