@@ -1,8 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-/** Axe's findings that count, serious and critical and moderate ones, one line per rule with the elements. */
+import { animationsSettled } from './app.ts';
+
+/**
+ * Axe's findings that count, serious and critical and moderate ones, one line per rule with the elements. Read
+ * once the screen has settled: while one screen slides in over another, both are in view with their landmarks.
+ */
 export async function axeFindings(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page })
     // The start page's no-zoom viewport is required of the app: the one accepted exception.
     .disableRules(['meta-viewport'])
