@@ -95,6 +95,8 @@ export interface ReportRow {
 
 /** Held to the commit by whoever reads further on PostgreSQL, so that the reads' numbers commit in order. */
 const READS_ORDER_LOCK = 7_460_325;
+/** Held to the commit by whoever stores a message on PostgreSQL, so that message ids commit in order. */
+export const MESSAGES_ORDER_LOCK = 7_460_326;
 
 const rideColumns = `r.id AS ride_id, r.driver_id, du.name AS driver_name, r.state AS ride_state, r.deleted_at,
   r.finished_at, ro.name AS route_name, r.depart_day, r.depart_time`;
@@ -159,13 +161,20 @@ export function messagesRepo(db: Sql) {
         authorId,
         clientId,
       ]),
-    /** Stores the message; a second one with the same author and phone-made id is not stored. */
-    add: async (m: NewMessage) =>
-      void (await db.run(
-        `INSERT INTO messages (thread, ride_id, author_id, client_id, body, masked, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (author_id, client_id) DO NOTHING`,
-        [m.thread, m.rideId, m.authorId, m.clientId, m.body, m.masked ? 1 : 0, m.createdAt],
-      )),
+    /**
+     * Stores the message; a second one with the same author and phone-made id is not stored. On PostgreSQL behind
+     * a lock held to the commit: two sends committing out of id order would let a stream that carried the larger
+     * id skip the smaller one for good.
+     */
+    add: (m: NewMessage) =>
+      db.transaction(async (tx) => {
+        if (tx.engine === 'postgres') await tx.get(`SELECT pg_advisory_xact_lock(${MESSAGES_ORDER_LOCK})`);
+        await tx.run(
+          `INSERT INTO messages (thread, ride_id, author_id, client_id, body, masked, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (author_id, client_id) DO NOTHING`,
+          [m.thread, m.rideId, m.authorId, m.clientId, m.body, m.masked ? 1 : 0, m.createdAt],
+        );
+      }, 'row-locks'),
     /** Deletes the messages past the days kept. */
     prune: (now: number) => db.run('DELETE FROM messages WHERE created_at < ?', [now - MESSAGE_KEEP_DAYS * 86_400_000]),
     sentSince: async (authorId: number, since: number) =>

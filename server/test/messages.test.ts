@@ -1,8 +1,10 @@
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { MESSAGES_ORDER_LOCK } from '../db/messages.ts';
 import { CONTACT_MARKER } from '../messages/contact-mask.ts';
 import { reportLines } from '../reports.ts';
 import { openStream, type StreamMessage } from './event-stream.ts';
-import { freshDatabase, snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
+import { engine, freshDatabase, snapshot, testApp, type Answer, type Fields, type TestApp } from './helpers.ts';
 import { startServer } from './processes.ts';
 import { httpPost, newRide, newVehicle, signIn } from './target.ts';
 import { browserKeys } from './push-service.ts';
@@ -501,6 +503,40 @@ describe('live', () => {
 });
 
 describe('across server processes', () => {
+  it.runIf(engine === 'postgres')(
+    'a send waits for one still open before it, so that ids commit in the order handed out',
+    async () => {
+      const t = await testApp();
+      const r = await ride(t);
+      const hilo = await piaThread(r);
+      // Another process's send, its id handed out and not yet committed.
+      const other = new pg.Client({ connectionString: process.env['DATABASE_URL'] });
+      await other.connect();
+      try {
+        await other.query('BEGIN');
+        await other.query(`SELECT pg_advisory_xact_lock(${MESSAGES_ORDER_LOCK})`);
+        let sent = false;
+        const sending = r.send('Pia', hilo, 'Ya voy').then((a) => ((sent = true), a));
+        await expect
+          .poll(
+            async () =>
+              (
+                await other.query<{ n: number }>(
+                  "SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND objid = $1 AND NOT granted",
+                  [MESSAGES_ORDER_LOCK],
+                )
+              ).rows[0]!.n,
+          )
+          .toBe(1);
+        expect(sent).toBe(false);
+        await other.query('COMMIT');
+        expect((await sending).status).toBe(1);
+      } finally {
+        await other.end();
+      }
+    },
+  );
+
   it('carries a message written on one process, and its read, to streams held by another', async () => {
     const database = await freshDatabase();
     const [a, b] = [await startServer(database), await startServer(database)];
