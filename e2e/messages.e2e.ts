@@ -225,6 +225,7 @@ test('a thread longer than a page brings older messages on reaching the top, in 
   await expect(bubbles(page)).toHaveText(all);
   await expect(activePage(page).getByRole('button', { name: 'Ver mensajes anteriores' })).toHaveCount(0);
   await expect(activePage(page).locator('.start')).toHaveText('Inicio de la conversación');
+  await expect(activePage(page).locator('.start')).toBeFocused();
   await expect(activePage(page).getByRole('status').filter({ hasText: 'mensajes anteriores' })).toHaveText(
     'Se cargaron 5 mensajes anteriores; es el inicio de la conversación',
   );

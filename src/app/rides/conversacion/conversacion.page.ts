@@ -95,6 +95,7 @@ export class ConversacionPage extends SignedInScreen {
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
   private readonly olderButton = viewChild('olderButton', { read: ElementRef });
+  private readonly start = viewChild<ElementRef<HTMLElement>>('start');
   protected readonly online = inject(ConnectionService).online;
   protected readonly quickReplies = QUICK_REPLIES;
   protected readonly timeOf = messageTime;
@@ -218,6 +219,8 @@ export class ConversacionPage extends SignedInScreen {
       const answer = await this.api.mensajes({ ...this.pageRecord, antes: shown(oldest.mid) });
       const page = listOf<MessageEntry>(answer);
       const fromFoot = scroller ? scroller.scrollHeight - scroller.scrollTop : 0;
+      const button = this.olderButton()?.nativeElement as HTMLElement | undefined;
+      const focused = !!button?.contains(document.activeElement);
       this.more.set(messagesIn(page) >= PAGE);
       this.lines.update((lines) => merged(page, lines));
       this.olderStatus.set(olderSaid(messagesIn(page), this.more()));
@@ -225,6 +228,8 @@ export class ConversacionPage extends SignedInScreen {
         () => {
           if (scroller) scroller.scrollTop = scroller.scrollHeight - fromFoot;
           this.olderPages.update((n) => n + 1);
+          // The button goes with the last page: a keyboard's focus goes to where the thread now starts.
+          if (focused && !this.more()) this.start()?.nativeElement.focus({ preventScroll: true });
         },
         { injector: this.injector },
       );
