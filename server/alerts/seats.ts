@@ -4,23 +4,15 @@ import type { Follow } from '../db/store.ts';
 
 /**
  * What a seat decision means for those waiting for a freed seat, in the decision's transaction: an accepted
- * seat given up or cancelled tells the next person in line, one per seat freed; a person seated ends their own
- * ask. A turned-down request held no seat, so it frees none.
+ * seat given up or cancelled tells the next person in line, one per seat freed. A turned-down request held no
+ * seat, so it frees none. The asks that end, with a seat or with the ride, the database deletes (migration 024;
+ * on PostgreSQL the seated person's in ride_decision_told, migration 023).
  */
 export function seatWatch(d: RideDecision): Follow | undefined {
   if (d.action === 'withdraw') return freed(d.userId);
   if (d.action === 'passenger' && d.change === 'cancel' && d.tid !== null) return freed(d.tid);
-  if (d.action === 'passenger' && d.change === 'accept' && d.tid !== null) return seated(d.tid);
   return undefined;
 }
-
-const seated = (passengerId: number): Follow => ({
-  before: async () => undefined,
-  async after(store, ride, decided) {
-    if (ride && decided.outcome === 'accepted') await store.alerts.unwatchSeat(ride.id, passengerId);
-    return [];
-  },
-});
 
 const FREEING = new Set(['withdrawn', 'seat_cancelled']);
 

@@ -26,7 +26,7 @@ async function people(...names: string[]) {
   const token: Record<string, string> = {};
   for (const name of names) token[name] = await t.user(name);
   const committed: CommittedEvent[] = [];
-  t.app.events.subscribe((e) => void committed.push(e));
+  t.app.events.subscribe((events) => void committed.push(...events));
   return { t, token, committed };
 }
 
@@ -235,7 +235,14 @@ describe('a seat that frees up', () => {
         ]),
       ),
     ) as Record<string, number>;
-    return { ...s, ride, exec, uid, watching, told, ids };
+    // Who still has an ask kept on the ride, told or not.
+    const kept = async () =>
+      (
+        await s.t.app.db.all<{ user_id: number }>('SELECT user_id FROM seat_watches WHERE ride_id = ? ORDER BY id', [
+          ride,
+        ])
+      ).map((r) => r.user_id);
+    return { ...s, ride, exec, uid, watching, told, ids, kept };
   }
 
   it('tells the next in line, one person per seat freed, and the ask ends with a seat', async () => {
@@ -252,6 +259,7 @@ describe('a seat that frees up', () => {
     await s.exec('Eve', 1);
     await s.exec('Dora', 3, 2, await s.uid('Eve'));
     expect(await s.watching('Eve')).toBe('0');
+    expect(await s.kept()).toEqual([s.ids['Cleo'], s.ids['Dee']]);
     await s.exec('Dora', 3, 5, await s.uid('Eve'));
     expect(s.told()).toEqual([s.ids['Cleo'], s.ids['Dee']]);
   });
@@ -267,6 +275,7 @@ describe('a seat that frees up', () => {
     await s.exec('Dora', 3, 5, bea);
     expect(await s.watching('Cleo')).toBe(shown);
     expect(s.told()).toEqual([]);
+    expect(await s.kept()).toEqual([]);
   });
 
   it('is asked only on a full ride, by someone without a seat on it', async () => {
