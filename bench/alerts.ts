@@ -77,10 +77,18 @@ export async function alertRuns(
   port: number,
   logFile: string,
   runs: number,
+  /** Node's flags for the server, such as --cpu-prof to see where a publish's time goes. */
+  nodeOptions: string[] = [],
 ): Promise<AlertRuns> {
   const now = Date.now();
   const s = await seed(location, now);
-  const server: Running = await start('server/main.ts', port, { ...env, RATE_LIMITS: 'off', WWW_DIR: 'off' }, logFile);
+  const server: Running = await start(
+    'server/main.ts',
+    port,
+    { ...env, RATE_LIMITS: 'off', WWW_DIR: 'off' },
+    logFile,
+    nodeOptions,
+  );
   try {
     const day = addDays(serviceClock('America/Guayaquil').wall(now).day, 2);
     let n = 0;

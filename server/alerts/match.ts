@@ -13,9 +13,9 @@ export async function tellAlerts(store: Store, rideId: number, now: number, wall
   if (!ride || ride.deleted_at !== null || ride.state !== 'open') return [];
   if (`${ride.depart_day} ${ride.depart_time}` < `${wall.day} ${wall.time}`) return [];
   const departure = { routeId: ride.route_id, day: ride.depart_day, time: ride.depart_time };
-  const users = await store.alerts.toTell(departure, ride.id, ride.driver_id, now - 3_600_000, ALERT_NOTICES_PER_HOUR);
+  const since = now - 3_600_000;
+  const users = await store.alerts.noteFitting(departure, ride.id, ride.driver_id, now, since, ALERT_NOTICES_PER_HOUR);
   if (users.length === 0) return [];
-  await store.alerts.noteTold(users, ride.id, now);
   const driver = await store.users.findById(ride.driver_id);
   return store.events.add('alert', ride.id, driver?.name ?? '', users, now);
 }

@@ -74,29 +74,23 @@ export function alertsRepo(db: Sql) {
         )
       )?.n ?? 0,
     /**
-     * Holders of a fitting alert still to be told of this ride, other than its driver: each once per ride, and
-     * only while fewer than `perHour` alert notices reached them since `since`.
+     * Notes as told of this ride, and returns in id order, the holders of a fitting alert other than its driver:
+     * each once per ride, and only while fewer than `perHour` alert notices reached them since `since`. One
+     * statement: on PostgreSQL each is a round trip.
      */
-    toTell: async (d: Departure, rideId: number, driverId: number, since: number, perHour: number) =>
+    noteFitting: async (d: Departure, rideId: number, driverId: number, now: number, since: number, perHour: number) =>
       (
         await db.all<{ user_id: number }>(
-          `SELECT DISTINCT a.user_id FROM alerts a WHERE ${fits} AND a.user_id <> ?
+          `INSERT INTO alert_notices (user_id, ride_id, created_at)
+       SELECT DISTINCT a.user_id, CAST(? AS BIGINT), CAST(? AS BIGINT) FROM alerts a WHERE ${fits} AND a.user_id <> ?
        AND NOT EXISTS (SELECT 1 FROM alert_notices n WHERE n.user_id = a.user_id AND n.ride_id = ?)
        AND (SELECT count(*) FROM alert_notices n WHERE n.user_id = a.user_id AND n.created_at > ?) < ?
-       ORDER BY a.user_id`,
-          [...fitsParams(d), driverId, rideId, since, perHour],
+       RETURNING user_id`,
+          [rideId, now, ...fitsParams(d), driverId, rideId, since, perHour],
         )
-      ).map((r) => r.user_id),
-    /** One statement for up to a hundred people: on PostgreSQL each statement is a round trip. */
-    noteTold: async (userIds: readonly number[], rideId: number, now: number) => {
-      for (let i = 0; i < userIds.length; i += 100) {
-        const some = userIds.slice(i, i + 100);
-        await db.run(
-          `INSERT INTO alert_notices (user_id, ride_id, created_at) VALUES ${some.map(() => '(?, ?, ?)').join(', ')}`,
-          some.flatMap((userId) => [userId, rideId, now]),
-        );
-      }
-    },
+      )
+        .map((r) => r.user_id)
+        .sort((x, y) => x - y),
 
     /** Asks to hear of a freed seat; asking twice keeps the first place in line. */
     watchSeat: (rideId: number, userId: number, now: number) =>

@@ -154,7 +154,9 @@ export function eventsRepo(db: Sql) {
             EVENTS_CHANNEL,
             ...users.map(String),
           ]);
-        else await db.tellOthers?.(EVENTS_CHANNEL, users.map(String));
+        // On SQLite every notice is a row to write and for each other process to read: the recipients' ids go
+        // in one, "3,5,8".
+        else await db.tellOthers?.(EVENTS_CHANNEL, [users.join(',')]);
       }
       return db.all<EventRow>(`SELECT ${rowColumns} ${rowJoins} WHERE e.id BETWEEN ? AND ? ORDER BY e.id`, [
         Math.min(...ids),

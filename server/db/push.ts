@@ -17,6 +17,9 @@ export interface StoredTarget extends PushTarget {
   failures: number;
 }
 
+/** Users one look-up names at most, well under SQLite's bound on values. */
+const USERS_PER_STATEMENT = 500;
+
 export function pushRepo(db: Sql) {
   return {
     /** The stored pair, or the one given when none is stored yet; two processes starting at once agree on one. */
@@ -73,6 +76,22 @@ export function pushRepo(db: Sql) {
          JOIN sessions s ON s.token_hash = p.token_hash WHERE s.user_id = ? AND s.expires_at > ?`,
         [userId, now],
       ),
+    /** The same for many users at once, by user; those without a browser are left out. */
+    async forUsers(userIds: readonly number[], now: number): Promise<Map<number, StoredTarget[]>> {
+      const byUser = new Map<number, StoredTarget[]>();
+      const ids = [...new Set(userIds)];
+      for (let i = 0; i < ids.length; i += USERS_PER_STATEMENT) {
+        const some = ids.slice(i, i + USERS_PER_STATEMENT);
+        const rows = await db.all<StoredTarget & { user_id: number }>(
+          `SELECT s.user_id, p.endpoint, p.p256dh, p.auth, p.failures FROM push_subscriptions p
+           JOIN sessions s ON s.token_hash = p.token_hash
+           WHERE s.user_id IN (${some.map(() => '?').join(', ')}) AND s.expires_at > ?`,
+          [...some, now],
+        );
+        for (const { user_id, ...target } of rows) byUser.set(user_id, [...(byUser.get(user_id) ?? []), target]);
+      }
+      return byUser;
+    },
     forSession: (tokenHash: string) =>
       db.all<StoredTarget>('SELECT endpoint, p256dh, auth, failures FROM push_subscriptions WHERE token_hash = ?', [
         tokenHash,

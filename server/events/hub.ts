@@ -16,11 +16,12 @@ export interface CommittedEvent {
   path: string;
 }
 
-export type EventListener = (event: CommittedEvent) => void | Promise<void>;
+/** The events one transaction committed, together: a publish may tell dozens of people at once. */
+export type EventListener = (events: readonly CommittedEvent[]) => void | Promise<void>;
 
 export interface EventHub {
   /**
-   * Calls the listener once for every event committed by this process, after its transaction; returns the
+   * Calls the listener with the events of every transaction of this process that committed some; returns the
    * unsubscription. Another process's events reach its own listeners, not these.
    */
   subscribe(listener: EventListener): () => void;
@@ -57,8 +58,8 @@ export const RIDE_NOTICE_MS = 1_000;
 const RIDES_MARK = 'r';
 const SESSION_MARK = 's';
 const EVICTED_MARK = 'x';
-/** Ride ids per notification: PostgreSQL's payload holds under 8,000 bytes. */
-const RIDES_PER_NOTICE = 500;
+/** Ids per notification, rides or recipients: PostgreSQL's payload holds under 8,000 bytes. */
+const IDS_PER_NOTICE = 500;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -114,20 +115,20 @@ export default fp(
       gathering = undefined;
       const ids = [...changed];
       changed.clear();
-      for (let i = 0; i < ids.length; i += RIDES_PER_NOTICE) {
-        const payload = RIDES_MARK + ids.slice(i, i + RIDES_PER_NOTICE).join(',');
+      for (let i = 0; i < ids.length; i += IDS_PER_NOTICE) {
+        const payload = RIDES_MARK + ids.slice(i, i + IDS_PER_NOTICE).join(',');
         app.db.notify(EVENTS_CHANNEL, payload).catch((err: unknown) => app.log.error({ err }, 'ride notice failed'));
       }
     };
 
-    // Other processes' events arrive as the user ids PostgreSQL tells once they commit; SQLite has one process.
-    // Changed rides share the channel and its one listening connection, this process's own included.
+    // Other processes' events arrive as the user ids, one or several "3,5,8", told once they commit. Changed
+    // rides share the channel and its one listening connection, this process's own included.
     const unlisten = await app.db.listen(
       EVENTS_CHANNEL,
       (payload) => {
         if (payload.startsWith(RIDES_MARK)) ridesHeard(payload);
         else if (payload.startsWith(SESSION_MARK) || payload.startsWith(EVICTED_MARK)) end(payload);
-        else wake(Number(payload));
+        else for (const id of payload.split(',')) wake(Number(id));
       },
       wakeAll,
     );
@@ -148,15 +149,14 @@ export default fp(
         return () => listeners.delete(listener);
       },
       committed(rows) {
-        for (const row of rows) {
-          const event = committedEvent(row);
-          for (const listener of listeners) {
-            try {
-              const pending = listener(event);
-              if (pending) pending.catch(report);
-            } catch (err) {
-              report(err);
-            }
+        if (rows.length === 0) return;
+        const events = rows.map(committedEvent);
+        for (const listener of listeners) {
+          try {
+            const pending = listener(events);
+            if (pending) pending.catch(report);
+          } catch (err) {
+            report(err);
           }
         }
         // The transaction that wrote them told every other process as it committed (events.add, and

@@ -141,10 +141,15 @@ export default fp<PushOptions>(
     };
     app.decorate('push', sender);
 
-    // Each committed event reaches the browsers of its recipient's live sessions, the app open or not.
-    const unsubscribe = app.events.subscribe(async (event) => {
-      const targets = await app.store.push.forUser(event.userId, app.settings.clock.now());
-      if (targets.length > 0) await sender.send(targets, event);
+    // Each committed event reaches the browsers of its recipient's live sessions, the app open or not. One
+    // look-up for all of a transaction's recipients: a publish may tell dozens.
+    const unsubscribe = app.events.subscribe(async (events) => {
+      const targets = await app.store.push.forUsers(
+        events.map((e) => e.userId),
+        app.settings.clock.now(),
+      );
+      const reached = events.filter((e) => targets.has(e.userId));
+      await Promise.all(reached.map((e) => sender.send(targets.get(e.userId)!, e)));
     });
     app.addHook('onClose', (_app, done) => {
       unsubscribe();

@@ -25,7 +25,7 @@ async function scene() {
   const uid = Object.fromEntries(waiting.map((w) => [w['username'] as string, w['uid'] as string]));
   await exec('Dora', 3, 2, uid['Bea']!);
   const committed: CommittedEvent[] = [];
-  t.app.events.subscribe((e) => void committed.push(e));
+  t.app.events.subscribe((events) => void committed.push(...events));
   return { t, token, ride, uid, exec, committed };
 }
 
@@ -364,9 +364,9 @@ describe('across server processes', { timeout: 60_000 }, () => {
         }),
       ).rejects.toBe(undone);
       await t.app.store.atomic((tx) => tx.events.add('requested', ride, 'Bea', [ids[1]!, ids[2]!], t.clock.now));
-      // Heard in the order committed: the undone one would have come first.
-      const users = () => heard.filter((p) => /^\d+$/.test(p)).map(Number);
-      await expect.poll(() => users().sort((x, y) => x - y)).toEqual([ids[1], ids[2]]);
+      // Heard in the order committed, one row for both recipients: the undone one would have come first.
+      const users = () => heard.filter((p) => /^\d+(,\d+)*$/.test(p));
+      await expect.poll(users).toEqual([`${ids[1]},${ids[2]}`]);
       await stop();
       await other.close();
     },

@@ -174,3 +174,21 @@ describe('live delivery, whatever happens', () => {
     );
   }, 180_000);
 });
+
+describe('live delivery of one publish to many', () => {
+  it('brings one publish to the streams of all the holders it told, in the other process', async () => {
+    const database = await freshDatabase();
+    const servers = [await startServer(database)];
+    servers.push(await startServer(database));
+    const post = httpPost(servers[0]!.base);
+    const [driver, ...holders] = await Promise.all(['Dora', 'Ana', 'Bea'].map((name) => signIn(post, name)));
+    const window = { rid: 1, dias: 'LMXJVSD', desde: '08:00', hasta: '09:00', ultimo_dia: '', opc: 2 };
+    for (const token of holders) expect(await post('alertas.php', { ...window, token })).toMatchObject({ status: 1 });
+    const streams = await Promise.all(holders.map((token) => openStream(servers[1]!.base, { token, after: 0 })));
+    expect(await newRide(post, driver!, await newVehicle(post, driver!), 2)).toMatchObject({ status: 1 });
+    for (const stream of streams) {
+      await expect.poll(() => ids(stream).length, { timeout: DELIVERY_BOUND_MS }).toBe(1);
+      stream.close();
+    }
+  }, 60_000);
+});

@@ -93,6 +93,34 @@ describe('web push', () => {
     expect(service.received).toHaveLength(2);
   });
 
+  it('a publish reaches every browser of each holder of a fitting alert, each with their own notice', async () => {
+    const t = await pushApp();
+    const [dora, ana, bea] = [await subscribed(t, 'Dora'), await subscribed(t, 'Ana'), await subscribed(t, 'Bea')];
+    // Ana has a second browser; Cleo holds an alert but no browser.
+    const anaAgain = browserKeys();
+    const again = { endpoint: service.endpoint('Ana-2'), p256dh: anaAgain.p256dh, auth: anaAgain.auth };
+    expect(await t.post('push.php', { ...again, token: await signInAgain(t, 'Ana'), opc: 2 })).toMatchObject({
+      status: 1,
+    });
+    const cleo = await t.user('Cleo');
+    const fields = { rid: 1, dias: 'LMXJV', desde: '07:00', hasta: '08:00', ultimo_dia: '', opc: 2 };
+    for (const token of [ana.token, bea.token, cleo])
+      expect(await t.post('alertas.php', { ...fields, token })).toMatchObject({ status: 1 });
+    await t.ride(dora.token, { date: '2026-06-16', time: '07:30' });
+
+    const read = (keys: ReturnType<typeof browserKeys>, path: string) =>
+      service.received
+        .filter((r) => r.path === path)
+        .map((r) => (JSON.parse(keys.decrypt(r.body)) as { notification: { body: string } }).notification.body);
+    const text = 'Nuevo viaje en Norte - Campus, mar 16 jun 07:30 · 3 libres';
+    await vi.waitFor(() => expect(service.received).toHaveLength(3));
+    expect([read(ana.keys, '/push/Ana'), read(anaAgain, '/push/Ana-2'), read(bea.keys, '/push/Bea')]).toEqual([
+      [text],
+      [text],
+      [text],
+    ]);
+  });
+
   it.each([
     ['a push service that is not allowed', { endpoint: 'https://push.example.com/x' }],
     ['plain http', { endpoint: 'http://127.0.0.1:9/push/x' }],

@@ -106,8 +106,9 @@ describe('who may rate whom, and when', () => {
   it('has the finish instant in place by the time anyone is told of the finish', async () => {
     const t = await testApp();
     const stamped: Promise<unknown>[] = [];
-    t.app.events.subscribe((e) => {
-      if (e.kind === 'finished') stamped.push(t.app.store.ratings.ride(e.rideId).then((r) => r?.finished_at));
+    t.app.events.subscribe((events) => {
+      for (const e of events)
+        if (e.kind === 'finished') stamped.push(t.app.store.ratings.ride(e.rideId).then((r) => r?.finished_at));
     });
     await sharedRide(t);
     // Pia, aboard, and Nel, still waiting, are told.

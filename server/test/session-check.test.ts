@@ -47,7 +47,7 @@ describe('a session check after a change elsewhere', () => {
     const fields = { username: 'Anita', password: '', phone: '', ruc: '', address: '' };
     expect(await t.post('profile.php', { ...fields, token: ana, opc: OPC.profile.save })).toMatchObject({ status: 1 });
     const told: CommittedEvent[] = [];
-    t.app.events.subscribe((event) => void told.push(event));
+    t.app.events.subscribe((events) => void told.push(...events));
     expect(await t.post('executer.php', { id: ride, token: ana, opc: OPC.executer.askSeat })).toMatchObject({
       status: 1,
     });
