@@ -34,21 +34,47 @@ export function weekdayBit(day: string): number {
   return 1 << ((sunday0 + 6) % 7);
 }
 
-// Which alerts a departure fits: its weekday, its minute inside the window (one crossing midnight wraps), and not
-// past the last day. Bound as fitsParams gives them.
-const fits = `a.route_id = ? AND (a.days & ?) <> 0 AND (a.last_day IS NULL OR a.last_day >= ?)
+// The hours of the day that the window of alert ? touches, its route's key to it (migration 025 wrote those of the
+// alerts before it with the same rule): a publish reads the alerts of its route and hour only.
+const writeHours = `WITH RECURSIVE h (n, starts, ends) AS (
+    SELECT 0, '00:00', '01:00'
+    UNION ALL
+    SELECT n + 1, ends, CASE WHEN n + 2 < 10 THEN '0' ELSE '' END || (n + 2) || ':00' FROM h WHERE n < 23
+  )
+  INSERT INTO alert_hours (route_id, hour, alert_id)
+  SELECT a.route_id, h.n, a.id FROM alerts a, h
+  WHERE a.id = ? AND ((a.from_time < a.to_time AND a.from_time < h.ends AND h.starts < a.to_time)
+    OR (a.from_time > a.to_time AND (a.from_time < h.ends OR h.starts < a.to_time)))`;
+
+// Which alerts a departure fits, read through their route and hour: its weekday, its minute inside the window (one
+// crossing midnight wraps), and not past the last day. Bound as fitsParams gives them.
+const fitting = `alert_hours h JOIN alerts a ON a.id = h.alert_id
+  WHERE h.route_id = ? AND h.hour = ? AND (a.days & ?) <> 0 AND (a.last_day IS NULL OR a.last_day >= ?)
   AND ((a.from_time < a.to_time AND a.from_time <= ? AND ? < a.to_time)
     OR (a.from_time > a.to_time AND (a.from_time <= ? OR ? < a.to_time)))`;
-const fitsParams = (d: Departure) => [d.routeId, weekdayBit(d.day), d.day, d.time, d.time, d.time, d.time];
+const fitsParams = (d: Departure) => [
+  d.routeId,
+  Number(d.time.slice(0, 2)),
+  weekdayBit(d.day),
+  d.day,
+  d.time,
+  d.time,
+  d.time,
+  d.time,
+];
 
 export function alertsRepo(db: Sql) {
   return {
-    add: async (a: NewAlert) =>
-      (await db.get<{ id: number }>(
+    /** In the caller's transaction: the alert and its hours are written together. */
+    async add(a: NewAlert) {
+      const { id } = (await db.get<{ id: number }>(
         `INSERT INTO alerts (user_id, route_id, days, from_time, to_time, last_day, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [a.userId, a.routeId, a.days, a.from, a.to, a.lastDay, a.now],
-      ))!.id,
+      ))!;
+      await db.run(writeHours, [id]);
+      return id;
+    },
     /** The person's alerts still to serve: none whose last day is before `today`. */
     listLive: (userId: number, today: string) =>
       db.all<AlertRow>(
@@ -68,10 +94,10 @@ export function alertsRepo(db: Sql) {
     /** People, other than `except`, with an alert that the departure fits. */
     countFitting: async (d: Departure, except: number) =>
       (
-        await db.get<{ n: number }>(
-          `SELECT count(DISTINCT a.user_id) AS n FROM alerts a WHERE ${fits} AND a.user_id <> ?`,
-          [...fitsParams(d), except],
-        )
+        await db.get<{ n: number }>(`SELECT count(DISTINCT a.user_id) AS n FROM ${fitting} AND a.user_id <> ?`, [
+          ...fitsParams(d),
+          except,
+        ])
       )?.n ?? 0,
     /**
      * Notes as told of this ride, and returns in id order, the holders of a fitting alert other than its driver:
@@ -82,7 +108,7 @@ export function alertsRepo(db: Sql) {
       (
         await db.all<{ user_id: number }>(
           `INSERT INTO alert_notices (user_id, ride_id, created_at)
-       SELECT DISTINCT a.user_id, CAST(? AS BIGINT), CAST(? AS BIGINT) FROM alerts a WHERE ${fits} AND a.user_id <> ?
+       SELECT DISTINCT a.user_id, CAST(? AS BIGINT), CAST(? AS BIGINT) FROM ${fitting} AND a.user_id <> ?
        AND NOT EXISTS (SELECT 1 FROM alert_notices n WHERE n.user_id = a.user_id AND n.ride_id = ?)
        AND (SELECT count(*) FROM alert_notices n WHERE n.user_id = a.user_id AND n.created_at > ?) < ?
        RETURNING user_id`,

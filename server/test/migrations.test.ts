@@ -4,8 +4,10 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { migrations, openDatabase } from '../db/database.ts';
 import { checksum, migrate, MigrationChanged, MigrationMissing } from '../db/migrate.ts';
-import { postgresTypes } from '../db/postgres.ts';
-import type { Migration } from '../db/sql.ts';
+import { openPostgres, postgresTypes } from '../db/postgres.ts';
+import { isPostgresUrl, type Migration } from '../db/sql.ts';
+import { openSqlite } from '../db/sqlite.ts';
+import { createStore } from '../db/store.ts';
 import { engine, freshDatabase, testApp, type Answer } from './helpers.ts';
 
 const dir = new URL('../db/migrations/', import.meta.url);
@@ -119,6 +121,59 @@ describe('a migration that ran', () => {
       await expect(run).rejects.toThrow(refusal);
       await expect(run).rejects.toThrow(files[0]!.name);
       expect(await db.get("SELECT name FROM schema_migrations WHERE name = '999_more.sql'")).toBeUndefined();
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('alerts kept before their hours were', () => {
+  // A window, and the hours of the day it touches: the end is excluded, and one crossing midnight wraps.
+  const windows: [string, string, number[]][] = [
+    ['07:00', '08:00', [7]],
+    ['07:30', '08:30', [7, 8]],
+    ['22:00', '01:00', [0, 22, 23]],
+    ['23:30', '00:15', [0, 23]],
+    ['00:00', '23:59', Array.from({ length: 24 }, (_, h) => h)],
+  ];
+  const hoursOf = (db: Awaited<ReturnType<typeof openDatabase>>, userId: number) =>
+    db.all<{ hour: number }>(
+      'SELECT h.hour FROM alert_hours h JOIN alerts a ON a.id = h.alert_id WHERE a.user_id = ? ORDER BY a.id, h.hour',
+      [userId],
+    );
+
+  it('get the hours of their windows from the migration, as alerts written since get them', async () => {
+    const location = await freshDatabase();
+    const before = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+    try {
+      await before.migrating((tx) =>
+        migrate(
+          tx,
+          migrations(before.engine).filter((m) => m.version < 25),
+        ),
+      );
+      await before.run(
+        "INSERT INTO users (id, name, email, email_key, password_hash, created_at) VALUES (1, 'Ana', 'a@k.test', 'a@k.test', 'x', 0), (2, 'Bea', 'b@k.test', 'b@k.test', 'x', 0)",
+      );
+      await before.run("INSERT INTO routes (id, name, start_point, end_point) VALUES (1, 'Norte - Campus', 'N', 'C')");
+      for (const [from, to] of windows)
+        await before.run(
+          'INSERT INTO alerts (user_id, route_id, days, from_time, to_time, created_at) VALUES (1, 1, 127, ?, ?, 0)',
+          [from, to],
+        );
+    } finally {
+      await before.close();
+    }
+    const db = await openDatabase(location);
+    try {
+      const store = createStore(db);
+      await store.atomic(async (tx) => {
+        for (const [from, to] of windows)
+          await tx.alerts.add({ userId: 2, routeId: 1, days: 127, from, to, lastDay: null, now: 0 });
+      });
+      const expected = windows.flatMap(([, , hours]) => hours.map((hour) => ({ hour })));
+      expect(await hoursOf(db, 1)).toEqual(expected);
+      expect(await hoursOf(db, 2)).toEqual(expected);
     } finally {
       await db.close();
     }
