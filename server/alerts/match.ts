@@ -16,6 +16,6 @@ export async function tellAlerts(store: Store, rideId: number, now: number, wall
   const since = now - 3_600_000;
   const users = await store.alerts.noteFitting(departure, ride.id, ride.driver_id, now, since, ALERT_NOTICES_PER_HOUR);
   if (users.length === 0) return [];
-  const driver = await store.users.findById(ride.driver_id);
-  return store.events.add('alert', ride.id, driver?.name ?? '', users, now);
+  // An alert's text names the ride, not who drives it.
+  return store.events.add('alert', ride.id, '', users, now);
 }
