@@ -1,7 +1,16 @@
-import { OPC, pickerLoad, rideRecord, vehicleRecord } from '../protocol/requests.ts';
+import {
+  idFeed,
+  OPC,
+  PASSENGER_STATE,
+  pickerLoad,
+  rideAction,
+  rideRecord,
+  seatRequest,
+  vehicleRecord,
+} from '../protocol/requests.ts';
 import type { APIRequestContext } from '@playwright/test';
 import { activePage, animationsSettled, signedInTab } from './helpers/app';
-import { newUser, post, serviceDay, tokenFor, tomorrow } from './helpers/backend';
+import { newUser, post, publishedRide, serviceDay, tokenFor, tomorrow } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
 // Routes of their own, so that other journeys' rides neither fire these alerts nor fill these lists.
@@ -103,4 +112,29 @@ test('the time chips narrow a route’s rides, keep their state past a ride’s 
   await expect(dialog.locator('ion-input.from input')).toHaveValue('12:00');
   await expect(dialog.locator('ion-input.to input')).toHaveValue('19:00');
   await expect(dialog.locator('button.day[aria-pressed="true"]')).toHaveCount(1);
+});
+
+test('"Avísame si se libera un asiento" on a full ride: when the seat frees, the open app says so without a reload', async ({
+  browser,
+  request,
+}) => {
+  const ride = await publishedRide(request, 'Daniela Conductora', 1);
+  const taker = await tokenFor(request, await newUser(request, 'Pablo Pasajero'));
+  await post(request, { ...seatRequest(), id: ride.cid, token: taker });
+  const waiting = await post(request, { ...idFeed(OPC.feeder.waiting), nid: ride.cid, token: ride.token });
+  const [{ uid }] = waiting['result'] as { uid: string }[];
+  const accept = { ...rideAction(), id: ride.cid, token: ride.token, param: PASSENGER_STATE.accept, tid: uid };
+  expect(await post(request, accept)).toMatchObject({ status: 1 });
+
+  const tab = await signedInTab(browser, await tokenFor(request, await newUser(request, 'Vera Viajera')));
+  await tab.goto(`/detalle-carrera/${ride.cid}`);
+  const detail = activePage(tab);
+  await expect(detail.getByRole('button', { name: 'Completo' })).toBeDisabled();
+  await detail.getByRole('button', { name: 'Avísame si se libera un asiento' }).click();
+  await expect(detail.locator('.seat-watch')).toHaveText('Te avisaremos si se libera un asiento.');
+
+  await post(request, { ...seatRequest(), opc: OPC.executer.withdraw, id: ride.cid, token: taker });
+  await expect(tab.locator('ion-toast')).toContainText(`Se liberó un asiento en ${ride.route}, `);
+  // Nothing is held for her: the detail offers the seat as to anyone.
+  await expect(detail.getByRole('button', { name: 'Solicitar' })).toBeEnabled();
 });
