@@ -114,11 +114,12 @@ test('the time chips narrow a route’s rides, keep their state past a ride’s 
   await expect(dialog.locator('button.day[aria-pressed="true"]')).toHaveCount(1);
 });
 
-test('"Avísame si se libera un asiento" on a full ride: when the seat frees, the open app says so without a reload', async ({
+test('"Avísame si se libera un asiento" on a full ride: when the seat frees, the open detail says so without a reload', async ({
   browser,
   request,
 }) => {
-  const ride = await publishedRide(request, 'Daniela Conductora', 1);
+  // Weeks ahead, out of the first entries of the route lists that other journeys read.
+  const ride = await publishedRide(request, 'Daniela Conductora', 1, 0, serviceDay(24));
   const taker = await tokenFor(request, await newUser(request, 'Pablo Pasajero'));
   await post(request, { ...seatRequest(), id: ride.cid, token: taker });
   const waiting = await post(request, { ...idFeed(OPC.feeder.waiting), nid: ride.cid, token: ride.token });
@@ -131,10 +132,12 @@ test('"Avísame si se libera un asiento" on a full ride: when the seat frees, th
   const detail = activePage(tab);
   await expect(detail.getByRole('button', { name: 'Completo' })).toBeDisabled();
   await detail.getByRole('button', { name: 'Avísame si se libera un asiento' }).click();
-  await expect(detail.locator('.seat-watch')).toHaveText('Te avisaremos si se libera un asiento.');
+  await expect(detail.getByRole('status').filter({ hasText: 'Te avisaremos si se libera un asiento.' })).toBeVisible();
 
   await post(request, { ...seatRequest(), opc: OPC.executer.withdraw, id: ride.cid, token: taker });
-  await expect(tab.locator('ion-toast')).toContainText(`Se liberó un asiento en ${ride.route}, `);
-  // Nothing is held for her: the detail offers the seat as to anyone.
+  // The detail on view is the ride's own: it loads again instead of a toast, the bell counts the notice and the
+  // live region reads it. Nothing is held for her: the seat is offered as to anyone.
+  await expect(detail.getByRole('button', { name: 'Avisos: 1 sin leer' })).toBeVisible();
+  await expect(tab.locator('.live-region')).toContainText(`Se liberó un asiento en ${ride.route}, `);
   await expect(detail.getByRole('button', { name: 'Solicitar' })).toBeEnabled();
 });
