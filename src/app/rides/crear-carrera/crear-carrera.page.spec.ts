@@ -1,11 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Preferences } from '@capacitor/preferences';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { log } from '../../core/log';
-import { PUSH_ASKED_KEY, PushService } from '../../core/push.service';
+import { pushQuestionDue } from '../../testing/push-question-due';
 import { PUSH_QUESTIONS } from '../push-offer';
 import { AlertsOffer } from '../alerts/alerts-offer';
 import { fieldsOf, settle } from '../../testing/screen-providers';
@@ -226,13 +224,7 @@ describe('CrearCarreraPage', () => {
 
   it('the first publish says it in the notifications question alone; a later one in the toast', async () => {
     inMarch();
-    await Preferences.remove({ key: PUSH_ASKED_KEY });
-    vi.stubGlobal('Notification', { permission: 'default' });
-    vi.spyOn(TestBed.inject(PushService), 'available').mockResolvedValue('BKey');
-    const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role: 'cancel' }) };
-    const asked = vi
-      .spyOn(TestBed.inject(AlertController), 'create')
-      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    const { alert, asked } = await pushQuestionDue();
     const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
     await enter(1);
     await fill();

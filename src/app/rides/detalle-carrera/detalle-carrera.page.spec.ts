@@ -1,10 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Preferences } from '@capacitor/preferences';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { log } from '../../core/log';
-import { PUSH_ASKED_KEY, PushService } from '../../core/push.service';
+import { pushQuestionDue } from '../../testing/push-question-due';
 import { PUSH_QUESTIONS } from '../push-offer';
 import { answeredWith } from '../../testing/answered-with';
 import { fieldsOf, settle } from '../../testing/screen-providers';
@@ -136,13 +134,7 @@ describe('DetalleCarreraPage', () => {
   );
 
   it('a first seat request says it in the notifications question alone, without the toast', async () => {
-    await Preferences.remove({ key: PUSH_ASKED_KEY });
-    vi.stubGlobal('Notification', { permission: 'default' });
-    vi.spyOn(TestBed.inject(PushService), 'available').mockResolvedValue('BKey');
-    const alert = { present: vi.fn(), onDidDismiss: vi.fn().mockResolvedValue({ role: 'cancel' }) };
-    const asked = vi
-      .spyOn(TestBed.inject(AlertController), 'create')
-      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    const { asked } = await pushQuestionDue();
     const toast = vi.spyOn(page, 'showToast').mockImplementation(() => undefined);
     await enter({ result: 0 });
 
