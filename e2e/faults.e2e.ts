@@ -176,7 +176,9 @@ test.describe('an answer that is not an answer gives the short message', () => {
     await page.goto('/rutas');
     await expect(toast(page)).toContainText(SERVICE_FAILED);
     await expect(overlay(page)).toHaveCount(0);
-    expect(api.map((r) => r.endpoint)).not.toContain('feeder.php');
+    // The list went out beside the check at the start; none of it shows, and nothing asks for it again.
+    expect(api.filter((r) => r.endpoint === 'feeder.php')).toHaveLength(1);
+    await expect(page.locator('app-list-entry')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

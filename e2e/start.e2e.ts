@@ -2,7 +2,8 @@ import { Locator, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
 import { activePage, recordApi, storedToken, withStoredToken } from './helpers/app';
-import { newUser, tokenFor } from './helpers/backend';
+import { signOutRecord } from '../protocol/requests.ts';
+import { newUser, post, tokenFor } from './helpers/backend';
 import { expect, test } from './helpers/test';
 
 test("the shell's only inline code is its stylesheet loader, which the policy allows by exactly its hash", async ({
@@ -136,4 +137,35 @@ test('the static form shows only at the start path with no stored session', asyn
     expect(await preBoot(page).isVisible(), `${path}, session stored: ${stored}`).toBe(shown);
     await context.close();
   }
+});
+
+test.describe('a start at /rutas sends its check and its list at once', () => {
+  test('the list waits for the check to say yes, and neither goes out twice', async ({ page, request }) => {
+    await withStoredToken(page, await tokenFor(request, await newUser(request, 'Rosa Temprana')));
+    const api = recordApi(page);
+    let answer!: () => void;
+    const checked = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/kelvora/checker.php', async (route) => {
+      await checked;
+      await route.continue();
+    });
+    await page.goto('/rutas');
+    await expect.poll(() => api.filter((r) => r.endpoint === 'feeder.php').length).toBe(1);
+    await expect(activePage(page).locator('app-list-entry')).toHaveCount(0);
+
+    answer();
+    await expect(activePage(page).locator('app-list-entry.route').first()).toBeVisible();
+    expect(api.filter((r) => r.endpoint === 'checker.php' || r.endpoint === 'feeder.php')).toHaveLength(2);
+  });
+
+  test('a session the backend ended still leads to sign-in, with nothing listed', async ({ page, request }) => {
+    const token = await tokenFor(request, await newUser(request, 'Rita Temprana'));
+    expect(await post(request, { ...signOutRecord(), token })).toMatchObject({ status: 1 });
+    await withStoredToken(page, token);
+    await page.goto('/rutas');
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.locator('ion-toast')).toContainText('Sesión no válida, inicia sesión de nuevo');
+    await expect(page.locator('app-list-entry')).toHaveCount(0);
+    expect(await storedToken(page)).toBeNull();
+  });
 });

@@ -12,6 +12,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { provideAppShellCache } from './core/platform/app-shell-cache';
+import { provideSentAhead } from './core/platform/sent-ahead';
 import { PushService } from './core/push.service';
 import { IdlePreloading } from './core/platform/idle-preloading';
 import { provideIonic } from './core/platform/ionic';
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslationTables(),
     }),
     provideAppShellCache(),
+    provideSentAhead(routes),
     // From the start, so that a sign-out anywhere lets go of this browser's notifications.
     provideEnvironmentInitializer(() => void inject(PushService)),
     // The shell is built in a task after the bundle's evaluation, not in the same one: together they held a slow

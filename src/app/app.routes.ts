@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 
 import { SignInPage } from './accounts/sign-in/sign-in.page';
+import { SENT_AHEAD } from './core/platform/sent-ahead';
+import { rutasRecords } from './rides/rutas/rutas-records';
 
 // Table order matters to no one but readers; there is deliberately no catch-all. Every other screen is lazy.
 export const routes: Routes = [
@@ -96,5 +98,9 @@ export const routes: Routes = [
     path: 'usuarios-carrera/:id',
     loadComponent: () => import('./rides/usuarios-carrera/usuarios-carrera.page').then((m) => m.UsuariosCarreraPage),
   },
-  { path: 'rutas', loadComponent: () => import('./rides/rutas/rutas.page').then((m) => m.RutasPage) },
+  {
+    path: 'rutas',
+    loadComponent: () => import('./rides/rutas/rutas.page').then((m) => m.RutasPage),
+    data: { [SENT_AHEAD]: () => Object.values(rutasRecords()) },
+  },
 ];

@@ -1,6 +1,7 @@
 import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
 import {
   ENDPOINT,
   entryCheck,
@@ -29,6 +30,7 @@ import { copyOf, DataService, serialize } from './data.service';
 import { BadAnswer } from './bad-answer';
 import { log } from './log';
 import { NotSent } from './not-sent';
+import { SESSION_KEY } from './session.service';
 
 describe('serialize', () => {
   it.each<[string, WireRecord, string]>([
@@ -193,6 +195,67 @@ describe('DataService', () => {
     a.flush({ result: 0 });
     await first;
     expect(order).toEqual(['second', 'first']);
+  });
+
+  describe('sent ahead', () => {
+    const records = () => [entryCheck(OPC.checker.routes), listFeed(OPC.feeder.routes)] as const;
+    /** The entry's own record, its token filled in as the guard does. */
+    const own = <R extends Sent>(record: R, token = 'tok'): R => ({ ...record, token });
+    // Lets the stored token's read and the sends after it run.
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    beforeEach(() => Preferences.set({ key: SESSION_KEY, value: 'tok' }));
+    afterEach(() => Preferences.remove({ key: SESSION_KEY }));
+
+    it("sends the records at once with the stored token; the entry's same call takes that answer, once", async () => {
+      const [check, feed] = records();
+      api.sendAhead(records());
+      await settle();
+      const early = http.match(() => true);
+      expect(early.map((req) => req.request.body)).toEqual([serialize(own(check)), serialize(own(feed))]);
+      early[0].flush({ result: 1 });
+
+      await expect(api.checker(own(check))).resolves.toEqual({ result: 1 });
+      http.expectNone(() => true);
+      // The list is taken while still on its way; a second call is a request of its own.
+      const list = api.feeder(own(feed));
+      await settle();
+      early[1].flush({ status: 1, result: [] });
+      await expect(list).resolves.toEqual({ status: 1, result: [] });
+      void api.checker(own(check));
+      await settle();
+      http.expectOne('/kelvora/checker.php').flush({ result: 1 });
+    });
+
+    it('hands a failure to the call that takes it, and drops what the first entry did not take', async () => {
+      const warned = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+      const [check, feed] = records();
+      api.sendAhead(records());
+      await settle();
+      const [early, earlyList] = http.match(() => true);
+      early.flush('down', { status: 503, statusText: 'Service Unavailable' });
+      earlyList.flush('down', { status: 503, statusText: 'Service Unavailable' });
+      await expect(api.checker(own(check))).rejects.toBeInstanceOf(HttpErrorResponse);
+
+      api.letGoAhead();
+      await settle();
+      expect(warned).toHaveBeenCalledOnce();
+      // Another token, or the same list after the let-go: both go out.
+      void api.feeder(own(feed, 'other'));
+      void api.feeder(own(feed));
+      await settle();
+      expect(http.match('/kelvora/feeder.php').map((req) => req.request.body)).toEqual([
+        serialize(own(feed, 'other')),
+        serialize(own(feed)),
+      ]);
+    });
+
+    it('sends nothing without a stored token', async () => {
+      await Preferences.remove({ key: SESSION_KEY });
+      api.sendAhead(records());
+      await settle();
+      http.expectNone(() => true);
+    });
   });
 });
 

@@ -11,6 +11,7 @@ import { envelopeOf } from './bad-answer';
 import { log } from './log';
 import { NotSent } from './not-sent';
 import { SessionEndService } from './session-end.service';
+import { SessionService } from './session.service';
 import { ServiceState } from './service-state.service';
 import { SessionEnded } from './session-ended';
 
@@ -52,6 +53,11 @@ function holds(value: unknown, name: string): boolean {
   return Object.keys(value).some((key) => key === name || holds((value as Record<string, unknown>)[key], name));
 }
 
+/** A request's answer or its failure, held without a rejection that nobody may ever handle. */
+type Settled = { answer: Answer } | { failure: unknown };
+
+const requestKey = (record: Sent): string => `${record[ENDPOINT]}?${serialize(record)}`;
+
 /** The one gateway to the backend: endpoints and encoding, nothing about screens. */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -59,6 +65,9 @@ export class DataService {
   private readonly sessionEnd = inject(SessionEndService);
   private readonly connection = inject(ConnectionService);
   private readonly service = inject(ServiceState);
+  private readonly session = inject(SessionService);
+  /** Answers sent ahead (`sendAhead`), by endpoint and body, until taken or let go. */
+  private ahead: Promise<Map<string, Promise<Settled>>> | null = null;
 
   // Each operation takes only the records of its endpoint; the record itself names where it goes.
   checker = (record: RecordFor<'checker'>) => this.send(record);
@@ -83,8 +92,54 @@ export class DataService {
   /** Optional too: an older backend hands out no thread ids, so nothing opens a thread. */
   mensajes = (record: RecordFor<'mensajes'>) => this.send(record);
 
+  /**
+   * Sends the records the first screen's entry will send, with the stored token, while the app is still booting;
+   * that entry's own call of the same record (same endpoint, fields and token) takes the answer instead of asking
+   * again. The entry decides what any answer means as before: nothing here is shown. Without a token nothing goes.
+   */
+  sendAhead(records: readonly Sent[]): void {
+    this.ahead = this.session.token().then((token) => {
+      const sent = new Map<string, Promise<Settled>>();
+      if (!token) return sent;
+      for (const record of records) {
+        const withToken: Sent = { ...record, token };
+        sent.set(
+          requestKey(withToken),
+          this.post(withToken[ENDPOINT], withToken).then(
+            (answer) => ({ answer }),
+            (failure: unknown) => ({ failure }),
+          ),
+        );
+      }
+      return sent;
+    });
+  }
+
+  /** The first entry has ended: what it did not take is dropped, so that no later entry gets an old answer. */
+  letGoAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = null;
+    void ahead?.then((sent) => {
+      for (const settled of sent.values()) {
+        void settled.then((result) => {
+          if ('failure' in result) log.warn('Sent ahead and not needed; it failed:', result.failure);
+        });
+      }
+    });
+  }
+
   private send(record: Sent): Promise<Answer> {
-    return this.post(record[ENDPOINT], record);
+    if (!this.ahead) return this.post(record[ENDPOINT], record);
+    return this.ahead.then((sent) => {
+      const key = requestKey(record);
+      const settled = sent.get(key);
+      if (!settled) return this.post(record[ENDPOINT], record);
+      sent.delete(key);
+      return settled.then((result) => {
+        if ('failure' in result) throw result.failure;
+        return result.answer;
+      });
+    });
   }
 
   private async post(endpoint: string, record: WireRecord): Promise<Answer> {

@@ -2,6 +2,7 @@ import { inject, Injectable, WritableSignal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Answer } from '@protocol/envelope';
 
+import { DataService } from '../core/data.service';
 import { reportFailure } from '../core/feedback.service';
 import { log } from '../core/log';
 import { InboxService } from '../core/inbox.service';
@@ -99,6 +100,7 @@ export class ScreenEntry {
   private readonly inbox = inject(InboxService);
   private readonly service = inject(ServiceState);
   private readonly messages = inject(MessageCount);
+  private readonly api = inject(DataService);
   /** Screens with a write on its way. */
   private readonly writing = new InFlight();
   /**
@@ -121,6 +123,9 @@ export class ScreenEntry {
       if (!current()) return;
       screen.failed?.set(true);
       await this.reportLoad(screen, err, true);
+    } finally {
+      // Whatever was sent ahead for the start's first screen is its entry's alone.
+      this.api.letGoAhead();
     }
   }
 

@@ -1,6 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
 import { RouteEntry } from '@protocol/answers';
-import { entryCheck, listFeed, OPC } from '@protocol/requests';
 
 import { AlertDialog } from '../alerts/alert-dialog.component';
 import { AlertsOffer } from '../alerts/alerts-offer';
@@ -13,6 +12,7 @@ import { listPlan, ListScreen } from '../list-screen';
 import { shown } from '../../shared/answer-fields';
 import { log } from '../../core/log';
 import { SpanishDirective } from '../../shared/spanish.directive';
+import { rutasRecords } from './rutas-records';
 
 @Component({
   selector: 'app-rutas',
@@ -21,8 +21,9 @@ import { SpanishDirective } from '../../shared/spanish.directive';
   imports: [ListFrameDirective, FrameEntryDirective, EmptyCardComponent, ListEntryComponent],
 })
 export class RutasPage extends ListScreen<RouteEntry> {
-  readonly checker = entryCheck(OPC.checker.routes);
-  readonly feeder = listFeed(OPC.feeder.routes);
+  private readonly records = rutasRecords();
+  readonly checker = this.records.checker;
+  readonly feeder = this.records.feeder;
   protected readonly plan = listPlan(this.api, this);
   private readonly alertDialog = inject(AlertDialog);
   readonly alerts = inject(AlertsOffer);
