@@ -36,6 +36,7 @@ async function holdApp(page: Page): Promise<() => void> {
 }
 
 const preBoot = (page: Page) => page.locator('#pre-boot');
+const preBootFrame = (page: Page) => page.locator('#pre-boot-frame');
 
 test('in the phone apps the page shows no sign-in form of its own: their session is out of its reach', async ({
   page,
@@ -117,15 +118,19 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-test('the static form shows only at the start path with no stored session', async ({ browser, request }) => {
+test("the static form shows only at the start path with no stored session, the first screen's frame only at /rutas with one", async ({
+  browser,
+  request,
+}) => {
   const token = await tokenFor(request, await newUser(request, 'Luz Guardada'));
-  for (const [path, stored, shown] of [
-    ['/', false, true],
-    ['/sign-in', false, true],
-    ['/sign-in', true, false],
-    ['/', true, false],
-    ['/sign-up', false, false],
-    ['/rutas', true, false],
+  for (const [path, stored, form, frame] of [
+    ['/', false, true, false],
+    ['/sign-in', false, true, false],
+    ['/sign-in', true, false, false],
+    ['/', true, false, false],
+    ['/sign-up', false, false, false],
+    ['/rutas', true, false, true],
+    ['/rutas', false, false, false],
   ] as const) {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -134,9 +139,24 @@ test('the static form shows only at the start path with no stored session', asyn
     await page.goto(path, { waitUntil: 'commit' });
     // The document is parsed and pre-boot.js has run; the app is still held back.
     await page.waitForFunction(() => document.readyState === 'interactive');
-    expect(await preBoot(page).isVisible(), `${path}, session stored: ${stored}`).toBe(shown);
+    expect(await preBoot(page).isVisible(), `${path}, session stored: ${stored}`).toBe(form);
+    expect(await preBootFrame(page).isVisible(), `frame at ${path}, session stored: ${stored}`).toBe(frame);
     await context.close();
   }
+});
+
+test("the first screen's frame drawn before boot goes once the app has drawn the screen over it", async ({
+  page,
+  request,
+}) => {
+  await withStoredToken(page, await tokenFor(request, await newUser(request, 'Luz Temprana')));
+  const release = await holdApp(page);
+  await page.goto('/rutas', { waitUntil: 'commit' });
+  await expect(preBootFrame(page)).toContainText('Seleccionar Ruta');
+  await expect(preBootFrame(page)).toContainText('Seleccionar Destino');
+  release();
+  await expect(activePage(page).locator('app-list-entry.route').first()).toBeVisible();
+  await expect(preBootFrame(page)).toHaveCount(0);
 });
 
 test.describe('a start at /rutas sends its check and its list at once', () => {

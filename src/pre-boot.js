@@ -67,3 +67,28 @@
   });
   root.hidden = false;
 })();
+
+// The first screen's toolbar and heading for a signed-in start (index.html), instead of a blank page until the
+// app has booted and drawn that screen over it (rides/list-frame removes it then). Not in the phone apps, whose
+// session this script cannot see, and not where the app will show sign-in instead.
+(function () {
+  var frame = document.getElementById('pre-boot-frame');
+  if (!frame) return;
+  var SCREENS = { '/rutas': ['Seleccionar Ruta', 'Seleccionar Destino'] };
+  var texts = SCREENS[location.pathname];
+  var capacitor = window.Capacitor;
+  var native = capacitor && typeof capacitor.isNativePlatform === 'function' && capacitor.isNativePlatform();
+  var session = null;
+  try {
+    session = localStorage.getItem('CapacitorStorage.sess');
+  } catch (err) {
+    // Unreadable storage: the app will find no session either, and shows sign-in.
+  }
+  if (!texts || native || !session) {
+    frame.remove();
+    return;
+  }
+  frame.querySelector('[data-title]').textContent = texts[0];
+  frame.querySelector('[data-heading]').textContent = texts[1];
+  frame.hidden = false;
+})();

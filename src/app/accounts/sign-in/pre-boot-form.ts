@@ -32,9 +32,3 @@ export function preBootEntry(doc: Document): PreBootEntry | null {
 export function removePreBoot(doc: Document): void {
   doc.getElementById(PRE_BOOT_ID)?.remove();
 }
-
-/** Once the next frame has been drawn; at once on a hidden page, which draws none until it is shown again. */
-export function afterNextFrame(doc: Document): Promise<void> {
-  if (doc.hidden) return Promise.resolve();
-  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
-}

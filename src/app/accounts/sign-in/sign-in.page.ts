@@ -17,7 +17,8 @@ import { equalsOne } from '../../core/loose';
 import { SignedOutScreen } from '../signed-out-screen';
 import { SignedOutTopComponent } from '../signed-out-top/signed-out-top.component';
 import { SpanishDirective } from '../../shared/spanish.directive';
-import { afterNextFrame, PreBootEntry, preBootEntry, removePreBoot } from './pre-boot-form';
+import { afterNextFrame } from '../../core/platform/next-frame';
+import { PreBootEntry, preBootEntry, removePreBoot } from './pre-boot-form';
 
 @Component({
   selector: 'app-sign-in',

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   createComponent,
   DestroyRef,
   Directive,
@@ -11,9 +12,13 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 
+import { afterNextFrame } from '../../core/platform/next-frame';
 import { ListScreen } from '../list-screen';
 import { FrameEntry } from './frame-entry.directive';
 import { ListFrameComponent } from './list-frame.component';
+
+/** The toolbar and heading a signed-in start draws before the app (index.html, pre-boot.js). */
+export const PRE_BOOT_FRAME_ID = 'pre-boot-frame';
 
 /** What the frame asks of its screen: the check's "no", the entries in the page, pull to refresh, the tab bar's moves. */
 export type FramedScreen = Pick<
@@ -49,6 +54,10 @@ export class ListFrameDirective implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.markup.destroy());
+    // The page's own drawing of this frame (index.html), under the app, goes once the screen has been drawn over it.
+    afterNextRender(() => {
+      void afterNextFrame(document).then(() => document.getElementById(PRE_BOOT_FRAME_ID)?.remove());
+    });
   }
 
   ngOnInit(): void {
