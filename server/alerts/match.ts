@@ -14,8 +14,7 @@ export async function tellAlerts(store: Store, rideId: number, now: number, wall
   if (`${ride.depart_day} ${ride.depart_time}` < `${wall.day} ${wall.time}`) return [];
   const departure = { routeId: ride.route_id, day: ride.depart_day, time: ride.depart_time };
   const since = now - 3_600_000;
-  const users = await store.alerts.noteFitting(departure, ride.id, ride.driver_id, now, since, ALERT_NOTICES_PER_HOUR);
-  if (users.length === 0) return [];
+  const told = store.alerts.noteFitting(departure, ride.id, ride.driver_id, now, since, ALERT_NOTICES_PER_HOUR);
   // An alert's text names the ride, not who drives it.
-  return store.events.add('alert', ride.id, '', users, now);
+  return store.events.add('alert', ride.id, '', told, now);
 }

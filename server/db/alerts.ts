@@ -1,3 +1,4 @@
+import type { ReturnedRecipients } from './events.ts';
 import type { Sql } from './sql.ts';
 
 /** A person's alert on a route, with the route's name for the list. */
@@ -100,23 +101,25 @@ export function alertsRepo(db: Sql) {
         ])
       )?.n ?? 0,
     /**
-     * Notes as told of this ride, and returns in id order, the holders of a fitting alert other than its driver:
-     * each once per ride, and only while fewer than `perHour` alert notices reached them since `since`. One
-     * statement: on PostgreSQL each is a round trip.
+     * The statement that notes as told of this ride, and returns, the holders of a fitting alert other than its
+     * driver: each once per ride, and only while fewer than `perHour` alert notices reached them since `since`.
+     * The events' statement runs it, in the same round trip on PostgreSQL.
      */
-    noteFitting: async (d: Departure, rideId: number, driverId: number, now: number, since: number, perHour: number) =>
-      (
-        await db.all<{ user_id: number }>(
-          `INSERT INTO alert_notices (user_id, ride_id, created_at)
+    noteFitting: (
+      d: Departure,
+      rideId: number,
+      driverId: number,
+      now: number,
+      since: number,
+      perHour: number,
+    ): ReturnedRecipients => ({
+      sql: `INSERT INTO alert_notices (user_id, ride_id, created_at)
        SELECT DISTINCT a.user_id, CAST(? AS BIGINT), CAST(? AS BIGINT) FROM ${fitting} AND a.user_id <> ?
        AND NOT EXISTS (SELECT 1 FROM alert_notices n WHERE n.user_id = a.user_id AND n.ride_id = ?)
        AND (SELECT count(*) FROM alert_notices n WHERE n.user_id = a.user_id AND n.created_at > ?) < ?
        RETURNING user_id`,
-          [rideId, now, ...fitsParams(d), driverId, rideId, since, perHour],
-        )
-      )
-        .map((r) => r.user_id)
-        .sort((x, y) => x - y),
+      params: [rideId, now, ...fitsParams(d), driverId, rideId, since, perHour],
+    }),
 
     /** Asks to hear of a freed seat; asking twice keeps the first place in line. */
     watchSeat: (rideId: number, userId: number, now: number) =>

@@ -1,4 +1,4 @@
-import type { Sql } from './sql.ts';
+import type { Params, Sql } from './sql.ts';
 
 /** What happened, as told to its recipient. */
 export type EventKind =
@@ -83,21 +83,81 @@ export const EVENTS_PER_PAGE = KEEP_PER_USER;
 
 /** PostgreSQL channel on which every server process hears whose events were committed. */
 export const EVENTS_CHANNEL = 'kelvora_events';
-/** Recipients one statement writes at most: SQLite binds up to 32,766 values, six per event. */
-const ROWS_PER_STATEMENT = 100;
-
-/** `(?, ?), (?, ?)` for rows of `width` values, or `(?, ?, ?)` for a list of `count` values when width is 0. */
-const marks = (count: number, width: number) =>
-  width === 0
-    ? `(${Array.from({ length: count }, () => '?').join(', ')})`
-    : Array.from({ length: count }, () => `(${Array.from({ length: width }, () => '?').join(', ')})`).join(', ');
-
 /** Held to the commit by whoever writes events on PostgreSQL, so that their ids commit in the order handed out. */
 const EVENTS_ORDER_LOCK = 7_460_324;
 
 const rowColumns = `e.id, e.user_id, e.kind, e.ride_id, e.other_name, e.created_at, e.is_read,
   ro.name AS route_name, r.depart_day, r.depart_time, r.seats AS ride_seats, e.dates`;
 const rowJoins = 'FROM events e JOIN rides r ON r.id = e.ride_id JOIN routes ro ON ro.id = r.route_id';
+
+/** Ids per notification, rides or recipients: PostgreSQL's payload holds under 8,000 bytes. */
+export const IDS_PER_NOTICE = 500;
+
+/**
+ * Recipients as a data-modifying statement returns them (`… RETURNING user_id`), written in the same statement
+ * as their events on PostgreSQL, told in the order of their ids.
+ */
+export interface ReturnedRecipients {
+  sql: string;
+  params: Params;
+}
+
+// A recipient's events are cut only once they are past a bound: a 201st newest, or an oldest past the days kept
+// (the oldest by id: ids follow the clock). Both are found along events_by_user from one end, never by ranking
+// all the rows they keep, and only the rows of those past a bound are read to delete.
+
+// One statement, so one round trip however many are told: the recipients (a list, or the rows a statement
+// returns), the order lock before the first id (taken as each recipient is read, so not at all for none), the
+// rows, the prune, the notices to the other processes, and the rows back with what their texts need. Its reads see the events as the
+// statement began, without the rows it writes: a recipient told k times keeps KEEP_PER_USER - k of those. The
+// rows to delete are read one recipient at a time (OFFSET 0 keeps that so) and deleted by id, so the plan does
+// not rest on the table's statistics.
+const addOnPostgres = (recipients: string) => `WITH ${recipients},
+  written AS (
+    INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates)
+    SELECT user_id, CAST(? AS TEXT), CAST(? AS BIGINT), CAST(? AS TEXT), CAST(? AS BIGINT), CAST(? AS TEXT)
+    FROM recipients WHERE pg_advisory_xact_lock(${EVENTS_ORDER_LOCK}) IS NOT NULL ORDER BY n
+    RETURNING id, user_id, kind, ride_id, other_name, created_at, is_read, dates),
+  kept AS MATERIALIZED (
+    SELECT u.user_id, row_number() OVER (ORDER BY u.user_id) AS i,
+      (SELECT x.id FROM events x WHERE x.user_id = u.user_id ORDER BY x.id DESC LIMIT 1
+        OFFSET greatest(${KEEP_PER_USER} - u.k, 0)) AS cut,
+      (SELECT x.created_at FROM events x WHERE x.user_id = u.user_id ORDER BY x.id LIMIT 1) AS oldest
+    FROM (SELECT user_id, count(*) AS k FROM recipients GROUP BY user_id) u),
+  pruned AS (
+    DELETE FROM events e WHERE e.id = ANY (ARRAY(
+      SELECT y.id FROM kept, LATERAL (SELECT x.id FROM events x WHERE x.user_id = kept.user_id
+        AND (x.id <= kept.cut OR x.created_at < CAST(? AS BIGINT)) OFFSET 0) y
+      WHERE kept.cut IS NOT NULL OR kept.oldest < CAST(? AS BIGINT)))),
+  heard AS (
+    SELECT count(pg_notify(CAST(? AS TEXT), c.ids)) AS n
+    FROM (SELECT string_agg(user_id::text, ',') AS ids FROM kept GROUP BY (i - 1) / ${IDS_PER_NOTICE}) c),
+  ride AS (
+    SELECT ro.name AS route_name, r.depart_day, r.depart_time, r.seats AS ride_seats
+    FROM rides r JOIN routes ro ON ro.id = r.route_id WHERE r.id = CAST(? AS BIGINT))
+SELECT e.id, e.user_id, e.kind, e.ride_id, e.other_name, e.created_at, e.is_read,
+  ride.route_name, ride.depart_day, ride.depart_time, ride.ride_seats, e.dates
+FROM written e, ride, heard ORDER BY e.id`;
+const isList = (r: readonly number[] | ReturnedRecipients): r is readonly number[] => Array.isArray(r);
+const listed =
+  'recipients AS MATERIALIZED (SELECT t.user_id, t.n FROM unnest(CAST(? AS BIGINT[])) WITH ORDINALITY AS t (user_id, n))';
+const returned = (sql: string) =>
+  `noted AS (${sql}), recipients AS MATERIALIZED (SELECT user_id, user_id AS n FROM noted)`;
+
+// On SQLite a statement is a call, not a round trip, and the rows written are already counted.
+const insertOnSqlite = `INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates)
+  SELECT value, ?, ?, ?, ?, ? FROM json_each(?) ORDER BY key RETURNING id, user_id`;
+const pruneOnSqlite = `WITH kept AS MATERIALIZED (
+    SELECT u.value AS user_id,
+      (SELECT x.id FROM events x WHERE x.user_id = u.value ORDER BY x.id DESC LIMIT 1 OFFSET ${KEEP_PER_USER}) AS cut,
+      (SELECT x.created_at FROM events x WHERE x.user_id = u.value ORDER BY x.id LIMIT 1) AS oldest
+    FROM json_each(?) u)
+  DELETE FROM events WHERE id IN (
+    SELECT e.id FROM kept JOIN events e ON e.user_id = kept.user_id
+    WHERE (kept.cut IS NOT NULL OR kept.oldest < ?) AND (e.id <= kept.cut OR e.created_at < ?))`;
+// What every event of one ride shares, read once rather than joined again for each row.
+const rideOfEvents = `SELECT ro.name AS route_name, r.depart_day, r.depart_time, r.seats AS ride_seats
+  FROM rides r JOIN routes ro ON ro.id = r.route_id WHERE r.id = ?`;
 
 export function eventsRepo(db: Sql) {
   return {
@@ -112,56 +172,67 @@ export function eventsRepo(db: Sql) {
       kind: EventKind,
       rideId: number,
       otherName: string,
-      recipients: readonly number[],
+      recipients: readonly number[] | ReturnedRecipients,
       now: number,
       dates = '',
-    ) {
-      const ids: number[] = [];
-      if (recipients.length === 0) return [];
-      const postgres = db.engine === 'postgres';
-      if (postgres) await db.get(`SELECT pg_advisory_xact_lock(${EVENTS_ORDER_LOCK})`);
-      // A few statements for many recipients, not a few per recipient: an alert tells dozens at once, and on
-      // PostgreSQL each statement is a round trip.
-      for (let i = 0; i < recipients.length; i += ROWS_PER_STATEMENT) {
-        const some = recipients.slice(i, i + ROWS_PER_STATEMENT);
-        const rows = await db.all<{ id: number }>(
-          `INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates) VALUES ${marks(some.length, 6)}
-         RETURNING id`,
-          some.flatMap((userId) => [userId, kind, rideId, otherName, now, dates]),
-        );
-        ids.push(...rows.map((r) => r.id));
-        const users = [...new Set(some)];
-        const list = marks(users.length, 0);
-        const cutoff = now - KEEP_DAYS * 86_400_000;
-        // On SQLite a statement is a call, not a round trip: one per recipient, whose cut is found once along
-        // the index, costs a quarter of ranking every row the recipients keep.
-        if (postgres)
-          await db.run(
-            `DELETE FROM events WHERE user_id IN ${list} AND (created_at < ? OR id IN (
-           SELECT id FROM (SELECT id, row_number() OVER (PARTITION BY user_id ORDER BY id DESC) AS n
-             FROM events WHERE user_id IN ${list}) ranked WHERE n > ${KEEP_PER_USER}))`,
-            [...users, cutoff, ...users],
-          );
-        else
-          for (const userId of users)
-            await db.run(
-              `DELETE FROM events WHERE user_id = ? AND (created_at < ? OR id <= (
-             SELECT id FROM events WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${KEEP_PER_USER}))`,
-              [userId, cutoff, userId],
-            );
-        if (postgres)
-          await db.get(`SELECT count(pg_notify(?, t.u)) FROM (VALUES ${marks(users.length, 1)}) AS t (u)`, [
-            EVENTS_CHANNEL,
-            ...users.map(String),
-          ]);
-        // On SQLite every notice is a row to write and for each other process to read: the recipients' ids go
-        // in one, "3,5,8".
-        else await db.tellOthers?.(EVENTS_CHANNEL, [users.join(',')]);
+    ): Promise<EventRow[]> {
+      if (isList(recipients) && recipients.length === 0) return [];
+      const cutoff = now - KEEP_DAYS * 86_400_000;
+      if (db.engine === 'postgres') {
+        const [head, params] = isList(recipients)
+          ? [listed, [recipients]]
+          : [returned(recipients.sql), recipients.params];
+        return db.all<EventRow>(addOnPostgres(head), [
+          ...params,
+          kind,
+          rideId,
+          otherName,
+          now,
+          dates,
+          cutoff,
+          cutoff,
+          EVENTS_CHANNEL,
+          rideId,
+        ]);
       }
-      return db.all<EventRow>(`SELECT ${rowColumns} ${rowJoins} WHERE e.id BETWEEN ? AND ? ORDER BY e.id`, [
-        Math.min(...ids),
-        Math.max(...ids),
+      const to = isList(recipients)
+        ? recipients
+        : (await db.all<{ user_id: number }>(recipients.sql, recipients.params))
+            .map((r) => r.user_id)
+            .sort((x, y) => x - y);
+      if (to.length === 0) return [];
+      const written = await db.all<{ id: number; user_id: number }>(insertOnSqlite, [
+        kind,
+        rideId,
+        otherName,
+        now,
+        dates,
+        JSON.stringify(to),
       ]);
+      const users = [...new Set(to)];
+      await db.run(pruneOnSqlite, [JSON.stringify(users), cutoff, cutoff]);
+      // Every notice is a row to write and for each other process to read: the recipients' ids go in one, "3,5,8".
+      await db.tellOthers?.(EVENTS_CHANNEL, [users.join(',')]);
+      const ride = (await db.get<Pick<EventRow, 'route_name' | 'depart_day' | 'depart_time' | 'ride_seats'>>(
+        rideOfEvents,
+        [rideId],
+      ))!;
+      return written
+        .sort((x, y) => x.id - y.id)
+        .map(({ id, user_id }) => ({
+          id,
+          user_id,
+          kind,
+          ride_id: rideId,
+          other_name: otherName,
+          created_at: now,
+          is_read: 0,
+          route_name: ride.route_name,
+          depart_day: ride.depart_day,
+          depart_time: ride.depart_time,
+          ride_seats: ride.ride_seats,
+          dates,
+        }));
     },
     /** The user's events after an id, oldest first, one page at most. */
     after: (userId: number, afterId: number) =>

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { EVENTS_CHANNEL, type EventKind, type EventRow } from '../db/events.ts';
+import { EVENTS_CHANNEL, IDS_PER_NOTICE, type EventKind, type EventRow } from '../db/events.ts';
 import { eventPath, eventText } from './notices.ts';
 
 /** One event, once the transaction that wrote it has committed. */
@@ -58,8 +58,6 @@ export const RIDE_NOTICE_MS = 1_000;
 const RIDES_MARK = 'r';
 const SESSION_MARK = 's';
 const EVICTED_MARK = 'x';
-/** Ids per notification, rides or recipients: PostgreSQL's payload holds under 8,000 bytes. */
-const IDS_PER_NOTICE = 500;
 
 declare module 'fastify' {
   interface FastifyInstance {

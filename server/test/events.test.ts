@@ -135,6 +135,45 @@ describe('the inbox', () => {
     expect(await texts()).toEqual(['Bea']);
   });
 
+  it('prunes every recipient of one write to the bound and the days kept, and no one else', async () => {
+    const s = await scene();
+    const { db, store } = s.t.app;
+    const id = Object.fromEntries(
+      (await db.all<{ id: number; name: string }>('SELECT id, name FROM users')).map((u) => [u.name, u.id]),
+    );
+    const ride = Number(s.ride);
+    // The scene's events are past the days kept by then; Ana's and Cleo's written below are not.
+    const now = s.t.clock.now + KEEP_DAYS * 86_400_000 + KEEP_PER_USER + 1;
+    for (let i = KEEP_PER_USER; i > 0; i--) await store.events.add('alert', ride, '', [id['Ana']!], now - i);
+    await store.events.add('alert', ride, '', [id['Cleo']!], now - 1);
+    const kept = async () =>
+      db.all<{ user_id: number; id: number; created_at: number }>(
+        'SELECT user_id, id, created_at FROM events ORDER BY id',
+      );
+    const before = await kept();
+    const written = await store.atomic((tx) =>
+      tx.events.add('alert', ride, '', [id['Ana']!, id['Bea']!, id['Cleo']!, id['Ana']!], now),
+    );
+    expect(written.map((e) => [e.user_id, e.route_name])).toEqual(
+      [id['Ana'], id['Bea'], id['Cleo'], id['Ana']].map((u) => [u, 'Norte - Campus']),
+    );
+    const after = await kept();
+    const of = (rows: typeof after, name: string) => rows.filter((e) => e.user_id === id[name]);
+    // Told twice, Ana keeps her two new events and the 198 newest before them.
+    expect(of(after, 'Ana').map((e) => e.created_at)).toEqual([
+      ...of(before, 'Ana')
+        .slice(-(KEEP_PER_USER - 2))
+        .map((e) => e.created_at),
+      now,
+      now,
+    ]);
+    expect(of(after, 'Bea').map((e) => e.created_at)).toEqual([now]);
+    expect(of(after, 'Cleo').map((e) => e.created_at)).toEqual([now - 1, now]);
+    // Dora was told nothing: her old events wait for her next one.
+    expect(of(after, 'Dora')).toEqual(of(before, 'Dora'));
+    expect(of(before, 'Dora').length).toBeGreaterThan(0);
+  });
+
   it('counts unread events until they are marked read up to an id', async () => {
     const s = await scene();
     const dora = s.token['Dora']!;
