@@ -211,8 +211,10 @@ export function eventsRepo(db: Sql) {
       ]);
       const users = [...new Set(to)];
       await db.run(pruneOnSqlite, [JSON.stringify(users), cutoff, cutoff]);
-      // Every notice is a row to write and for each other process to read: the recipients' ids go in one, "3,5,8".
-      await db.tellOthers?.(EVENTS_CHANNEL, [users.join(',')]);
+      // Every notice is a row to write and for each other process to read: the recipients' ids go in a few, "3,5,8".
+      const notices = [];
+      for (let i = 0; i < users.length; i += IDS_PER_NOTICE) notices.push(users.slice(i, i + IDS_PER_NOTICE).join(','));
+      await db.tellOthers?.(EVENTS_CHANNEL, notices);
       const ride = (await db.get<Pick<EventRow, 'route_name' | 'depart_day' | 'depart_time' | 'ride_seats'>>(
         rideOfEvents,
         [rideId],
