@@ -205,6 +205,8 @@ const ORDER = {
 
 /** Routes whose list is kept at most; past this the memory starts again empty. */
 const KEPT_LISTS = 1_000;
+/** Passengers' seats kept at most, the same way. */
+const KEPT_SEATS = 10_000;
 
 export function ridesRepo(db: Sql) {
   const rideJson = rideEntryJson(db.engine);
@@ -213,6 +215,14 @@ export function ridesRepo(db: Sql) {
   // Each route's unfiltered list, kept with the minute it was read for and the database's version then: while
   // neither moved, nothing any process wrote can have changed it. Readers who come together share one query.
   const keptLists = new Map<number, { version: string; at: string; list: Promise<string> }>();
+  const keptSeats = new Map<string, { version: string; state: Promise<SeatState | undefined> }>();
+  const seatState = async (rideId: number, passengerId: number) =>
+    (
+      await db.get<{ state: SeatState }>('SELECT state FROM seat_requests WHERE ride_id = ? AND passenger_id = ?', [
+        rideId,
+        passengerId,
+      ])
+    )?.state;
   const openOnRoute = (routeId: number, a: Ahead, filter?: RideFilter) => {
     const [narrower, params] = filter ? filterSql(filter) : ['', []];
     return jsonList(
@@ -332,13 +342,23 @@ export function ridesRepo(db: Sql) {
     softDelete: async (id: number, now: number) =>
       void (await db.run('UPDATE rides SET deleted_at = ? WHERE id = ?', [now, id])),
 
-    seatState: async (rideId: number, passengerId: number) =>
-      (
-        await db.get<{ state: SeatState }>('SELECT state FROM seat_requests WHERE ride_id = ? AND passenger_id = ?', [
-          rideId,
-          passengerId,
-        ])
-      )?.state,
+    seatState,
+    /**
+     * seatState as kept at a version of the database read before this call (request.dbVersion): while the
+     * version stays, nothing any process wrote can have changed it. Without a version it reads the database.
+     */
+    seatStateAt: (rideId: number, passengerId: number, version: string | undefined) => {
+      if (version === undefined) return seatState(rideId, passengerId);
+      const key = `${rideId} ${passengerId}`;
+      const kept = keptSeats.get(key);
+      if (kept && kept.version === version) return kept.state;
+      if (keptSeats.size >= KEPT_SEATS) keptSeats.clear();
+      // Tagged with the version read before the query: a write that lands in between only makes it older.
+      const entry = { version, state: seatState(rideId, passengerId) };
+      keptSeats.set(key, entry);
+      entry.state.catch(() => keptSeats.get(key) === entry && keptSeats.delete(key));
+      return entry.state;
+    },
     /** Seats taken: accepted, and marked as not paid, whose passenger travelled all the same. */
     countTaken: (rideId: number) =>
       count("SELECT count(*) AS n FROM seat_requests WHERE ride_id = ? AND state IN ('accepted', 'unpaid')", [rideId]),

@@ -29,8 +29,11 @@ export interface Sql {
    * (PostgreSQL) and inside a transaction, whose reads may yet be undone: nothing is kept on its word there.
    */
   readonly version?: () => string;
-  /** The same for sessions and users alone: a write to either through this connection, or any other commit. */
-  readonly sessionsVersion?: () => string;
+  /**
+   * `version` and the same for sessions and users alone (a write to either through this connection, or any
+   * other commit), read together.
+   */
+  readonly versions?: () => { all: string; sessions: string };
   /**
    * Tells the other processes on the same file, in the caller's transaction: they hear each payload once it
    * commits, and not at all if it is undone; this process hears nothing of it. Undefined on PostgreSQL, whose

@@ -241,7 +241,11 @@ export function openSqlite(path: string): Database {
     run: (sql, params) => statement(() => run(sql, params)),
     transaction,
     version: () => `${dataVersion.get()!}.${writes}`,
-    sessionsVersion: () => `${dataVersion.get()!}.${sessionWrites}`,
+    // One read of the pragma for both: each read opens a read transaction on the file, a handful of system calls.
+    versions: () => {
+      const other = dataVersion.get()!;
+      return { all: `${other}.${writes}`, sessions: `${other}.${sessionWrites}` };
+    },
     // BEGIN IMMEDIATE holds the write lock for the whole run: another process starting at once waits, then
     // finds the migrations recorded.
     migrating: (fn) =>

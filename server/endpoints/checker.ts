@@ -35,7 +35,7 @@ export default async function checker(app: FastifyInstance) {
           'Viajes en la ruta',
         );
       case OPC.checker.ride: {
-        const seat = nid === null ? undefined : await rides.seatState(nid, user.id);
+        const seat = nid === null ? undefined : await rides.seatStateAt(nid, user.id, request.dbVersion);
         return flag(seat === 'pending' || seat === 'accepted', 'Solicitud en el viaje');
       }
       default:

@@ -11,6 +11,11 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: SessionUser | null;
+    /**
+     * The database's version (Sql.version) as the session check read it, before this request read anything
+     * else: a look-up may answer from what it kept at this version. Undefined where it cannot be known for free.
+     */
+    dbVersion: string | undefined;
   }
 }
 
@@ -23,8 +28,9 @@ export default fp(
     // write of this process to sessions or users and no commit of another touched them, so a check needs no
     // query. A sign-out, a password change, a new name anywhere changes it. Only SQLite tells it for free.
     const known = new Map<string, { user: SessionUser; version: string }>();
-    const version = app.db.sessionsVersion;
+    const versions = app.db.versions;
     app.decorateRequest('user', null);
+    app.decorateRequest('dbVersion', undefined);
     app.decorate(
       'authenticate',
       function (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
@@ -36,17 +42,18 @@ export default fp(
         const { clock, sessionTtlMs } = app.settings;
         const now = clock.now();
         const tokenHash = hashToken(token);
-        let read: string | undefined;
+        let read: { all: string; sessions: string } | undefined;
         try {
-          read = version?.();
+          read = versions?.();
         } catch (err) {
           done(err as Error);
           return;
         }
+        request.dbVersion = read?.all;
         const kept = read === undefined ? undefined : known.get(tokenHash);
         // Past its slack the session goes to the database, which slides its expiry.
         const fresh = (at: number) => at > now && at >= now + sessionTtlMs - SLIDE_AFTER_MS;
-        if (kept && kept.version === read && fresh(kept.user.expiresAt)) {
+        if (kept && kept.version === read?.sessions && fresh(kept.user.expiresAt)) {
           request.user = kept.user;
           done();
           return;
@@ -59,7 +66,7 @@ export default fp(
           }
           if (read !== undefined) {
             if (known.size >= KNOWN_MAX) known.clear();
-            known.set(tokenHash, { user, version: read });
+            known.set(tokenHash, { user, version: read.sessions });
           }
           request.user = user;
           done();
