@@ -60,6 +60,8 @@ export function openPostgres(url: string): Database {
   const handle = (on: Queryable, transaction: Sql['transaction']): Sql => ({
     engine: 'postgres',
     forUpdate: ' FOR UPDATE',
+    // Every committed transaction is visible to a statement or not by its snapshot alone.
+    snapshot: 'pg_current_snapshot()::text',
     all: async <R>(sql: string, params?: Params) => (await query<R>(on, sql, params)).rows as R[],
     get: async <R>(sql: string, params?: Params) => (await query<R>(on, sql, params)).rows[0] as R | undefined,
     run: async (sql, params) => (await query(on, sql, params)).rowCount ?? 0,

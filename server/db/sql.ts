@@ -35,6 +35,11 @@ export interface Sql {
    */
   readonly versions?: () => { all: string; sessions: string };
   /**
+   * Where versions cannot be had for free (PostgreSQL): an expression a SELECT can return beside its rows, the
+   * snapshot it read. Two statements that return the same text saw the same committed data.
+   */
+  readonly snapshot?: string;
+  /**
    * Tells the other processes on the same file, in the caller's transaction: they hear each payload once it
    * commits, and not at all if it is undone; this process hears nothing of it. Undefined on PostgreSQL, whose
    * pg_notify in a transaction does the same.

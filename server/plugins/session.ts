@@ -12,8 +12,9 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: SessionUser | null;
     /**
-     * The database's version (Sql.version) as the session check read it, before this request read anything
-     * else: a look-up may answer from what it kept at this version. Undefined where it cannot be known for free.
+     * The database's version as the session check read it, before this request read anything else: SQLite's
+     * (Sql.versions), or on PostgreSQL the snapshot of the session's look-up (Sql.snapshot). A look-up may answer
+     * from what it kept at this version.
      */
     dbVersion: string | undefined;
   }
@@ -69,6 +70,7 @@ export default fp(
             known.set(tokenHash, { user, version: read.sessions });
           }
           request.user = user;
+          request.dbVersion ??= user.snapshot;
           done();
         }, done);
       },
