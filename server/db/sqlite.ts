@@ -1,5 +1,6 @@
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { closeSync, openSync, readSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import { DatabaseBusy, type Database, type Params, type Sql } from './sql.ts';
@@ -82,7 +83,7 @@ export function openSqlite(path: string): Database {
   // their cascades run from users to sessions.
   let writes = 0;
   let sessionWrites = 0;
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const othersCommits = commitsOnFile(db, path);
 
   const cache = new Map<string, Prepared>();
   const prepare = (sql: string): Prepared => {
@@ -240,11 +241,10 @@ export function openSqlite(path: string): Database {
     get: (sql, params) => statement(() => get(sql, params)),
     run: (sql, params) => statement(() => run(sql, params)),
     transaction,
-    version: () => `${dataVersion.get()!}.${writes}`,
-    // One read of the pragma for both: each read opens a read transaction on the file, a handful of system calls.
+    version: () => `${othersCommits.read()}.${writes}`,
     versions: () => {
-      const other = dataVersion.get()!;
-      return { all: `${other}.${writes}`, sessions: `${other}.${sessionWrites}` };
+      const commits = othersCommits.read();
+      return { all: `${commits}.${writes}`, sessions: `${commits}.${sessionWrites}` };
     },
     // BEGIN IMMEDIATE holds the write lock for the whole run: another process starting at once waits, then
     // finds the migrations recorded.
@@ -281,9 +281,59 @@ export function openSqlite(path: string): Database {
       return exclusive.run(() => {
         if (closed) return;
         closed = true;
+        othersCommits.close();
         db.close();
       });
     },
+  };
+}
+
+/** The WAL-index header's format (its iVersion), which SQLite has kept since it brought WAL in. */
+const WAL_INDEX_VERSION = 3_007_000;
+/** The header's two copies, 48 bytes each, at the start of the -shm file; the checkpoint's state comes after. */
+const WAL_INDEX_HEADERS = 96;
+
+/**
+ * A count that moves whenever another connection may have committed. SQLite rewrites the WAL-index header in
+ * the -shm file within every commit, before the commit returns, and the header holds the WAL's last frame and
+ * its checksum: an unchanged header is an unchanged database. Reading it is one pread, where `PRAGMA
+ * data_version` opens a read transaction, a handful of lock calls and a stat; the pragma stays where the file
+ * is not there or not in the format known. The -shm is shared memory over a file, so what every process's
+ * SQLite wrote in it is what a read of the file sees.
+ */
+function commitsOnFile(db: BetterSqlite3.Database, path: string) {
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  // A read first, so that the header is written when this connection is the file's first.
+  dataVersion.get();
+  const viaPragma = { read: () => dataVersion.get()!, close: () => undefined };
+  if (path === ':memory:' || path === '') return viaPragma;
+  const seen = Buffer.alloc(WAL_INDEX_HEADERS);
+  const now = Buffer.alloc(WAL_INDEX_HEADERS);
+  let fd: number;
+  try {
+    fd = openSync(`${path}-shm`, 'r');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return viaPragma;
+    throw err;
+  }
+  const known =
+    readSync(fd, seen, 0, WAL_INDEX_HEADERS, 0) === WAL_INDEX_HEADERS &&
+    (seen.readUInt32LE(0) === WAL_INDEX_VERSION || seen.readUInt32BE(0) === WAL_INDEX_VERSION);
+  if (!known) {
+    closeSync(fd);
+    return viaPragma;
+  }
+  let changes = 0;
+  return {
+    read: () => {
+      readSync(fd, now, 0, WAL_INDEX_HEADERS, 0);
+      if (!now.equals(seen)) {
+        now.copy(seen);
+        changes++;
+      }
+      return changes;
+    },
+    close: () => closeSync(fd),
   };
 }
 
