@@ -123,7 +123,7 @@ export default async function avisosVivo(app: FastifyInstance) {
     );
     const stops = [
       app.events.watch(user.id, () => void wake()),
-      app.events.watch(user.id, () => void messages()),
+      app.events.watchMessages(user.id, () => void messages()),
       app.events.onSessionEnd(user.tokenHash, endSession),
       app.events.watchRides(rides),
       app.events.onEvicted(streamId, close),

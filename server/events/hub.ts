@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { EVENTS_CHANNEL, IDS_PER_NOTICE, type EventKind, type EventRow } from '../db/events.ts';
 import { eventPath, eventText } from './notices.ts';
@@ -32,7 +33,9 @@ export interface EventHub {
    * which. Returns the unsubscription.
    */
   watch(userId: number, wake: () => void): () => void;
-  /** Messages were stored for these users: their streams, in every process, read the table. */
+  /** The same for the messages and reads of the user's threads: a message wakes these, not the events' reads. */
+  watchMessages(userId: number, wake: () => void): () => void;
+  /** Messages or reads were stored for these users: their streams, in every process, read the table. */
   messaged(userIds: readonly number[]): void;
   /** Calls end when a stream of the session must close: the session was signed out, in any process. */
   onSessionEnd(tokenHash: string, end: () => void): () => void;
@@ -53,8 +56,9 @@ export interface EventHub {
 export const RIDE_NOTICE_MS = 1_000;
 /**
  * On the events' channel, beside a recipient's id: changed rides ("r7,9"), a session signed out ("s" and the
- * token's hash) and a stream evicted ("x" and its id).
+ * token's hash), a stream evicted ("x" and its id) and messages ("m", the telling process, ":" and the readers).
  */
+const MESSAGES_MARK = 'm';
 const RIDES_MARK = 'r';
 const SESSION_MARK = 's';
 const EVICTED_MARK = 'x';
@@ -89,6 +93,9 @@ export default fp(
   async (app) => {
     const listeners = new Set<EventListener>();
     const watchers = new Map<number, Set<() => void>>();
+    const messageWatchers = new Map<number, Set<() => void>>();
+    /** Marks this process's own messages on the channel: it woke its streams at once and skips their echo. */
+    const origin = randomUUID();
     /** Streams to close, by the payload that closes them. */
     const ends = new Map<string, Set<() => void>>();
     const end = (payload: string) => {
@@ -97,8 +104,17 @@ export default fp(
     const wake = (userId: number) => {
       for (const fn of watchers.get(userId) ?? []) fn();
     };
+    const wakeMessages = (userId: number) => {
+      for (const fn of messageWatchers.get(userId) ?? []) fn();
+    };
     const wakeAll = () => {
       for (const userId of [...watchers.keys()]) wake(userId);
+      for (const userId of [...messageWatchers.keys()]) wakeMessages(userId);
+    };
+    const messagesHeard = (payload: string) => {
+      const colon = payload.indexOf(':');
+      if (payload.slice(MESSAGES_MARK.length, colon) === origin) return;
+      for (const id of payload.slice(colon + 1).split(',')) wakeMessages(Number(id));
     };
     const report = (err: unknown) => app.log.error({ err }, 'event listener failed');
 
@@ -124,7 +140,8 @@ export default fp(
     const unlisten = await app.db.listen(
       EVENTS_CHANNEL,
       (payload) => {
-        if (payload.startsWith(RIDES_MARK)) ridesHeard(payload);
+        if (payload.startsWith(MESSAGES_MARK)) messagesHeard(payload);
+        else if (payload.startsWith(RIDES_MARK)) ridesHeard(payload);
         else if (payload.startsWith(SESSION_MARK) || payload.startsWith(EVICTED_MARK)) end(payload);
         else for (const id of payload.split(',')) wake(Number(id));
       },
@@ -162,11 +179,15 @@ export default fp(
         for (const userId of new Set(rows.map((r) => r.user_id))) wake(userId);
       },
       watch: (userId, fn) => addTo(watchers, userId, fn),
+      watchMessages: (userId, fn) => addTo(messageWatchers, userId, fn),
       messaged(userIds) {
-        // This process wakes its own at once; the others, on either engine, hear it on the channel.
-        for (const userId of new Set(userIds)) {
-          wake(userId);
-          void tell(String(userId), 'a message', () => undefined);
+        // This process wakes its own at once; the others, on either engine, hear it on the channel, in one
+        // notice for all the readers.
+        const ids = [...new Set(userIds)];
+        for (const userId of ids) wakeMessages(userId);
+        for (let i = 0; i < ids.length; i += IDS_PER_NOTICE) {
+          const payload = `${MESSAGES_MARK}${origin}:${ids.slice(i, i + IDS_PER_NOTICE).join(',')}`;
+          void tell(payload, 'a message', () => undefined);
         }
       },
       onSessionEnd: (tokenHash, fn) => addTo(ends, SESSION_MARK + tokenHash, fn),
