@@ -199,12 +199,19 @@ export function messagesRepo(db: Sql) {
         `SELECT ${messageColumns} ${messageJoins} WHERE m.thread = ? AND m.id > ? ORDER BY m.id LIMIT ${MESSAGES_PER_PAGE}`,
         [thread, afterId],
       ),
-    /** Messages in the user's threads after an id, oldest first, one page: what the user's streams carry. */
+    /**
+     * Messages in the user's threads after an id, oldest first, one page: what the user's streams carry, read at
+     * every wake. The threads of MY_THREADS, each side by its own index (a driver's by the message's ride, one look
+     * per ride): its OR across seat requests and rides read every seat request there is.
+     */
     forUser: (userId: number, afterId: number) =>
       db.all<MessageRow>(
-        `SELECT ${messageColumns} ${messageJoins} WHERE m.id > ? AND m.thread IN (${MY_THREADS})
+        `SELECT ${messageColumns} ${messageJoins} WHERE m.id > ?
+           AND (m.ride_id IN (SELECT r.id FROM rides r WHERE r.driver_id = ?)
+             OR m.thread IN (SELECT 's' || s.id FROM seat_requests s WHERE s.passenger_id = ?
+               UNION ALL SELECT 'r' || s.ride_id FROM seat_requests s WHERE s.passenger_id = ? AND s.seated = 1))
          ORDER BY m.id LIMIT ${STREAM_PAGE}`,
-        [afterId, userId, userId, userId, userId],
+        [afterId, userId, userId, userId],
       ),
     /** The newest message id there is: a stream that starts now carries what comes after it. */
     newest: async () => (await db.get<{ id: number | null }>('SELECT max(id) AS id FROM messages'))?.id ?? 0,

@@ -423,6 +423,32 @@ describe('live', () => {
     quim.close();
   });
 
+  it('reads, at each wake, only the messages of threads the stream’s person is in', async () => {
+    const t = await testApp();
+    const r = await ride(t);
+    await accept(r);
+    const [pia, quim, group] = [await piaThread(r), (await r.record('Quim'))['hilo'] as string, await groupThread(r)];
+    const base = await listening(t);
+    const [dora, piaStream, quimStream] = await Promise.all(
+      ['Dora', 'Pia', 'Quim'].map((who) => openStream(base, { ...NO_EVENTS, token: r.token[who]! })),
+    );
+    await r.send('Quim', quim, 'q1');
+    await r.send('Pia', pia, 'p');
+    await r.send('Dora', group, 'g');
+    await r.send('Quim', quim, 'q2');
+    // A wake reads everything after the stream's last message: anything foreign would come before its own.
+    expect(texts([await dora.next(), await dora.next(), await dora.next(), await dora.next()])).toEqual([
+      'q1',
+      'p',
+      'g',
+      'q2',
+    ]);
+    expect(texts([await piaStream.next(), await piaStream.next()])).toEqual(['p', 'g']);
+    // Quim still waits for his seat: the group is not his.
+    expect(texts([await quimStream.next(), await quimStream.next()])).toEqual(['q1', 'q2']);
+    for (const s of [dora, piaStream, quimStream]) s.close();
+  });
+
   it('pushes a burst in one thread once a minute to each person in it, with the first name and the text', async () => {
     const t = await testApp();
     const r = await ride(t);
