@@ -16,15 +16,13 @@ export async function tellMessage(app: FastifyInstance, thread: Thread, m: Messa
   const notice = { text: `${firstName(m.author_name)}: ${m.body}`, path: `/conversacion/${thread.id}` };
   for (const userId of groupMembers(thread)) {
     if (userId === m.author_id) continue;
+    // Someone with no browser to push to costs no write.
+    const targets = await app.store.push.forUser(userId, now);
+    if (targets.length === 0) continue;
     // Counted in the database, so that two processes do not both push the same burst.
     const { hits } = await app.store.rateLimits.hit(`push:${userId}:${thread.id}`, now, PUSH_EVERY_MS);
     if (hits > 1) continue;
     // Not awaited: the sender's answer does not wait for push services, and a slow one loses this notice only.
-    void push(app, userId, now, notice).catch((err: unknown) => app.log.error({ err }, 'message push failed'));
+    app.push.send(targets, notice).catch((err: unknown) => app.log.error({ err }, 'message push failed'));
   }
-}
-
-async function push(app: FastifyInstance, userId: number, now: number, notice: { text: string; path: string }) {
-  const targets = await app.store.push.forUser(userId, now);
-  if (targets.length > 0) await app.push.send(targets, notice);
 }
