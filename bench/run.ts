@@ -209,10 +209,9 @@ try {
   if (wanted('messages'))
     await attempt('messages', async () => {
       const db = await benchDatabase(engine, join(work, 'messages.db'), cleanups);
-      for (const f of await messageFigures(engine, db.location, db.env, 9400 + (process.pid % 300), work, log)) {
-        const { met } = f;
-        paired(f.id, f.figure, f.unit, [f.value], null, f.goal, met === null ? null : () => met);
-      }
+      const port = 9400 + (process.pid % 300);
+      for (const f of await messageFigures(engine, db.location, db.env, port, work, log, runs))
+        paired(f.id, f.figure, f.unit, f.values, null, f.goal, f.met);
     });
 
   if (engine === 'postgres') log('starting PostgreSQL…');
