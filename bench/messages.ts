@@ -71,6 +71,7 @@ export async function messageFigures(
       p50s.push(percentile(delays, 50));
       p99s.push(percentile(delays, 99));
       fewest = Math.min(fewest, delays.length);
+      log(`messages: run ${run + 1}: p50 ${p50s.at(-1)!.toFixed(1)} ms, p99 ${p99s.at(-1)!.toFixed(1)} ms`);
     }
     await streams.stop();
     const goal = engine === 'sqlite' ? 50 : 200;
