@@ -2,7 +2,7 @@ import type { Envelope } from '../protocol/envelope.ts';
 import { OPC, PASSENGER_STATE } from '../protocol/requests.ts';
 import { ok, refuse } from './answers.ts';
 import type { Decided, RideAction, RideDecision, RideRow, SeatChange } from './db/rides.ts';
-import type { Store } from './db/store.ts';
+import type { SeatRead, Store } from './db/store.ts';
 
 // The decisions about one ride, as this process takes them: the control screen's and the detail's actions,
 // each on its own or, for a series, once per date in one transaction (series.ts).
@@ -66,24 +66,33 @@ export const SEAT_CHANGES = new Map<number, SeatChange>([
 export interface Action extends RideDecision {
   store: Store;
   ride: RideRow;
+  seatRead?: SeatRead | undefined;
 }
 
-export async function askForSeat({ store, ride, userId, now, nowWall }: Action): Promise<Outcome> {
+/** The passenger's seat on the ride, unless this transaction read it already. */
+const seatOf = ({ store, ride, seatRead }: Action, passengerId: number) =>
+  seatRead?.passengerId === passengerId ? seatRead.state : store.rides.seatState(ride.id, passengerId);
+
+export async function askForSeat(a: Action): Promise<Outcome> {
+  const { store, ride, userId, now, nowWall } = a;
   if (ride.deleted_at !== null) return 'gone';
   if (ride.driver_id === userId) return 'own_ride';
   if (ride.state === 'started') return 'started';
   if (ride.state === 'finished') return 'finished';
   if (`${ride.depart_day} ${ride.depart_time}` < nowWall) return 'departed';
-  const seat = await store.rides.seatState(ride.id, userId);
+  const seat = await seatOf(a, userId);
   if (seat === 'pending' || seat === 'accepted') return 'already_asked';
   if (seat === 'rejected' || seat === 'cancelled' || seat === 'unpaid') return seat;
   if ((await store.rides.countTaken(ride.id)) >= ride.seats) return 'no_seats';
-  await store.rides.requestSeat(ride.id, userId, now);
+  // A request withdrawn before is set back: one write, where the insert would first meet its row.
+  if (seat === 'withdrawn') await store.rides.setSeatState(ride.id, userId, 'pending', now);
+  else await store.rides.requestSeat(ride.id, userId, now);
   return 'asked';
 }
 
-export async function withdraw({ store, ride, userId, now }: Action): Promise<Outcome> {
-  const seat = await store.rides.seatState(ride.id, userId);
+export async function withdraw(a: Action): Promise<Outcome> {
+  const { store, ride, userId, now } = a;
+  const seat = await seatOf(a, userId);
   if (seat !== 'pending' && seat !== 'accepted') return 'no_active_request';
   if (ride.state === 'started') return 'started';
   if (ride.state === 'finished') return 'finished';
@@ -91,9 +100,10 @@ export async function withdraw({ store, ride, userId, now }: Action): Promise<Ou
   return 'withdrawn';
 }
 
-export async function setPassenger({ store, ride, now, change, tid }: Action): Promise<Outcome> {
+export async function setPassenger(a: Action): Promise<Outcome> {
+  const { store, ride, now, change, tid } = a;
   if (change === null) return 'bad_change';
-  const seat = tid === null ? undefined : await store.rides.seatState(ride.id, tid);
+  const seat = tid === null ? undefined : await seatOf(a, tid);
   if (tid === null || seat === undefined) return 'no_request';
   if (change === 'notPaid') {
     if (seat !== 'accepted') return 'not_seated';
@@ -162,11 +172,12 @@ export async function decideHere(
   byPassenger: boolean,
   store: Store,
   ride: RideRow | undefined,
+  seatRead?: SeatRead,
 ): Promise<Outcome> {
   if (!ride) return 'not_found';
   // Someone the driver blocked meets a full ride: the same answer, so the block does not show.
   if (d.action === 'ask' && (await store.messages.hasBlocked(ride.driver_id, d.userId))) return 'no_seats';
   if (!byPassenger && ride.driver_id !== d.userId) return 'not_driver';
   if (!byPassenger && ride.deleted_at !== null) return 'gone';
-  return handler({ ...d, store, ride });
+  return handler({ ...d, store, ride, seatRead });
 }

@@ -79,9 +79,11 @@ async function eachDate(
     const action = on(ride);
     const watch = seatWatch(action);
     const before = await watch?.before(store, ride);
-    const outcome = await decide(action);
+    const outcome = await decide({ ...action, seatRead: before });
     if (watch)
-      run.watchers.push(...(await watch.after(store, ride, { outcome, seats: ride.seats, told: [] }, before, action)));
+      run.watchers.push(
+        ...(await watch.after(store, ride, { outcome, seats: ride.seats, told: [] }, before?.state, action)),
+      );
     if (wanted.includes(outcome)) {
       run.done.push(ride);
       continue;

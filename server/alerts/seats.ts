@@ -17,8 +17,9 @@ export function seatWatch(d: RideDecision): Follow | undefined {
 const FREEING = new Set(['withdrawn', 'seat_cancelled']);
 
 const freed = (passengerId: number): Follow => ({
-  // Read before the decision: only a seat that was accepted frees one.
-  before: async (store, ride) => (ride ? store.rides.seatState(ride.id, passengerId) : undefined),
+  // Read before the decision, which takes it from here: only a seat that was accepted frees one.
+  before: async (store, ride) =>
+    ride ? { passengerId, state: await store.rides.seatState(ride.id, passengerId) } : undefined,
   async after(store, ride, decided: Decided, seatBefore, d): Promise<EventRow[]> {
     if (!ride || seatBefore !== 'accepted' || !FREEING.has(decided.outcome) || !stillAhead(ride, d)) return [];
     const next = await store.alerts.nextWatcher(ride.id, d.now);

@@ -31,6 +31,11 @@ export interface EventRow {
   ride_seats?: number;
   /** The dates of a series action, "12 ene, 19 ene"; empty or missing for an event about one ride. */
   dates?: string;
+  /**
+   * Whether the recipient had a browser signed up for pushes when the event was written, in its transaction;
+   * missing where the writer did not ask, which counts as maybe.
+   */
+  pushed?: boolean | number;
 }
 
 /** Events a user keeps: the newest this many, none older than KEEP_DAYS. */
@@ -66,11 +71,15 @@ export function eventRulesSql(): string {
   const rows = Object.entries(TOLD)
     .map(([outcome, [kind, to]]) => `(${literal(outcome)}, ${literal(kind)}, ${literal(to)})`)
     .join(',\n    ');
+  // event_told in PL/pgSQL, whose plan the connection keeps: as an SQL function it was planned again in every
+  // decision, under the ride's lock.
   return `CREATE OR REPLACE FUNCTION event_told(p_outcome text, OUT kind text, OUT recipients text)
-LANGUAGE sql IMMUTABLE AS $$
-  SELECT t.kind, t.recipients FROM (VALUES
+LANGUAGE plpgsql IMMUTABLE AS $$
+BEGIN
+  SELECT t.k, t.r INTO kind, recipients FROM (VALUES
     ${rows}
-  ) AS t (outcome, kind, recipients) WHERE t.outcome = p_outcome
+  ) AS t (o, k, r) WHERE t.o = p_outcome;
+END;
 $$;
 CREATE OR REPLACE FUNCTION event_reads_active(p_action text) RETURNS boolean LANGUAGE sql IMMUTABLE AS $$
   SELECT p_action IN (${TELL_ACTIVE.map(literal).join(', ')})
@@ -112,6 +121,9 @@ export interface ReturnedRecipients {
 // statement began, without the rows it writes: a recipient told k times keeps KEEP_PER_USER - k of those. The
 // rows to delete are read one recipient at a time (OFFSET 0 keeps that so) and deleted by id, so the plan does
 // not rest on the table's statistics.
+/** Whether the recipient of the event `e` has a browser to push to, read in the transaction that writes it. */
+const pushed = (e: string) => `EXISTS (SELECT 1 FROM sessions s JOIN push_subscriptions p ON p.token_hash = s.token_hash
+  WHERE s.user_id = ${e}.user_id) AS pushed`;
 const addOnPostgres = (recipients: string) => `WITH ${recipients},
   written AS (
     INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates)
@@ -136,7 +148,7 @@ const addOnPostgres = (recipients: string) => `WITH ${recipients},
     SELECT ro.name AS route_name, r.depart_day, r.depart_time, r.seats AS ride_seats
     FROM rides r JOIN routes ro ON ro.id = r.route_id WHERE r.id = CAST(? AS BIGINT))
 SELECT e.id, e.user_id, e.kind, e.ride_id, e.other_name, e.created_at, e.is_read,
-  ride.route_name, ride.depart_day, ride.depart_time, ride.ride_seats, e.dates
+  ride.route_name, ride.depart_day, ride.depart_time, ride.ride_seats, e.dates, ${pushed('e')}
 FROM written e, ride, heard ORDER BY e.id`;
 const isList = (r: readonly number[] | ReturnedRecipients): r is readonly number[] => Array.isArray(r);
 const listed =
@@ -146,7 +158,7 @@ const returned = (sql: string) =>
 
 // On SQLite a statement is a call, not a round trip, and the rows written are already counted.
 const insertOnSqlite = `INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates)
-  SELECT value, ?, ?, ?, ?, ? FROM json_each(?) ORDER BY key RETURNING id, user_id`;
+  SELECT value, ?, ?, ?, ?, ? FROM json_each(?) ORDER BY key RETURNING id, user_id, ${pushed('events')}`;
 const pruneOnSqlite = `WITH kept AS MATERIALIZED (
     SELECT u.value AS user_id,
       (SELECT x.id FROM events x WHERE x.user_id = u.value ORDER BY x.id DESC LIMIT 1 OFFSET ${KEEP_PER_USER}) AS cut,
@@ -201,7 +213,7 @@ export function eventsRepo(db: Sql) {
             .map((r) => r.user_id)
             .sort((x, y) => x - y);
       if (to.length === 0) return [];
-      const written = await db.all<{ id: number; user_id: number }>(insertOnSqlite, [
+      const written = await db.all<{ id: number; user_id: number; pushed: number }>(insertOnSqlite, [
         kind,
         rideId,
         otherName,
@@ -221,9 +233,10 @@ export function eventsRepo(db: Sql) {
       ))!;
       return written
         .sort((x, y) => x.id - y.id)
-        .map(({ id, user_id }) => ({
+        .map(({ id, user_id, pushed }) => ({
           id,
           user_id,
+          pushed,
           kind,
           ride_id: rideId,
           other_name: otherName,

@@ -23,6 +23,11 @@ export const NOTICE_POLL_MS = 250;
 const NOTICE_KEEP_MS = 60_000;
 /** Every this many looks, a process lets go of the notices past NOTICE_KEEP_MS. */
 const PRUNE_EVERY = 40;
+/**
+ * Lets go of the notices written before an instant but the newest: ids are the table's rowids, each one past the
+ * largest there, so the newest row is what keeps an id from being handed out again.
+ */
+export const PRUNE_NOTICES = 'DELETE FROM notices WHERE created_at < ? AND id < (SELECT max(id) FROM notices)';
 /** Notices one statement writes at most, four values each. */
 const NOTICES_PER_STATEMENT = 100;
 
@@ -48,6 +53,19 @@ async function whenFree<T>(fn: () => T | Promise<T>): Promise<T> {
     await sleep(pause / 2 + Math.random() * pause);
   }
 }
+
+/** The table a plain INSERT, UPDATE or DELETE writes to. */
+const WRITTEN_TABLE =
+  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+(\w+)/i;
+
+/**
+ * A write to sessions or users names it as its table; one that only reads them, as an event's look for its
+ * recipient's browsers does, changes no session. A statement of another shape counts if it names either.
+ */
+const mayWriteSessions = (sql: string) => {
+  const table = WRITTEN_TABLE.exec(sql)?.[1];
+  return table === undefined ? /\b(users|sessions)\b/i.test(sql) : /^(users|sessions)$/i.test(table);
+};
 
 interface Prepared {
   statement: Statement<unknown[], unknown>;
@@ -93,7 +111,7 @@ export function openSqlite(path: string): Database {
       prepared = {
         statement,
         writes: !statement.readonly,
-        touchesSessions: !statement.readonly && /\b(users|sessions)\b/i.test(sql),
+        touchesSessions: !statement.readonly && mayWriteSessions(sql),
         columns: statement.reader ? statement.columns().map((c) => c.name) : null,
       };
       cache.set(sql, prepared);
@@ -211,8 +229,7 @@ export function openSqlite(path: string): Database {
       }
     }
     if (behind) for (const l of [...listeners]) l.resumed();
-    if (++looks % PRUNE_EVERY === 0)
-      await statement(() => run('DELETE FROM notices WHERE created_at < ?', [now - NOTICE_KEEP_MS]));
+    if (++looks % PRUNE_EVERY === 0) await statement(() => run(PRUNE_NOTICES, [now - NOTICE_KEEP_MS]));
   };
   let polling: NodeJS.Timeout | undefined;
   let lookingNow: Promise<void> | null = null;

@@ -35,12 +35,18 @@ const repos = (db: Sql) => ({
   messages: messagesRepo(db),
 });
 
+/** A passenger's seat as the transaction read it ahead of the decision, which need not read it again. */
+export interface SeatRead {
+  passengerId: number;
+  state: SeatState | undefined;
+}
+
 /**
  * More to do in a decision's transaction where this process takes the decision: `before` reads ahead of it,
  * `after` acts on its outcome and returns the events it wrote.
  */
 export interface Follow {
-  before(tx: Store, ride: RideRow | undefined): Promise<SeatState | undefined>;
+  before(tx: Store, ride: RideRow | undefined): Promise<SeatRead | undefined>;
   after(
     tx: Store,
     ride: RideRow | undefined,
@@ -74,7 +80,7 @@ export interface Store extends ReturnType<typeof repos> {
    */
   decide(
     d: RideDecision,
-    fn: (tx: Store, ride: RideRow | undefined) => Promise<Decided>,
+    fn: (tx: Store, ride: RideRow | undefined, seatRead?: SeatRead) => Promise<Decided>,
     follow?: Follow,
   ): Promise<Decided>;
 }
@@ -111,8 +117,8 @@ export function createStore(db: Sql): Store {
       if (!follow) return store!.onRide(d.rideId, fn);
       return store!.onRide(d.rideId, async (tx, ride) => {
         const before = await follow.before(tx, ride);
-        const decided = await fn(tx, ride);
-        return { ...decided, told: [...decided.told, ...(await follow.after(tx, ride, decided, before, d))] };
+        const decided = await fn(tx, ride, before);
+        return { ...decided, told: [...decided.told, ...(await follow.after(tx, ride, decided, before?.state, d))] };
       });
     },
   };

@@ -96,9 +96,9 @@ export default async function executer(app: FastifyInstance) {
 
     const decided = await app.store.decide(
       decision,
-      async (store, ride) => {
+      async (store, ride, seatRead) => {
         const tell = await toldBefore(store, action, ride);
-        const outcome = await decideHere(decision, handler, passengerAction !== undefined, store, ride);
+        const outcome = await decideHere(decision, handler, passengerAction !== undefined, store, ride, seatRead);
         return { outcome, seats: ride?.seats ?? null, told: await tell(outcome, { ...decision, userName: user.name }) };
       },
       seatWatch(decision),

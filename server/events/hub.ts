@@ -15,6 +15,8 @@ export interface CommittedEvent {
   text: string;
   /** The app screen that shows the ride to the recipient, e.g. "/editar-carrera/7". */
   path: string;
+  /** The recipient may have a browser to push to: false only when the event's own transaction found none. */
+  mayPush: boolean;
 }
 
 /** The events one transaction committed, together: a publish may tell dozens of people at once. */
@@ -76,6 +78,7 @@ const committedEvent = (row: EventRow): CommittedEvent => ({
   rideId: row.ride_id,
   text: eventText(row),
   path: eventPath(row),
+  mayPush: row.pushed === undefined || Boolean(row.pushed),
 });
 
 /** Adds fn to the set under key; returns its removal. */

@@ -142,8 +142,11 @@ export default fp<PushOptions>(
     app.decorate('push', sender);
 
     // Each committed event reaches the browsers of its recipient's live sessions, the app open or not. One
-    // look-up for all of a transaction's recipients: a publish may tell dozens.
-    const unsubscribe = app.events.subscribe(async (events) => {
+    // look-up for all of a transaction's recipients: a publish may tell dozens. Recipients whom the event's
+    // own transaction found without a browser are not looked up: most decisions tell no one who has one.
+    const unsubscribe = app.events.subscribe(async (all) => {
+      const events = all.filter((e) => e.mayPush);
+      if (events.length === 0) return;
       const targets = await app.store.push.forUsers(
         events.map((e) => e.userId),
         app.settings.clock.now(),

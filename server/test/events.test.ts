@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
 import { openDatabase } from '../db/database.ts';
+import { PRUNE_NOTICES } from '../db/sqlite.ts';
 import { EVENTS_CHANNEL, KEEP_DAYS, KEEP_PER_USER } from '../db/events.ts';
 import { LISTEN_APPLICATION } from '../db/postgres.ts';
 import { RIDE_NOTICE_MS, type CommittedEvent } from '../events/hub.ts';
@@ -410,6 +411,25 @@ describe('across server processes', { timeout: 60_000 }, () => {
       await other.close();
     },
   );
+
+  it.runIf(engine === 'sqlite')('still tells the others once every notice but the newest was let go', async () => {
+    const location = await freshDatabase();
+    const [a, b] = [await openDatabase(location), await openDatabase(location)];
+    const heard: string[] = [];
+    const stop = await b.listen(
+      'test',
+      (payload) => void heard.push(payload),
+      () => undefined,
+    );
+    await a.tellOthers!('test', ['1', '2']);
+    await expect.poll(() => heard).toEqual(['1', '2']);
+    // As the prune finds them a minute on: every row is past its keep.
+    expect(await a.run(PRUNE_NOTICES, [Date.now() + 60_000])).toBe(1);
+    await a.tellOthers!('test', ['3']);
+    await expect.poll(() => heard).toEqual(['1', '2', '3']);
+    await stop();
+    await Promise.all([a.close(), b.close()]);
+  });
 });
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);

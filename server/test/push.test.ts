@@ -93,6 +93,27 @@ describe('web push', () => {
     expect(service.received).toHaveLength(2);
   });
 
+  it('a decision that tells several people reaches the browser of each who has one, whichever session signed it up', async () => {
+    const t = await pushApp();
+    const dora = await t.user('Dora');
+    const ana = await subscribed(t, 'Ana');
+    const bea = await t.user('Bea');
+    // Cleo's browser is under her first session; she asks from a second one.
+    await subscribed(t, 'Cleo');
+    const cleo = await signInAgain(t, 'Cleo');
+    const ride = await t.ride(dora);
+    for (const token of [ana.token, bea, cleo]) await t.post('executer.php', { id: ride, token, opc: 1 });
+    // Asked of a driver without a browser, nothing was pushed.
+    expect(service.received).toEqual([]);
+
+    expect(await t.post('executer.php', { id: ride, token: dora, opc: 4 })).toMatchObject({ status: 1 });
+    await vi.waitFor(() => expect(service.received).toHaveLength(2));
+    expect(service.received.map((r) => r.path).sort()).toEqual(['/push/Ana', '/push/Cleo']);
+    expect(JSON.parse(ana.keys.decrypt(service.received.find((r) => r.path === '/push/Ana')!.body))).toMatchObject({
+      notification: { body: expect.stringMatching(/^Dora inició /) },
+    });
+  });
+
   it('a publish reaches every browser of each holder of a fitting alert, each with their own notice', async () => {
     const t = await pushApp();
     const [dora, ana, bea] = [await subscribed(t, 'Dora'), await subscribed(t, 'Ana'), await subscribed(t, 'Bea')];
