@@ -115,15 +115,15 @@ export interface ReturnedRecipients {
 // (the oldest by id: ids follow the clock). Both are found along events_by_user from one end, never by ranking
 // all the rows they keep, and only the rows of those past a bound are read to delete.
 
-// One statement, so one round trip however many are told: the recipients (a list, or the rows a statement
-// returns), the order lock before the first id (taken as each recipient is read, so not at all for none), the
-// rows, the prune, the notices to the other processes, and the rows back with what their texts need. Its reads see the events as the
-// statement began, without the rows it writes: a recipient told k times keeps KEEP_PER_USER - k of those. The
-// rows to delete are read one recipient at a time (OFFSET 0 keeps that so) and deleted by id, so the plan does
-// not rest on the table's statistics.
 /** Whether the recipient of the event `e` has a browser to push to, read in the transaction that writes it. */
 const pushed = (e: string) => `EXISTS (SELECT 1 FROM sessions s JOIN push_subscriptions p ON p.token_hash = s.token_hash
   WHERE s.user_id = ${e}.user_id) AS pushed`;
+// One statement, so one round trip however many are told: the recipients (a list, or the rows a statement
+// returns), the order lock before the first id (taken as each recipient is read, so not at all for none), the
+// rows, the prune, the notices to the other processes, and the rows back with what their texts need. Its reads
+// see the events as the statement began, without the rows it writes: a recipient told k times keeps
+// KEEP_PER_USER - k of those. The rows to delete are read one recipient at a time (OFFSET 0 keeps that so) and
+// deleted by id, so the plan does not rest on the table's statistics.
 const addOnPostgres = (recipients: string) => `WITH ${recipients},
   written AS (
     INSERT INTO events (user_id, kind, ride_id, other_name, created_at, dates)
